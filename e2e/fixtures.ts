@@ -1,0 +1,56 @@
+// Shared helpers of the browser journeys.
+import { expect, type APIRequestContext, type Page } from '@playwright/test'
+
+export const DEMO_PHONE = process.env.DEMO_PHONE ?? '13800138000'
+export const DEMO_PASSWORD = process.env.DEMO_PASSWORD ?? 'demo1234'
+export const API = '/zbapi/zbapi'
+
+/** Opens the app with the first-start consent already given (the shell's own key). */
+export async function openApp(page: Page, route = ''): Promise<void> {
+  await page.addInitScript(() => {
+    if (!sessionStorage.getItem('e2e:init')) {
+      localStorage.setItem('shell:consent', '1')
+      sessionStorage.setItem('e2e:init', '1')
+    }
+  })
+  await page.goto(route ? `/#/${route.replace(/^\//, '')}` : '/')
+}
+
+/** Reads a value of the app's store as the app wrote it. */
+export async function storeValue<T = unknown>(page: Page, key: string): Promise<T | ''> {
+  return page.evaluate((k) => {
+    const raw = localStorage.getItem('hh:' + k)
+    return raw === null ? '' : JSON.parse(raw)
+  }, key) as Promise<T | ''>
+}
+
+/** Logs in through the service's API and writes the session the way the app's login does. */
+export async function loginByApi(page: Page, request: APIRequestContext, phone = DEMO_PHONE, password = DEMO_PASSWORD): Promise<string> {
+  const res = await request.post(`${API}/userLogin/login`, { form: { phone, password } })
+  const body = await res.json()
+  expect(body.code, body.msg).toBe(200)
+  const { tokenInfo, userInfo } = body.data
+  await page.addInitScript(([token, name, user]) => {
+    if (!sessionStorage.getItem('e2e:login')) {
+      localStorage.setItem('hh:isLogin', JSON.stringify('1'))
+      localStorage.setItem('hh:accessToken', JSON.stringify(token))
+      localStorage.setItem('hh:accessTokenName', JSON.stringify(name))
+      localStorage.setItem('hh:userInfo', JSON.stringify(user))
+      sessionStorage.setItem('e2e:login', '1')
+    }
+  }, [tokenInfo.tokenValue, tokenInfo.tokenName, userInfo] as const)
+  return tokenInfo.tokenValue as string
+}
+
+/** The newest code the service's outbox holds for a phone or address. */
+export async function latestCode(request: APIRequestContext, recipient: string): Promise<string> {
+  const res = await request.get(`/outbox/latest?to=${encodeURIComponent(recipient)}`)
+  const body = await res.json()
+  expect(body.code, body.msg).toBe(200)
+  return body.data.code as string
+}
+
+/** A phone number no other journey uses. */
+export function freshPhone(): string {
+  return '139' + String(Date.now() % 1e8).padStart(8, '0')
+}

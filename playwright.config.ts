@@ -1,0 +1,63 @@
+import { execSync } from 'node:child_process'
+import path from 'node:path'
+import { defineConfig, devices } from '@playwright/test'
+
+// Debian's Chromium, found on PATH or in CHROMIUM_PATH; never downloaded.
+function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      const found = execSync(`command -v ${name}`, { encoding: 'utf8' }).trim()
+      if (found) return found
+    } catch { /* try the next name */ }
+  }
+  return '/usr/bin/chromium'
+}
+
+// Each run gets its own port, build and database, so runs side by side never collide.
+const port = Number(process.env.E2E_PORT ?? 8790)
+const work = path.resolve('.e2e-data', String(port))
+
+export default defineConfig({
+  testDir: 'e2e',
+  testMatch: '**/*.e2e.ts',
+  timeout: 60_000,
+  expect: { timeout: 10_000 },
+  fullyParallel: false,
+  workers: Number(process.env.E2E_WORKERS ?? 2),
+  retries: 0,
+  reporter: [['list'], ['json', { outputFile: `reports/e2e-${port}.json` }]],
+  outputDir: path.join(work, 'results'),
+  use: {
+    ...devices['iPhone X'],
+    browserName: 'chromium',
+    viewport: { width: 375, height: 812 },
+    hasTouch: true,
+    isMobile: true,
+    locale: 'zh-CN',
+    baseURL: `http://127.0.0.1:${port}`,
+    screenshot: 'only-on-failure',
+    launchOptions: {
+      executablePath: chromiumPath(),
+      args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    },
+  },
+  webServer: {
+    command: `rm -rf "${work}/db" && npx vite build --outDir "${work}/dist" --emptyOutDir --logLevel warn && npx tsx server/main.ts`,
+    url: `http://127.0.0.1:${port}/`,
+    timeout: 180_000,
+    reuseExistingServer: false,
+    stdout: 'ignore',
+    stderr: 'pipe',
+    env: {
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      DATA_DIR: path.join(work, 'db'),
+      CLIENT_DIR: path.join(work, 'dist'),
+      SEED_NOTICES: process.env.SEED_NOTICES ?? '600',
+      SEED_COMPANIES: process.env.SEED_COMPANIES ?? '300',
+      // Codes can be asked again at once in journeys; the limits themselves have service tests.
+      SMS_RESEND_SECONDS: '60',
+    },
+  },
+})

@@ -1,0 +1,7 @@
+// Start-up: the kit's theme, then the consent gate and the first page (App.vue).
+import { createApp } from 'vue'
+import 'vant/es/style/base.css'
+import App from './App.vue'
+import './styles/app.css'
+
+createApp(App).mount('#app')

@@ -1,0 +1,64 @@
+// Transient messages, the blocking loading indicator and two-button dialogs, on Vant.
+import { closeToast, showConfirmDialog, showDialog, showLoadingToast, showToast } from 'vant'
+import 'vant/es/toast/style'
+import 'vant/es/dialog/style'
+
+export interface ToastOptions {
+  /** 'none' (plain text, the default), 'success', 'fail' or 'loading'. */
+  icon?: 'none' | 'success' | 'fail' | 'loading'
+  /** Milliseconds; 1500 by default. */
+  duration?: number
+}
+
+export function toast(text: string, options: ToastOptions = {}): void {
+  const icon = options.icon ?? 'none'
+  showToast({
+    message: text,
+    type: icon === 'none' ? 'text' : icon,
+    duration: options.duration ?? 1500,
+    forbidClick: false,
+    wordBreak: 'break-word',
+  })
+}
+
+let loadingOpen = false
+
+/** The blocking loading indicator; hide it with hideLoading(). */
+export function showLoading(text = '加载中'): void {
+  loadingOpen = true
+  showLoadingToast({ message: text, forbidClick: true, duration: 0 })
+}
+
+export function hideLoading(): void {
+  if (!loadingOpen) return
+  loadingOpen = false
+  closeToast()
+}
+
+export interface ModalOptions {
+  title?: string
+  content: string
+  confirmText?: string
+  cancelText?: string
+  confirmColor?: string
+  cancelColor?: string
+  /** false: a single confirm button. */
+  showCancel?: boolean
+}
+
+/** A modal dialog; resolves true on confirm, false on cancel. */
+export async function modal(o: ModalOptions): Promise<boolean> {
+  const base = {
+    title: o.title,
+    message: o.content,
+    confirmButtonText: o.confirmText ?? '确定',
+    confirmButtonColor: o.confirmColor ?? '#00aa8f',
+  }
+  try {
+    if (o.showCancel === false) await showDialog(base)
+    else await showConfirmDialog({ ...base, cancelButtonText: o.cancelText ?? '取消', cancelButtonColor: o.cancelColor ?? '#000000' })
+    return true
+  } catch {
+    return false
+  }
+}

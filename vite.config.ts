@@ -1,0 +1,37 @@
+import { fileURLToPath, URL } from 'node:url'
+import { defineConfig } from 'vite'
+import vue from '@vitejs/plugin-vue'
+import Components from 'unplugin-vue-components/vite'
+import { VantResolver } from '@vant/auto-import-resolver'
+import Icons from 'unplugin-icons/vite'
+import IconsResolver from 'unplugin-icons/resolver'
+import pxToViewport from 'postcss-px-to-viewport-8-plugin'
+
+// The dev server proxies the API to a running local service (npm run serve).
+const servicePort = process.env.PORT ?? '8780'
+
+export default defineConfig({
+  plugins: [
+    vue(),
+    Components({
+      dts: false,
+      dirs: [],
+      resolvers: [VantResolver(), IconsResolver({ prefix: 'i' })],
+    }),
+    Icons({ compiler: 'vue3', autoInstall: false }),
+  ],
+  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  css: {
+    postcss: {
+      plugins: [
+        // `rpx` is 1/750 of the screen width; Vant keeps its own px.
+        pxToViewport({ unitToConvert: 'rpx', viewportWidth: 750, unitPrecision: 5, viewportUnit: 'vw', fontViewportUnit: 'vw', minPixelValue: 0 }),
+      ],
+    },
+  },
+  build: { target: 'es2020', outDir: 'dist', assetsInlineLimit: 2048 },
+  server: {
+    host: '127.0.0.1',
+    proxy: Object.fromEntries(['/zbapi', '/ip', '/upload', '/uploads', '/static', '/docs', '/article', '/cloud', '/app', '/geo', '/outbox'].map((p) => [p, `http://127.0.0.1:${servicePort}`])),
+  },
+})
