@@ -35,6 +35,8 @@ export interface ServiceConfig {
   /** Newest app version the update check announces. */
   latestAppVersion: string
   latestAppVersionCode: number
+  /** Key of the simulated carrier's one-click tokens (a demo setting, stated in the README). */
+  simulatedCarrierKey: string
 }
 
 export function loadConfig(overrides: Partial<ServiceConfig> = {}): ServiceConfig {
@@ -58,6 +60,7 @@ export function loadConfig(overrides: Partial<ServiceConfig> = {}): ServiceConfi
     uploadMaxBytes: int('UPLOAD_MAX_BYTES', 5 * 1024 * 1024),
     latestAppVersion: text('LATEST_APP_VERSION', '1.2.1'),
     latestAppVersionCode: int('LATEST_APP_VERSION_CODE', 20221123),
+    simulatedCarrierKey: text('SIMULATED_CARRIER_KEY', 'local-carrier-demo'),
     ...overrides,
   }
 }

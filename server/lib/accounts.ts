@@ -1,0 +1,77 @@
+// Accounts as the client reads them, and the login result every login answers with.
+import type { ServiceConfig } from '../config.ts'
+import type { Db } from '../db/index.ts'
+import { createSession, TOKEN_NAME } from './session.ts'
+
+export interface AccountRow {
+  id: number
+  phone: string | null
+  password_hash: string | null
+  nickname: string
+  email: string
+  unionid: string | null
+  created_at: number
+}
+
+/** The account record of `user.getUserInfo` and of the login result (never the password hash). */
+export interface AccountView {
+  id: number
+  phone: string
+  /** The same number under the name the binding screen reads. */
+  mobile: string
+  showName: string
+  email: string
+  unionid: string
+  hasPassword: boolean
+  createdAt: number
+}
+
+export interface LoginResult {
+  tokenInfo: { tokenName: string; tokenValue: string; tokenTimeout: number }
+  userInfo: AccountView
+}
+
+const COLUMNS = 'id, phone, password_hash, nickname, email, unionid, created_at'
+
+export function accountById(db: Db, id: number): AccountRow | undefined {
+  return db.prepare(`SELECT ${COLUMNS} FROM users WHERE id = ?`).get(id) as AccountRow | undefined
+}
+
+export function accountByPhone(db: Db, phone: string): AccountRow | undefined {
+  return db.prepare(`SELECT ${COLUMNS} FROM users WHERE phone = ?`).get(phone) as AccountRow | undefined
+}
+
+export function accountView(row: AccountRow): AccountView {
+  return {
+    id: row.id,
+    phone: row.phone ?? '',
+    mobile: row.phone ?? '',
+    showName: row.nickname,
+    email: row.email,
+    unionid: row.unionid ?? '',
+    hasPassword: Boolean(row.password_hash),
+    createdAt: row.created_at,
+  }
+}
+
+/** Creates an account and answers its id. */
+export function createAccount(db: Db, a: { phone?: string | null; passwordHash?: string | null; nickname?: string; email?: string }): number {
+  const now = Date.now()
+  const info = db.prepare(`INSERT INTO users (phone, password_hash, nickname, email, created_at, updated_at)
+    VALUES (?, ?, ?, ?, ?, ?)`).run(a.phone ?? null, a.passwordHash ?? null, a.nickname ?? '', a.email ?? '', now, now)
+  return Number(info.lastInsertRowid)
+}
+
+/** Opens a session for the account and answers the login result. */
+export function startSession(db: Db, config: ServiceConfig, userId: number): LoginResult {
+  const token = createSession(db, userId, config.sessionTtlSeconds)
+  return {
+    tokenInfo: { tokenName: TOKEN_NAME, tokenValue: token, tokenTimeout: config.sessionTtlSeconds },
+    userInfo: accountView(accountById(db, userId)!),
+  }
+}
+
+/** Ends every session of the account except the one given (after a password change or reset). */
+export function endOtherSessions(db: Db, userId: number, keepToken = ''): void {
+  db.prepare('DELETE FROM sessions WHERE user_id = ? AND token <> ?').run(userId, keepToken)
+}

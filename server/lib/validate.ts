@@ -1,0 +1,102 @@
+// Parameter checks shared by every route: each answers a clear Chinese refusal instead of a crash.
+import type { FastifyRequest } from 'fastify'
+import { Refusal } from './envelope.ts'
+
+export type Params = Record<string, unknown>
+
+/** Query and body merged (body wins). A repeated query value keeps the last one; body lists stay lists. */
+export function paramsOf(req: FastifyRequest): Params {
+  const out: Params = {}
+  const query = req.query
+  if (query && typeof query === 'object') {
+    for (const [k, v] of Object.entries(query as Params)) out[k] = Array.isArray(v) ? v[v.length - 1] : v
+  }
+  const body = req.body
+  if (body && typeof body === 'object' && !Array.isArray(body) && !Buffer.isBuffer(body)) Object.assign(out, body)
+  return out
+}
+
+function bad(name: string, why: string): never {
+  throw new Refusal(400, `${name}${why}`)
+}
+
+function asText(value: unknown, name: string): string | undefined {
+  if (value === undefined || value === null) return undefined
+  if (typeof value === 'string') return value
+  if (typeof value === 'number' || typeof value === 'boolean') return String(value)
+  return bad(name, '格式不正确')
+}
+
+export interface TextRule {
+  name: string
+  max?: number
+  min?: number
+  required?: boolean
+  trim?: boolean
+  pattern?: RegExp
+  /** Text shown when the pattern does not match (defaults to "格式不正确"). */
+  patternMsg?: string
+}
+
+/** A text parameter; empty counts as missing. */
+export function text(value: unknown, rule: TextRule): string {
+  const raw = asText(value, rule.name)
+  const s = rule.trim === false ? (raw ?? '') : (raw ?? '').trim()
+  if (!s) {
+    if (rule.required) bad(rule.name, '不能为空')
+    return ''
+  }
+  if (rule.max !== undefined && [...s].length > rule.max) bad(rule.name, `不能超过${rule.max}个字符`)
+  if (rule.min !== undefined && [...s].length < rule.min) bad(rule.name, `不能少于${rule.min}个字符`)
+  if (rule.pattern && !rule.pattern.test(s)) bad(rule.name, rule.patternMsg ?? '格式不正确')
+  return s
+}
+
+export interface IntRule {
+  name: string
+  min?: number
+  max?: number
+  /** Used when the value is missing or empty; without it a missing value is refused. */
+  default?: number
+}
+
+/** A whole-number parameter within bounds. */
+export function int(value: unknown, rule: IntRule): number {
+  const s = asText(value, rule.name)?.trim() ?? ''
+  if (!s) {
+    if (rule.default !== undefined) return rule.default
+    return bad(rule.name, '不能为空')
+  }
+  if (!/^-?\d{1,15}$/.test(s)) bad(rule.name, '必须是整数')
+  const n = Number(s)
+  if (rule.min !== undefined && n < rule.min) bad(rule.name, `不能小于${rule.min}`)
+  if (rule.max !== undefined && n > rule.max) bad(rule.name, `不能大于${rule.max}`)
+  return n
+}
+
+/** One of a fixed set of values (compared as text). */
+export function oneOf<T extends string | number>(value: unknown, allowed: readonly T[], rule: { name: string; default?: T }): T {
+  const s = asText(value, rule.name)?.trim() ?? ''
+  if (!s && rule.default !== undefined) return rule.default
+  const hit = allowed.find((a) => String(a) === s)
+  if (hit === undefined) return bad(rule.name, s ? '取值不正确' : '不能为空')
+  return hit
+}
+
+/** Page number (from 1) and page size, with a ceiling so a caller cannot ask for the whole table. */
+export function page(params: Params, defaults: { pageSize?: number; maxPageSize?: number } = {}): { page: number; pageSize: number; offset: number } {
+  const p = int(params.page, { name: '页码', min: 1, max: 100000, default: 1 })
+  const size = int(params.pageSize, { name: '每页条数', min: 1, max: defaults.maxPageSize ?? 100, default: defaults.pageSize ?? 20 })
+  return { page: p, pageSize: size, offset: (p - 1) * size }
+}
+
+export const PHONE = /^1[3-9]\d{9}$/
+export const EMAIL = /^[^\s@<>"']{1,64}@[A-Za-z0-9-]+(\.[A-Za-z0-9-]+)+$/
+
+export function phone(value: unknown, name = '手机号'): string {
+  return text(value, { name, required: true, max: 11, pattern: PHONE, patternMsg: '格式不正确' })
+}
+
+export function email(value: unknown, name = '邮箱'): string {
+  return text(value, { name, required: true, max: 100, pattern: EMAIL, patternMsg: '格式不正确' })
+}

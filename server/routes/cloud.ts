@@ -1,0 +1,47 @@
+// Cloud functions (the one-click login's `phoneLogin`) and the simulated carrier and WeChat
+// bridges that stand in for the phone's own services in a browser. The bridges answer only on
+// this machine: whoever can reach them can log in as any number.
+import type { RouteModule } from '../app.ts'
+import { accountByPhone, createAccount, startSession } from '../lib/accounts.ts'
+import { issueCarrierToken, verifyCarrierToken } from '../lib/carrier.ts'
+import { ok, Refusal } from '../lib/envelope.ts'
+import { phoneParam } from '../lib/fields.ts'
+import { issueGrant } from '../lib/grants.ts'
+import { requireLoopback } from '../lib/loopback.ts'
+import { simulatedOpenid } from '../lib/simulatedWechat.ts'
+import { paramsOf, text } from '../lib/validate.ts'
+import crypto from 'node:crypto'
+
+const routes: RouteModule = (app, { db, config }) => {
+  app.post('/cloud/phoneLogin', async (req) => {
+    const p = paramsOf(req)
+    const token = text(p.access_token, { name: 'access_token', required: true, max: 200 })
+    const openid = text(p.openid, { name: 'openid', required: true, max: 64 })
+    const phone = verifyCarrierToken(config.simulatedCarrierKey, token, openid)
+    if (!phone) throw new Refusal(400, '本机号码校验失败，请使用其他方式登录')
+    // The carrier vouches for the number: a new number gets an account without a password.
+    const id = accountByPhone(db, phone)?.id ?? createAccount(db, { phone })
+    return ok(startSession(db, config, id), '登录成功')
+  })
+
+  app.post('/cloud/simulatedCarrier/authorize', async (req) => {
+    requireLoopback(req)
+    const phone = phoneParam(paramsOf(req).phone)
+    return ok(issueCarrierToken(config.simulatedCarrierKey, phone))
+  })
+
+  app.post('/cloud/simulatedWechat/code', async (req) => {
+    requireLoopback(req)
+    const user = text(paramsOf(req).user, { name: '微信用户', max: 32 }) || 'demo'
+    return ok({ code: issueGrant(db, 'wechat-code', simulatedOpenid(user)) })
+  })
+
+  app.post('/cloud/simulatedWechat/phone', async (req) => {
+    requireLoopback(req)
+    const phone = phoneParam(paramsOf(req).phone)
+    const iv = crypto.randomBytes(16).toString('base64')
+    return ok({ encryptedData: issueGrant(db, 'wechat-phone', JSON.stringify({ phone, iv })), iv })
+  })
+}
+
+export default routes

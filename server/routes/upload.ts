@@ -1,0 +1,63 @@
+// Picture upload for feedback: multipart field `file`, pictures only, stored under generated names.
+import crypto from 'node:crypto'
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import type { FastifyRequest } from 'fastify'
+import type { RouteModule } from '../app.ts'
+import { fail, ok, Refusal } from '../lib/envelope.ts'
+import { imageKindOf, UPLOAD_NAME } from '../lib/images.ts'
+import { requireUser } from '../lib/session.ts'
+
+/** The address the caller reached us at, so the picture's address works from the same device. */
+function originOf(req: FastifyRequest, fallback: string): string {
+  const host = req.host
+  return `${req.protocol}://${/^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9a-fA-F:.]+\](:\d{1,5})?$/.test(host) ? host : fallback}`
+}
+
+function sizeText(bytes: number): string {
+  const mb = bytes / 1024 / 1024
+  return mb >= 1 ? `${Number(mb.toFixed(1))}MB` : `${Math.max(1, Math.floor(bytes / 1024))}KB`
+}
+
+const routes: RouteModule = (app, { db, config }) => {
+  const inMemory = config.dataDir === ':memory:'
+  const dir = inMemory ? fs.mkdtempSync(path.join(os.tmpdir(), 'heheng-uploads-')) : path.join(config.dataDir, 'uploads')
+  fs.mkdirSync(dir, { recursive: true })
+  if (inMemory) app.addHook('onClose', async () => fs.rmSync(dir, { recursive: true, force: true }))
+  const limit = sizeText(config.uploadMaxBytes)
+
+  app.post('/upload', async (req) => {
+    const user = requireUser(req)
+    if (!req.isMultipart()) throw new Refusal(400, '请选择要上传的图片')
+    const part = await req.file()
+    if (!part || part.fieldname !== 'file') throw new Refusal(400, '请选择要上传的图片')
+    let data: Buffer
+    try {
+      data = await part.toBuffer()
+    } catch (err) {
+      if ((err as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') throw new Refusal(400, `图片不能超过${limit}`)
+      throw err
+    }
+    if (data.length === 0) throw new Refusal(400, '图片内容为空')
+    const kind = imageKindOf(data)
+    if (!kind) throw new Refusal(400, '仅支持PNG、JPG、GIF、WEBP格式的图片')
+    const name = `${crypto.randomBytes(16).toString('hex')}.${kind.ext}`
+    fs.writeFileSync(path.join(dir, name), data, { flag: 'wx' })
+    db.prepare('INSERT INTO uploads (name, user_id, mime, size, created_at) VALUES (?, ?, ?, ?, ?)')
+      .run(name, user.id, kind.mime, data.length, Date.now())
+    return ok(`${originOf(req, `${config.host}:${config.port}`)}/uploads/${name}`, '上传成功')
+  })
+
+  app.get('/uploads/:name', async (req, reply) => {
+    const { name } = req.params as { name: string }
+    const row = UPLOAD_NAME.test(name)
+      ? db.prepare('SELECT mime FROM uploads WHERE name = ?').get(name) as { mime: string } | undefined
+      : undefined
+    if (!row || !fs.existsSync(path.join(dir, name))) return reply.status(404).send(fail(404, '图片不存在'))
+    reply.type(row.mime).header('X-Content-Type-Options', 'nosniff').header('Cache-Control', 'public, max-age=86400')
+    return fs.readFileSync(path.join(dir, name))
+  })
+}
+
+export default routes

@@ -1,0 +1,107 @@
+// Codes (SMS and mail), the account record, its changes and the password reset.
+import type { RouteModule } from '../app.ts'
+import { accountById, accountByPhone, accountView, endOtherSessions } from '../lib/accounts.ts'
+import { checkCode, issueCode, takeMailProof } from '../lib/codes.ts'
+import { ok, Refusal } from '../lib/envelope.ts'
+import { codeParam, emailParam, newPasswordParam, nicknameParam, phoneParam } from '../lib/fields.ts'
+import { hashPassword, verifyPassword } from '../lib/password.ts'
+import { endpoint, POST_ONLY } from '../lib/routing.ts'
+import { currentUser, requireUser, sessionToken } from '../lib/session.ts'
+import { oneOf, text } from '../lib/validate.ts'
+
+/** SMS `type`: 0 registering or binding a phone, 1 resetting the password. */
+const SMS_PURPOSE = { 0: 'bind', 1: 'reset' } as const
+
+const routes: RouteModule = (app, { db, config }) => {
+  endpoint(app, 'user/getSms', (p, req) => {
+    const phone = phoneParam(p.phone)
+    const type = oneOf(p.type, [0, 1] as const, { name: '验证码类型' })
+    const owner = accountByPhone(db, phone)
+    if (type === 0 && owner && owner.id !== currentUser(req)?.id) throw new Refusal(400, '该手机号已注册')
+    if (type === 1 && !owner) throw new Refusal(400, '该手机号未注册')
+    issueCode(db, config, { channel: 'sms', purpose: SMS_PURPOSE[type], recipient: phone })
+    return ok(null, '验证码已发送')
+  })
+
+  // A check that keeps the code usable, for a form that wants to confirm it early.
+  endpoint(app, 'user/checkSms', (p) => {
+    const phone = phoneParam(p.phone)
+    const type = oneOf(p.type, [0, 1] as const, { name: '验证码类型', default: 0 })
+    checkCode(db, config, { channel: 'sms', purpose: SMS_PURPOSE[type], recipient: phone }, codeParam(p.code ?? p.verifyCode), true)
+    return ok(null, '验证成功')
+  })
+
+  endpoint(app, 'user/getEmailSms', (p, req) => {
+    const user = requireUser(req)
+    const email = emailParam(p.email)
+    issueCode(db, config, { channel: 'mail', purpose: 'mail', recipient: email, userId: user.id })
+    return ok(null, '验证码已发送至邮箱')
+  })
+
+  endpoint(app, 'user/checkEmailSms', (p, req) => {
+    const user = requireUser(req)
+    const email = emailParam(p.email)
+    checkCode(db, config, { channel: 'mail', purpose: 'mail', recipient: email, userId: user.id }, codeParam(p.code))
+    return ok(null, '邮箱验证成功')
+  })
+
+  endpoint(app, 'user/forgot', (p) => {
+    const phone = phoneParam(p.phone)
+    const password = newPasswordParam(p.password, '新密码')
+    const code = codeParam(p.verifyCode)
+    const account = accountByPhone(db, phone)
+    if (!account) throw new Refusal(400, '该手机号未注册')
+    checkCode(db, config, { channel: 'sms', purpose: 'reset', recipient: phone }, code)
+    db.prepare('UPDATE users SET password_hash = ?, updated_at = ? WHERE id = ?').run(hashPassword(password), Date.now(), account.id)
+    endOtherSessions(db, account.id)
+    return ok(null, '密码重置成功')
+  }, POST_ONLY)
+
+  endpoint(app, 'user/getUserInfo', (_p, req) => {
+    const user = requireUser(req)
+    return ok(accountView(accountById(db, user.id)!))
+  })
+
+  endpoint(app, 'user/updateInfo', (p, req) => {
+    const user = requireUser(req)
+    if (p.phone !== undefined) {
+      // Phone binding: the number needs its SMS code.
+      const phone = phoneParam(p.phone)
+      const code = codeParam(p.verifyCode)
+      const owner = accountByPhone(db, phone)
+      if (owner && owner.id !== user.id) throw new Refusal(400, '该手机号已被其他账号绑定')
+      checkCode(db, config, { channel: 'sms', purpose: 'bind', recipient: phone }, code)
+      db.prepare('UPDATE users SET phone = ?, updated_at = ? WHERE id = ?').run(phone, Date.now(), user.id)
+      return ok(accountView(accountById(db, user.id)!), '保存成功')
+    }
+    // Profile: an empty mailbox leaves the bound one as it is; a new one needs the mail code checked first.
+    const nickname = p.showName === undefined ? undefined : nicknameParam(p.showName)
+    const rawEmail = text(p.email, { name: '邮箱', max: 100 })
+    const email = rawEmail ? emailParam(rawEmail) : ''
+    if (nickname === undefined && !email) throw new Refusal(400, '没有需要保存的内容')
+    const current = accountById(db, user.id)!
+    if (email && email !== current.email && !takeMailProof(db, config, user.id, email)) {
+      throw new Refusal(400, '请先验证邮箱')
+    }
+    db.prepare('UPDATE users SET nickname = ?, email = ?, updated_at = ? WHERE id = ?')
+      .run(nickname ?? current.nickname, email || current.email, Date.now(), user.id)
+    return ok(accountView(accountById(db, user.id)!), '保存成功')
+  }, POST_ONLY)
+
+
+  endpoint(app, 'user/updatePassword', (p, req) => {
+    const user = requireUser(req)
+    const oldPassword = text(p.oldPassword, { name: '原密码', trim: false, max: 32 })
+    const newPassword = newPasswordParam(p.newPassword, '新密码')
+    const account = accountById(db, user.id)!
+    if (account.password_hash) {
+      if (!oldPassword) throw new Refusal(400, '请输入原密码')
+      if (!verifyPassword(oldPassword, account.password_hash)) throw new Refusal(400, '原密码不正确')
+    }
+    db.prepare('UPDATE users SET password_hash = ?, updated_at = ? WHERE id = ?').run(hashPassword(newPassword), Date.now(), user.id)
+    endOtherSessions(db, user.id, sessionToken(req))
+    return ok(null, '密码修改成功')
+  }, POST_ONLY)
+}
+
+export default routes

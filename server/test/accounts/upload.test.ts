@@ -1,0 +1,73 @@
+import fs from 'node:fs'
+import path from 'node:path'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { FastifyInstance } from 'fastify'
+import { caller, login, makeApp } from './helpers.ts'
+
+const PNG = fs.readFileSync(path.join(import.meta.dirname, '../../public/logo.png'))
+const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(60, 1)])
+
+let app: FastifyInstance
+let token: string
+beforeAll(async () => {
+  app = await makeApp({ uploadMaxBytes: 64 * 1024 })
+  token = await login(caller(app))
+})
+afterAll(() => app.close())
+
+function multipart(field: string, filename: string, type: string, data: Buffer): { payload: Buffer; headers: Record<string, string> } {
+  const boundary = '----heheng' + Math.random().toString(16).slice(2)
+  const payload = Buffer.concat([
+    Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="user"\r\n\r\ntest\r\n`),
+    Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${field}"; filename="${filename}"\r\nContent-Type: ${type}\r\n\r\n`),
+    data,
+    Buffer.from(`\r\n--${boundary}--\r\n`),
+  ])
+  return { payload, headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } }
+}
+
+async function upload(data: Buffer, opts: { field?: string; filename?: string; type?: string; token?: string } = {}) {
+  const form = multipart(opts.field ?? 'file', opts.filename ?? 'a.png', opts.type ?? 'image/png', data)
+  const res = await app.inject({ method: 'POST', url: '/upload', payload: form.payload, headers: { ...form.headers, hehengtoken: opts.token ?? token } })
+  expect(res.statusCode).toBeLessThan(500)
+  return res.json() as { code: number; msg: string; data: string }
+}
+
+describe('picture upload', () => {
+  it('stores a picture under a generated name and answers its address, where it is served', async () => {
+    const body = await upload(PNG, { filename: '../../etc/passwd.png' })
+    expect(body.code).toBe(200)
+    expect(body.data).toMatch(/^http:\/\/localhost(:\d+)?\/uploads\/[0-9a-f]{32}\.png$/)
+    const served = await app.inject({ method: 'GET', url: new URL(body.data).pathname })
+    expect(served.headers['content-type']).toBe('image/png')
+    expect(served.headers['x-content-type-options']).toBe('nosniff')
+    expect(served.rawPayload.equals(PNG)).toBe(true)
+  })
+
+  it('names the type by the content, not by the file name', async () => {
+    expect((await upload(JPEG, { filename: 'photo.png', type: 'image/png' })).data).toMatch(/\.jpg$/)
+  })
+
+  it.each([
+    ['a text file named like a picture', Buffer.from('<svg onload=alert(1)>'), {}, '仅支持PNG、JPG、GIF、WEBP格式的图片'],
+    ['an empty file', Buffer.alloc(0), {}, '图片内容为空'],
+    ['a file over the size limit', Buffer.concat([PNG, Buffer.alloc(64 * 1024)]), {}, '图片不能超过64KB'],
+    ['a file in another field', PNG, { field: 'picture' }, '请选择要上传的图片'],
+  ])('refuses %s', async (_name, data, opts, msg) => {
+    expect(await upload(data, opts)).toMatchObject({ code: 400, msg })
+  })
+
+  it('refuses an upload without a session', async () => {
+    expect((await upload(PNG, { token: '' })).code).toBe(401)
+  })
+
+  it('refuses a request that is not a multipart form', async () => {
+    const res = await app.inject({ method: 'POST', url: '/upload', payload: { file: 'x' }, headers: { hehengtoken: token } })
+    expect(res.json()).toMatchObject({ code: 400, msg: '请选择要上传的图片' })
+  })
+
+  it.each(['..%2F..%2Fpackage.json', 'logo.png', `${'a'.repeat(32)}.png`, `${'0'.repeat(32)}.exe`])('serves nothing for the name %s', async (name) => {
+    const res = await app.inject({ method: 'GET', url: `/uploads/${name}` })
+    expect(res.statusCode).toBe(404)
+  })
+})
