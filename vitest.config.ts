@@ -5,7 +5,17 @@ export default mergeConfig(viteConfig, defineConfig({
   test: {
     reporters: ['default', ['json', { outputFile: 'reports/vitest.json' }]],
     projects: [
-      { extends: true, test: { name: 'client', include: ['src/**/*.test.ts'], environment: 'happy-dom' } },
+      {
+        extends: true,
+        test: {
+          name: 'client',
+          include: ['src/**/*.test.ts'],
+          environment: 'happy-dom',
+          setupFiles: ['src/testing/happyDomFixes.ts'],
+          // Vant ships CSS imports beside its modules; let Vite handle them.
+          server: { deps: { inline: ['vant'] } },
+        },
+      },
       { extends: true, test: { name: 'server', include: ['server/**/*.test.ts'], environment: 'node' } },
     ],
   },

@@ -1,0 +1,180 @@
+// The app facade: the form-encoded `request` with the session headers and the two common
+// parameters, the login entry points, the WeChat login and the transient-message service.
+// One instance for the whole app; everything it needs is read from the store per call, so
+// a login or logout takes effect with the next request.
+import { api } from '@/config/api'
+import { codeOf, msgOf } from './envelope'
+import { openLoginScreen, openPhoneBinding } from './login-screen'
+import { http, isHttpFailure, NETWORK_ERROR_TEXT } from '@/platform/http'
+import { getItem, setItem } from '@/platform/storage'
+import { wechat } from '@/platform/wechat'
+import { switchTab, openPage } from '@/shell/router'
+import { hideLoading, showLoading, toast } from '@/shell/ui'
+import type { ApiEnvelope, HttpFailure, HttpResult, LoginResult, RequestOptions } from '@/types/api'
+
+export { hideLoading }
+
+export type AlertType = 'success' | 'warning' | ''
+export type Platform = 'wechatMiniApp' | 'app' | 'h5'
+
+/** How long a message stands before `alert` goes on to its page. */
+export const ALERT_NAV_DELAY_MS = 1500
+const BAD_REPLY_TEXT = '服务器返回了无法识别的数据'
+
+function storedText(key: string): string {
+  const v = getItem(key)
+  return v === null ? '' : typeof v === 'object' ? JSON.stringify(v) : String(v)
+}
+
+interface CapacitorGlobal {
+  isNativePlatform?: () => boolean
+}
+
+/** "wechatMiniApp" after the WeChat login, "app" inside the native shell, else "h5". */
+export function getPlatform(): Platform {
+  if (getItem('platform') === 'wechatMiniApp') return 'wechatMiniApp'
+  const cap = (globalThis as { Capacitor?: CapacitorGlobal }).Capacitor
+  return cap?.isNativePlatform?.() ? 'app' : 'h5'
+}
+
+/** Agrees with the store flag `isLogin`: any non-empty value means logged in. */
+export function isLogin(): boolean {
+  return Boolean(getItem('isLogin'))
+}
+
+/** Opens the login screen above the current one (once, however many callers ask). */
+export function login(): void {
+  openLoginScreen()
+}
+
+export function initLogin(): void {
+  if (!isLogin()) login()
+}
+
+/** The reaction to code 1003: the phone-binding screen (once). */
+export function bindMobile(): void {
+  openPhoneBinding()
+}
+
+/** The Notifier: a transient message, then optionally a page. */
+export function alert(text: string, type: AlertType = '', url?: string, mode?: 'switchTab' | string): void {
+  toast(text, { icon: type === 'success' ? 'success' : type === 'warning' ? 'fail' : 'none', duration: ALERT_NAV_DELAY_MS })
+  if (!url) return
+  setTimeout(() => {
+    try {
+      if (mode === 'switchTab') switchTab(url)
+      else openPage(url)
+    } catch (e) {
+      console.warn('[nav] could not open', url, e)
+    }
+  }, ALERT_NAV_DELAY_MS)
+}
+
+export function loading(text: string): void {
+  showLoading(text)
+}
+
+function safely(fn: () => void): void {
+  try {
+    fn()
+  } catch (e) {
+    console.error(e)
+  }
+}
+
+/** Sends a form-encoded request; see the handlers of RequestOptions. */
+export async function request<T = unknown>(options: RequestOptions<T>): Promise<void> {
+  const header = {
+    platform: getPlatform(),
+    hehengtoken: storedText('accessToken'),
+    'Content-type': 'application/x-www-form-urlencoded',
+    ...(options.header ?? {}),
+  }
+  const data = options.data ?? {}
+  // Always the stored values, placed after the caller's own fields.
+  delete data.location
+  delete data.ip
+  data.location = storedText('currentAddress')
+  data.ip = storedText('ip')
+
+  let outcome: HttpResult | HttpFailure
+  try {
+    outcome = await http({ url: options.url, method: options.method ?? 'GET', data, encoding: 'form', header })
+  } catch (e) {
+    outcome = isHttpFailure(e) ? e : { kind: 'network', errMsg: String(e), msg: NETWORK_ERROR_TEXT }
+  }
+
+  if (isHttpFailure(outcome)) {
+    const failure = outcome
+    safely(() => options.fail?.(failure))
+  } else {
+    const body = outcome.data
+    const code = codeOf(body)
+    if (code === 401) login()
+    else if (code === 1003) bindMobile()
+    else if (typeof body === 'object' && body !== null) safely(() => options.success?.(body as ApiEnvelope<T>))
+    else {
+      // A reply that is not JSON cannot be read as an envelope: a failure, not a success.
+      const failure: HttpFailure = { kind: 'badReply', errMsg: 'request:fail invalid JSON', msg: BAD_REPLY_TEXT }
+      safely(() => options.fail?.(failure))
+    }
+    if (outcome.statusCode !== 200 && code === 1000) login()
+  }
+  const result = outcome
+  safely(() => options.complete?.(result))
+}
+
+interface WechatLoginReply {
+  tokenInfo?: LoginResult['tokenInfo']
+  userInfo?: LoginResult['userInfo']
+}
+
+/** Logs in with WeChat and the backend; stores the session like a login does. */
+export async function wechatAppLogin(_flag?: unknown): Promise<void> {
+  let code: string
+  let profile: Awaited<ReturnType<typeof wechat.getUserProfile>>
+  try {
+    code = await wechat.login()
+    profile = await wechat.getUserProfile()
+  } catch (e) {
+    console.warn('[wechat] login stopped', e)
+    hideLoading()
+    return
+  }
+  const shared = Number(getItem('share_user_id'))
+  setItem('weChatResult', JSON.stringify(profile))
+  await request<WechatLoginReply>({
+    url: api.wechat.miniAppLogin,
+    method: 'POST',
+    dataType: 'json',
+    data: {
+      share_user_id: shared > 0 ? shared : 0,
+      code,
+      rawData: profile.rawData,
+      encryptedData: profile.encryptedData,
+      iv: profile.iv,
+      signature: profile.signature,
+    },
+    success(res) {
+      const d = res.data
+      if (d?.userInfo?.unionid) setItem('unionid', d.userInfo.unionid)
+      if (codeOf(res) === 200) {
+        setItem('isLogin', '1')
+        setItem('accessToken', d?.tokenInfo?.tokenValue ?? '')
+        setItem('accessTokenName', d?.tokenInfo?.tokenName ?? '')
+        setItem('userInfo', d?.userInfo ?? {})
+        setItem('platform', 'wechatMiniApp')
+        setItem('source', 'login')
+      } else {
+        alert(msgOf(res), 'warning')
+      }
+    },
+    fail(err) {
+      alert(err.msg, 'warning')
+    },
+  })
+}
+
+/** The facade as one service object, installed once at start-up. */
+export const app = { request, login, initLogin, isLogin, getPlatform, alert, loading, hideLoading, bindMobile, wechatAppLogin }
+export type AppFacade = typeof app

@@ -1,0 +1,32 @@
+// Reading result codes: the backend sends them as numbers or as text, so compare by value.
+import type { ApiEnvelope } from '@/types/api'
+
+/** The reply's `code` as a number, or null when there is none. */
+export function codeOf(body: unknown): number | null {
+  if (typeof body !== 'object' || body === null || !('code' in body)) return null
+  const c = (body as { code: unknown }).code
+  if (typeof c === 'number') return Number.isFinite(c) ? c : null
+  if (typeof c === 'string' && c.trim() !== '' && Number.isFinite(Number(c))) return Number(c)
+  return null
+}
+
+export function hasCode(body: unknown, code: number): boolean {
+  return codeOf(body) === code
+}
+
+/** True for an envelope whose code is 200 (number or text). */
+export function isOk(body: unknown): body is ApiEnvelope {
+  return hasCode(body, 200)
+}
+
+/** True for anything shaped like an envelope (a rejected JSON-client call usually is). */
+export function isEnvelope(body: unknown): body is ApiEnvelope {
+  return typeof body === 'object' && body !== null && 'code' in body
+}
+
+/** The reply's `msg` when it is a non-empty text. */
+export function msgOf(body: unknown): string {
+  if (typeof body !== 'object' || body === null || !('msg' in body)) return ''
+  const m = (body as { msg: unknown }).msg
+  return typeof m === 'string' ? m : m === null || m === undefined ? '' : String(m)
+}

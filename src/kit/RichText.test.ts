@@ -1,0 +1,39 @@
+import '@/testing/happyDomFixes'
+import { describe, expect, it } from 'vitest'
+import { mount } from '@vue/test-utils'
+import RichText from './RichText.vue'
+
+describe('RichText', () => {
+  it('renders sanitised markup in the asked element', () => {
+    const w = mount(RichText, { props: { html: '<b>粗体</b><img src="x" onerror="alert(1)">', tag: 'span' } })
+    expect(w.element.tagName).toBe('SPAN')
+    expect(w.find('b').text()).toBe('粗体')
+    expect(w.html()).not.toContain('onerror')
+  })
+
+  it('hands a tapped http(s) link to the screen instead of leaving the app', async () => {
+    const w = mount(RichText, { props: { html: '<p>见<a href="https://x.cn/doc"><em>原文</em></a></p>' } })
+    await w.find('em').trigger('click')
+    expect(w.emitted('link')).toEqual([['https://x.cn/doc']])
+  })
+
+  it('emits nothing for a link whose address was removed', async () => {
+    const w = mount(RichText, { props: { html: '<a href="javascript:alert(1)">x</a>' } })
+    await w.find('a').trigger('click')
+    expect(w.emitted('link')).toBeUndefined()
+  })
+
+  it('keeps the tap from following the link itself', async () => {
+    const w = mount(RichText, { props: { html: '<a href="https://x.cn/doc">x</a>' }, attachTo: document.body })
+    const ev = new MouseEvent('click', { bubbles: true, cancelable: true })
+    w.find('a').element.dispatchEvent(ev)
+    expect(ev.defaultPrevented).toBe(true)
+    w.unmount()
+  })
+
+  it('follows a change of its markup', async () => {
+    const w = mount(RichText, { props: { html: '一' } })
+    await w.setProps({ html: '<i>二</i>' })
+    expect(w.find('i').text()).toBe('二')
+  })
+})

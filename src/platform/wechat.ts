@@ -1,0 +1,105 @@
+// The WeChat bridge: login code, user profile, permissions and the phone-number answer.
+// A browser has no WeChat, so a setting chooses a simulated bridge (the demo and the
+// tests; the local service issues its one-time codes) or none at all (every call fails).
+import { settings } from '@/config/settings'
+import { http } from './http'
+
+export interface WechatUserInfo {
+  nickName: string
+  avatarUrl: string
+  gender: number
+  country: string
+  province: string
+  city: string
+  language: string
+}
+
+/** WeChat's answer to the profile request. */
+export interface WechatProfile {
+  rawData: string
+  encryptedData: string
+  iv: string
+  signature: string
+  userInfo: WechatUserInfo
+}
+
+/** What the phone-number permission button yields. */
+export interface PhoneNumberAnswer {
+  /** "getPhoneNumber:ok" when the user allowed it. */
+  errMsg: string
+  encryptedData?: string
+  iv?: string
+}
+
+export interface WechatBridge {
+  readonly available: boolean
+  /** Feature test, e.g. "button.open-type.getUserInfo". */
+  canIUse(feature: string): boolean
+  /** The user's current permissions, e.g. {"scope.userInfo": true}. */
+  getSetting(): Promise<Record<string, boolean>>
+  /** A one-time login code. */
+  login(): Promise<string>
+  getUserProfile(): Promise<WechatProfile>
+  /** Asks for the phone number (the permission button's tap). */
+  getPhoneNumber(): Promise<PhoneNumberAnswer>
+}
+
+export const NO_WECHAT_TEXT = '当前设备不支持微信登录'
+
+const DEMO_USER: WechatUserInfo = {
+  nickName: '微信用户',
+  avatarUrl: '',
+  gender: 0,
+  country: '中国',
+  province: '浙江',
+  city: '杭州',
+  language: 'zh_CN',
+}
+
+function simulated(): WechatBridge {
+  // Like WeChat, remember a granted profile permission (for this run of the app).
+  let granted = false
+  return {
+    available: true,
+    canIUse: () => true,
+    getSetting: async () => ({ 'scope.userInfo': granted }),
+    async login() {
+      const res = await http<{ code?: unknown; data?: { code?: unknown } }>({
+        url: `${settings.cloudFunctionUrl}/simulatedWechat/code`,
+        method: 'POST',
+        encoding: 'json',
+        data: {},
+      })
+      const code = res.data && typeof res.data === 'object' ? res.data.data?.code : undefined
+      if (res.statusCode !== 200 || Number(res.data?.code) !== 200 || typeof code !== 'string' || !code) {
+        throw new Error('微信登录失败，请稍后再试')
+      }
+      return code
+    },
+    async getUserProfile() {
+      granted = true
+      const rawData = JSON.stringify(DEMO_USER)
+      return {
+        rawData,
+        encryptedData: 'c2ltdWxhdGVkLXByb2ZpbGUtZGF0YQ==',
+        iv: 'c2ltdWxhdGVkLWl2',
+        signature: 'f0c1b3a6d2e4c5b7a8f9e0d1c2b3a4f5e6d7c8b9',
+        userInfo: { ...DEMO_USER },
+      }
+    },
+    getPhoneNumber: async () => ({ errMsg: 'getPhoneNumber:ok', encryptedData: 'c2ltdWxhdGVkLXBob25lLWRhdGE=', iv: 'c2ltdWxhdGVkLWl2' }),
+  }
+}
+
+function none(): WechatBridge {
+  const fail = async (): Promise<never> => {
+    throw new Error(NO_WECHAT_TEXT)
+  }
+  return { available: false, canIUse: () => false, getSetting: fail, login: fail, getUserProfile: fail, getPhoneNumber: fail }
+}
+
+export function createWechatBridge(kind: 'simulated' | 'none'): WechatBridge {
+  return kind === 'simulated' ? simulated() : none()
+}
+
+export const wechat: WechatBridge = createWechatBridge(settings.wechatBridge)
