@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { currentPage, goBack, openPage, openPages, restartAt, resetRouter, setTitle, startRouter, started, state, switchTab } from './router'
+import { currentPage, goBack, openPage, openPages, pushOverlay, restartAt, resetRouter, setTitle, startRouter, started, state, switchTab } from './router'
 import type { PageContext } from './page'
 
 function track(ctx: PageContext): string[] {
@@ -93,5 +93,17 @@ describe('page stack', () => {
     setTitle('全部评论(3)')
     expect(currentPage()?.title).toBe('全部评论(3)')
     expect(document.title).toBe('全部评论(3)')
+  })
+
+  it('closes an open overlay when a page is pushed above it, and the back key then leaves that page', () => {
+    let closed = 0
+    pushOverlay(() => closed++)
+    const replace = vi.spyOn(history, 'replaceState')
+    openAndMount('/pages/index/detail?id=3')
+    expect(closed).toBe(1)
+    expect(replace).toHaveBeenCalledWith({ hh: 1 }, '', '#/pages/index/detail?id=3')
+    window.dispatchEvent(new PopStateEvent('popstate', { state: { hh: 0 } }))
+    expect(currentPage()?.route).toBe('pages/index/index')
+    expect(closed).toBe(1)
   })
 })

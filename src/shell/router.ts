@@ -161,8 +161,12 @@ export function openPage(url: string): void {
   const entry = findPage(route)!
   if (entry.tab) throw new NavigationError(`${route} is a tab page: switch tabs instead`)
   const ctx = createPageContext(entry, query)
+  // An overlay still open under the new page closes; the page takes its history entry.
+  const hadOverlay = overlays.length > 0
+  while (overlays.length) overlays.pop()!()
   state.stack.push(ctx)
-  push(ctx)
+  if (hadOverlay) history.replaceState({ hh: depth() }, '', hashOf(ctx))
+  else push(ctx)
   settle()
 }
 
