@@ -1,0 +1,2 @@
+export { default } from './zeroLoading.vue'
+export { default as zeroLoading } from './zeroLoading.vue'
