@@ -1,0 +1,137 @@
+// Comments on notices and their replies, shared by the notice detail's comment block and the
+// comment service. Counts are read from the rows themselves, so they never drift.
+import type { FastifyRequest } from 'fastify'
+import type { Db } from '../db/index.ts'
+import { Refusal } from '../lib/envelope.ts'
+import { text } from '../lib/validate.ts'
+import { publicUrl } from './params.ts'
+import { stmt } from './sql.ts'
+import { formatMinute } from './time.ts'
+
+export const MAX_COMMENT_LENGTH = 200
+
+interface AuthorColumns { userId: number; nickname: string; phone: string | null }
+
+export interface CommentRow extends AuthorColumns {
+  id: number
+  content: string
+  createdAt: number
+  likeCount: number
+  liked: number
+  replyCount: number
+}
+
+export interface ReplyRow extends CommentRow {
+  pid: number
+  parentNickname: string | null
+  parentPhone: string | null
+}
+
+/** What a reader is called: the nickname, else the masked phone number. */
+export function displayName(nickname: string | null, phone: string | null): string {
+  if (nickname) return nickname
+  if (phone && phone.length === 11) return `${phone.slice(0, 3)}****${phone.slice(7)}`
+  return '禾衡用户'
+}
+
+export function avatarUrl(req: FastifyRequest, userId: number): string {
+  return publicUrl(req, `/docs/avatar/${userId}.svg`)
+}
+
+export const formatTime = formatMinute
+
+/** Comment text: trimmed, not empty, at most 200 characters. */
+export function commentText(value: unknown, name: string): string {
+  return text(value, { name, required: true, max: MAX_COMMENT_LENGTH })
+}
+
+export function requireNotice(db: Db, id: number): void {
+  if (!stmt(db, 'SELECT 1 FROM notices WHERE id = ?').get(id)) throw new Refusal(404, '该招标信息不存在')
+}
+
+export function requireComment(db: Db, id: number): void {
+  if (!stmt(db, 'SELECT 1 FROM comments WHERE id = ?').get(id)) throw new Refusal(404, '该评论不存在')
+}
+
+const COMMENT_SELECT = `SELECT c.id, c.content, c.created_at AS createdAt, u.id AS userId, u.nickname, u.phone,
+  (SELECT COUNT(*) FROM comment_likes l WHERE l.comment_id = c.id) AS likeCount,
+  EXISTS (SELECT 1 FROM comment_likes l WHERE l.comment_id = c.id AND l.user_id = ?) AS liked,
+  (SELECT COUNT(*) FROM comment_replies r WHERE r.comment_id = c.id) AS replyCount
+  FROM comments c JOIN users u ON u.id = c.user_id`
+
+export function commentPage(db: Db, noticeId: number, page: number, size: number, viewerId: number): { rows: CommentRow[]; total: number } {
+  const total = (stmt(db, 'SELECT COUNT(*) AS n FROM comments WHERE notice_id = ?').get(noticeId) as { n: number }).n
+  const rows = stmt(db, `${COMMENT_SELECT} WHERE c.notice_id = ? ORDER BY c.created_at DESC, c.id DESC LIMIT ? OFFSET ?`)
+    .all(viewerId, noticeId, size, (page - 1) * size) as CommentRow[]
+  return { rows, total }
+}
+
+export function commentById(db: Db, id: number, viewerId: number): CommentRow {
+  const row = stmt(db, `${COMMENT_SELECT} WHERE c.id = ?`).get(viewerId, id) as CommentRow | undefined
+  if (!row) throw new Refusal(404, '该评论不存在')
+  return row
+}
+
+export function replyPage(db: Db, commentId: number, page: number, size: number, viewerId: number): { rows: ReplyRow[]; total: number } {
+  const total = (stmt(db, 'SELECT COUNT(*) AS n FROM comment_replies WHERE comment_id = ?').get(commentId) as { n: number }).n
+  const rows = stmt(db, `SELECT r.id, r.pid, r.content, r.created_at AS createdAt, u.id AS userId, u.nickname, u.phone,
+      pu.nickname AS parentNickname, pu.phone AS parentPhone,
+      (SELECT COUNT(*) FROM reply_likes l WHERE l.reply_id = r.id) AS likeCount,
+      EXISTS (SELECT 1 FROM reply_likes l WHERE l.reply_id = r.id AND l.user_id = ?) AS liked,
+      (SELECT COUNT(*) FROM comment_replies c2 WHERE c2.pid = r.id) AS replyCount
+    FROM comment_replies r JOIN users u ON u.id = r.user_id
+    LEFT JOIN comment_replies p ON p.id = r.pid LEFT JOIN users pu ON pu.id = p.user_id
+    WHERE r.comment_id = ? ORDER BY r.created_at, r.id LIMIT ? OFFSET ?`)
+    .all(viewerId, commentId, size, (page - 1) * size) as ReplyRow[]
+  return { rows, total }
+}
+
+export function addComment(db: Db, noticeId: number, userId: number, content: string): number {
+  requireNotice(db, noticeId)
+  return Number(stmt(db, 'INSERT INTO comments (notice_id, user_id, content, created_at) VALUES (?, ?, ?, ?)')
+    .run(noticeId, userId, content, Date.now()).lastInsertRowid)
+}
+
+/** A reply to a comment, or to one of its replies (pid); a pid of another comment is refused. */
+export function addReply(db: Db, commentId: number, pid: number, userId: number, content: string): number {
+  requireComment(db, commentId)
+  if (pid > 0 && !stmt(db, 'SELECT 1 FROM comment_replies WHERE id = ? AND comment_id = ?').get(pid, commentId)) {
+    throw new Refusal(404, '回复的内容不存在')
+  }
+  return Number(stmt(db, 'INSERT INTO comment_replies (comment_id, pid, user_id, content, created_at) VALUES (?, ?, ?, ?, ?)')
+    .run(commentId, pid, userId, content, Date.now()).lastInsertRowid)
+}
+
+export interface LikeState { liked: boolean; count: number }
+
+function toggle(db: Db, table: 'comment_likes' | 'reply_likes', column: 'comment_id' | 'reply_id', id: number, userId: number): LikeState {
+  return db.transaction((): LikeState => {
+    const removed = stmt(db, `DELETE FROM ${table} WHERE ${column} = ? AND user_id = ?`).run(id, userId).changes > 0
+    if (!removed) stmt(db, `INSERT INTO ${table} (${column}, user_id) VALUES (?, ?)`).run(id, userId)
+    const count = (stmt(db, `SELECT COUNT(*) AS n FROM ${table} WHERE ${column} = ?`).get(id) as { n: number }).n
+    return { liked: !removed, count }
+  })()
+}
+
+export function toggleCommentLike(db: Db, commentId: number, userId: number): LikeState {
+  requireComment(db, commentId)
+  return toggle(db, 'comment_likes', 'comment_id', commentId, userId)
+}
+
+export function toggleReplyLike(db: Db, replyId: number, userId: number): LikeState {
+  if (!stmt(db, 'SELECT 1 FROM comment_replies WHERE id = ?').get(replyId)) throw new Refusal(404, '该回复不存在')
+  return toggle(db, 'reply_likes', 'reply_id', replyId, userId)
+}
+
+const COLOURS = ['#00aa8f', '#19be6b', '#2979ff', '#ff9900', '#fa3534', '#909399', '#8e44ad']
+
+/** A round picture with the reader's first character, for readers without a photo. */
+export function avatarSvg(db: Db, userId: number): string | null {
+  const u = stmt(db, 'SELECT nickname, phone FROM users WHERE id = ?').get(userId) as { nickname: string; phone: string | null } | undefined
+  if (!u) return null
+  const first = [...displayName(u.nickname, u.phone)][0] ?? '禾'
+  const letter = first.replace(/[&<>"']/g, '')
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="80" height="80" viewBox="0 0 80 80">
+<circle cx="40" cy="40" r="40" fill="${COLOURS[userId % COLOURS.length]}"/>
+<text x="40" y="52" font-size="34" text-anchor="middle" fill="#fff" font-family="sans-serif">${letter}</text></svg>`
+}

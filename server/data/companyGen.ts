@@ -1,0 +1,119 @@
+// Generates seeded companies with their register data and every record list.
+import type { Db } from '../db/index.ts'
+import type { Rng } from './random.ts'
+import { RANKING_KEYS } from './dictionaries.ts'
+import { seedPlaces, type Place } from './regions.ts'
+import { DAY_MS, SEED_ANCHOR_MS } from './time.ts'
+import { BRAND_WORDS, COMPANY_SUFFIXES, TRADES, personName, placeWord } from './words.ts'
+import { insertCompanyRecords } from './companyRecords.ts'
+
+/** Company ids start above 4000: hot company words carry them and the discover page tells them apart so. */
+export const FIRST_COMPANY_ID = 4001
+
+const CODE_CHARS = '0123456789ABCDEFGHJKLMNPQRTUWXY'
+const DISTRICTS = ['高新区', '经开区', '城南区', '城北区', '新城区', '滨江新区', '开发区']
+const ROADS = ['人民路', '建设大道', '解放西路', '麓谷大道', '长江路', '中山北路', '科技园路', '芙蓉中路']
+
+export interface SeededCompany { id: number; name: string; place: Place; typeCode: string }
+
+function weightedPlace(rng: Rng, places: Place[], home: Place[]): Place {
+  return rng.chance(0.35) && home.length ? rng.pick(home) : rng.pick(places)
+}
+
+export function regLocation(rng: Rng, place: Place): string {
+  const prefix = place.province === place.city ? place.city : place.province + place.city
+  return `${prefix}${rng.pick(DISTRICTS)}${rng.pick(ROADS)}${rng.int(1, 999)}号`
+}
+
+function creditCode(rng: Rng): string {
+  let s = '91' + String(rng.int(110000, 659000))
+  for (let i = 0; i < 10; i++) s += CODE_CHARS[rng.int(0, CODE_CHARS.length - 1)]
+  return s
+}
+
+export const phoneNumber = (rng: Rng): string => `0${rng.int(10, 999)}-${rng.int(2, 8)}${String(rng.int(0, 9999999)).padStart(7, '0')}`
+
+function profile(rng: Rng, name: string, place: Place, trade: string): string {
+  const sentences = [
+    `${name}成立于${rng.int(1995, 2018)}年，注册地位于${place.city}，是一家专业从事${trade}的企业。`,
+    `公司拥有各类专业技术人员${rng.int(30, 900)}余人，其中高级职称${rng.int(5, 120)}人。`,
+    `公司坚持“质量第一、信誉至上”的经营理念，先后承接了多项省市重点工程，多次获得优质工程奖。`,
+    `公司建立了完善的质量、环境和职业健康安全管理体系，业务覆盖${place.province}及周边省份。`,
+    `近年来公司不断加大科技投入，积极推广新技术、新工艺、新材料，综合实力稳步提升。`,
+    `公司秉承诚信经营、合作共赢的原则，与众多建设单位建立了长期稳定的合作关系。`,
+  ]
+  return sentences.slice(0, rng.int(1, sentences.length)).join('')
+}
+
+function businessScope(rng: Rng, trade: string): string {
+  const items = [`${trade}施工`, '工程技术咨询', '建筑材料销售', '机械设备租赁', '市政设施管理', '园林绿化工程施工',
+    '工程勘察设计', '建设工程监理', '工程造价咨询', '招标代理服务', '信息系统集成服务', '劳务分包', '土石方工程施工',
+    '建筑装饰工程设计与施工', '环保工程施工', '水电安装', '钢结构工程施工', '城市道路照明工程施工']
+  const picked = rng.sample(items, rng.int(3, items.length))
+  return picked.join('；') + '。（依法须经批准的项目，经相关部门批准后方可开展经营活动）'
+}
+
+function uniqueName(rng: Rng, taken: Set<string>, place: Place, trade: string): string {
+  for (let attempt = 0; ; attempt++) {
+    const brand = rng.pick(BRAND_WORDS) + (attempt > 3 ? rng.pick(BRAND_WORDS) : '')
+    const name = `${placeWord(place.city)}${brand}${trade}${rng.pick(COMPANY_SUFFIXES)}`
+    if (!taken.has(name)) { taken.add(name); return name }
+  }
+}
+
+export function seedCompanies(db: Db, rng: Rng, count: number): SeededCompany[] {
+  const places = seedPlaces()
+  const home = places.filter((p) => p.province === '湖南省')
+  const taken = new Set<string>()
+  const insert = db.prepare(`INSERT INTO companies (id, name, history_names, industry, province, city, reg_status, reg_capital,
+    legal_person, to_time, company_type, credit_code, reg_location, reg_institute, phone, base_info, business_scope,
+    sum_money, max_money, bidder_area, invest_count)
+    VALUES (@id, @name, @historyNames, @industry, @province, @city, @regStatus, @regCapital, @legalPerson, @toTime,
+    @companyType, @creditCode, @regLocation, @regInstitute, @phone, @baseInfo, @businessScope, @sumMoney, @maxMoney,
+    @bidderArea, @investCount)`)
+  const link = db.prepare('INSERT INTO company_type_links (company_id, type_code, score) VALUES (?, ?, ?)')
+  const out: SeededCompany[] = []
+  for (let i = 0; i < count; i++) {
+    const id = FIRST_COMPANY_ID + i
+    // The first companies walk through every trade, so even a small seed holds each type.
+    const trade = i < TRADES.length ? TRADES[i] : rng.pick(TRADES)
+    const place = weightedPlace(rng, places, home)
+    const name = uniqueName(rng, taken, place, trade.word)
+    const formerNames = rng.chance(0.25)
+      ? Array.from({ length: rng.int(1, 2) }, () => `${placeWord(place.city)}${rng.pick(BRAND_WORDS)}${trade.word}有限公司`)
+      : []
+    const wins = rng.chance(0.85)
+    const maxMoney = wins ? rng.int(5, 9000) * 10000 + rng.int(0, 9999) : 0
+    const otherCity = rng.pick(home.length ? home : places).city
+    insert.run({
+      id, name,
+      historyNames: formerNames.filter((n) => n !== name).join('$$$'),
+      industry: trade.industry,
+      province: place.province,
+      city: place.city,
+      regStatus: rng.pick(['存续', '存续', '在业', '开业']),
+      regCapital: `${rng.pick([100, 200, 500, 800, 1000, 2000, 3000, 5000, 8000, 10000, 30000])}万人民币`,
+      legalPerson: personName(rng),
+      toTime: rng.chance(0.7) ? SEED_ANCHOR_MS + rng.int(365 * 5, 365 * 40) * DAY_MS : null,
+      companyType: rng.pick(['有限责任公司(自然人投资或控股)', '其他有限责任公司', '股份有限公司(非上市、自然人投资或控股)', '有限责任公司(国有独资)']),
+      creditCode: creditCode(rng),
+      regLocation: regLocation(rng, place),
+      regInstitute: `${place.city}市场监督管理局`,
+      phone: phoneNumber(rng),
+      baseInfo: rng.chance(0.9) ? profile(rng, name, place, trade.word) : '',
+      businessScope: rng.chance(0.9) ? businessScope(rng, trade.word) : '',
+      sumMoney: wins ? maxMoney * rng.int(1, 12) : 0,
+      maxMoney,
+      bidderArea: wins ? `${place.city},${place.province},${otherCity}` : '',
+      investCount: rng.int(0, 8),
+    })
+    link.run(id, trade.type, rng.int(1, 100000))
+    if (rng.chance(0.3)) {
+      const extra = rng.pick(RANKING_KEYS)
+      if (extra !== trade.type) link.run(id, extra, rng.int(1, 100000))
+    }
+    out.push({ id, name, place, typeCode: trade.type })
+  }
+  for (const c of out) insertCompanyRecords(db, rng, c, out)
+  return out
+}

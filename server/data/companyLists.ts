@@ -1,0 +1,148 @@
+// The record lists of companies, for one company (its detail screens) or across all of them
+// (the person and project lookups).
+import type { Db } from '../db/index.ts'
+import { pageSlice, type PageSlice } from '../lib/envelope.ts'
+import { likeContains } from './params.ts'
+import { cityFilterNames } from './regions.ts'
+import { stmt } from './sql.ts'
+
+export interface ListQuery {
+  companyId?: number
+  /** Words in the person's, project's or company's name. */
+  word?: string
+  province?: string
+  city?: string
+  /** Person types by name; a registration's category starts with one of them. */
+  personTypes?: string[]
+}
+
+interface Clause { parts: string[]; args: unknown[] }
+
+const like = (column: string): string => `${column} LIKE ? ESCAPE '\\'`
+
+/** The company and word conditions; each word test is a condition with one pattern parameter. */
+function clause(q: ListQuery, alias: string, wordTests: string[]): Clause {
+  const parts: string[] = []
+  const args: unknown[] = []
+  if (q.companyId !== undefined) { parts.push(`${alias}.company_id = ?`); args.push(q.companyId) }
+  if (q.word && wordTests.length) {
+    parts.push(`(${wordTests.join(' OR ')})`)
+    args.push(...wordTests.map(() => likeContains(q.word!)))
+  }
+  return { parts, args }
+}
+
+function page<T>(db: Db, from: string, c: Clause, columns: string, order: string, pageNo: number, size: number): PageSlice<T> {
+  const where = c.parts.length ? `WHERE ${c.parts.join(' AND ')}` : ''
+  const total = (stmt(db, `SELECT COUNT(*) AS n ${from} ${where}`).get(...c.args) as { n: number }).n
+  const offset = (pageNo - 1) * size
+  const rows = offset < total
+    ? stmt(db, `SELECT ${columns} ${from} ${where} ORDER BY ${order} LIMIT ? OFFSET ?`).all(...c.args, size, offset) as T[]
+    : []
+  return pageSlice(rows, total, size)
+}
+
+const names = (json: string): { name: string }[] => JSON.parse(json) as { name: string }[]
+
+export function bidRecords(db: Db, q: ListQuery, pageNo: number, size: number) {
+  const slice = page<{ companyBidSupplierList: string; companyBidPurchaserList: string; companyBidOriUrl: string }>(db, 'FROM company_bids b', clause(q, 'b', []),
+    `b.id, CAST(b.company_id AS TEXT) AS companyCid, b.title AS companyBidTitle, b.bid_type AS companyBidType,
+     b.pub_time AS companyBidPubTime, b.suppliers AS companyBidSupplierList, b.purchasers AS companyBidPurchaserList,
+     b.ori_url AS companyBidOriUrl`, 'b.pub_time DESC, b.id DESC', pageNo, size)
+  return {
+    ...slice,
+    content: slice.content.map((r) => ({ ...r, companyBidSupplierList: names(r.companyBidSupplierList), companyBidPurchaserList: names(r.companyBidPurchaserList) })),
+  }
+}
+
+export function changeRecords(db: Db, q: ListQuery, pageNo: number, size: number) {
+  return page(db, 'FROM company_changes x', clause(q, 'x', []),
+    `x.id, CAST(x.company_id AS TEXT) AS companyCid, x.item AS companyChangeItem, x.change_time AS companyChangeTime,
+     x.before_html AS companyContentBefore, x.after_html AS companyContentAfter`, 'x.change_time DESC, x.id DESC', pageNo, size)
+}
+
+export function mainStaff(db: Db, q: ListQuery, pageNo: number, size: number) {
+  const c = clause(q, 's', [like('s.name'), like('co.name')])
+  const slice = page<{ companyTagList: string }>(db, 'FROM company_staff s JOIN companies co ON co.id = s.company_id', c,
+    `s.id, CAST(s.company_id AS TEXT) AS companyCid, co.name AS companyName, s.name AS companyStuffName, s.percent AS companyPercent,
+     s.service_count AS companyServiceCount, s.tags AS companyTagList`, 's.company_id, s.id', pageNo, size)
+  return { ...slice, content: slice.content.map((r) => ({ ...r, companyTagList: names(r.companyTagList) })) }
+}
+
+export function registeredPersons(db: Db, q: ListQuery, pageNo: number, size: number) {
+  const c = clause(q, 'p', [like('p.name'), like('co.name')])
+  if (q.personTypes?.length) {
+    c.parts.push(`EXISTS (SELECT 1 FROM person_registrations t WHERE t.person_id = p.id AND (${q.personTypes.map(() => like('t.register_type')).join(' OR ')}))`)
+    c.args.push(...q.personTypes.map((t) => t.replace(/[\\%_]/g, (ch) => '\\' + ch) + '%'))
+  }
+  const slice = page<{ id: number }>(db, 'FROM company_persons p JOIN companies co ON co.id = p.company_id', c,
+    `p.id, CAST(p.company_id AS TEXT) AS companyCid, p.name AS companyHumanName, p.sex AS companySex,
+     p.card_type AS companyCardType, p.card_num AS companyCardNum`, 'p.company_id, p.id', pageNo, size)
+  const regs = stmt(db, `SELECT r.register_type AS companyRegisterType, r.effective_time AS companyEffectiveTime,
+      r.seal_no AS companyPracticeSealNo, c.name AS companyRegisterCompany, CAST(r.company_id AS TEXT) AS companyRegisterCompanyId
+    FROM person_registrations r JOIN companies c ON c.id = r.company_id WHERE r.person_id = ? ORDER BY r.id`)
+  return { ...slice, content: slice.content.map((p) => ({ ...p, companyRegInfo: regs.all(p.id) })) }
+}
+
+export function qualifications(db: Db, q: ListQuery, pageNo: number, size: number) {
+  const slice = page<Record<string, string | number>>(db, 'FROM company_qualifications x JOIN companies co ON co.id = x.company_id',
+    clause(q, 'x', []),
+    `x.id, CAST(x.company_id AS TEXT) AS companyCid, x.qualification_type, x.organ, x.effective_time, x.issue_time, x.certificate_num,
+     x.qualification_range, co.name AS company_name, x.cert_date, x.validity_period`, 'x.id', pageNo, size)
+  return {
+    ...slice,
+    content: slice.content.map((r) => ({
+      id: r.id,
+      companyCid: r.companyCid,
+      companyQualification: {
+        companyType: r.qualification_type, companyOrgan: r.organ, companyEffectiveTime: r.effective_time,
+        companyIssuingCertificateTime: r.issue_time, companyCertificateNum: r.certificate_num,
+      },
+      companyCertificate: {
+        companyQualificationRange: r.qualification_range, companyName: r.company_name,
+        companyCertDate: r.cert_date, companyValidityPeriod: r.validity_period,
+      },
+    })),
+  }
+}
+
+export function projects(db: Db, q: ListQuery, pageNo: number, size: number) {
+  // The word also finds a project by the name of a unit that won one of its bids.
+  const c = clause(q, 'x', [like('x.name'), like('co.name'), `EXISTS (SELECT 1 FROM project_bids u WHERE u.project_id = x.id AND ${like('u.unit_name')})`])
+  if (q.province) { c.parts.push('x.province = ?'); c.args.push(q.province) }
+  if (q.city) {
+    const cities = cityFilterNames(q.city)
+    c.parts.push(`x.city IN (${cities.map(() => '?').join(', ')})`)
+    c.args.push(...cities)
+  }
+  const slice = page<{ id: number; name: string; locality: string }>(db, 'FROM company_projects x JOIN companies co ON co.id = x.company_id', c,
+    'x.id, CAST(x.company_id AS TEXT) AS companyCid, x.name, x.locality', 'x.id', pageNo, size)
+  const bids = stmt(db, `SELECT tender_method AS companyTenderMethod, tender_type AS companyTenderType, amount_str AS companyWinningBidAmountStr,
+    winning_date AS companyWinningDate, unit_name AS companyWinningUnitName, notice_number AS companyWinningNoticeNumber
+    FROM project_bids WHERE project_id = ? ORDER BY id`)
+  const permits = stmt(db, `SELECT contract_amount_str AS companyContractAmountStr, area_str AS companyAreaStr, issue_date AS companyIssueDate,
+    permit_no AS companyConstructionPermitNo, provincial_permit_no AS companyProvincialConstructionPermitNo
+    FROM project_permits WHERE project_id = ? ORDER BY id`)
+  const reviews = stmt(db, `SELECT completion_date AS companyReviewCompletionDate, unit_name AS companyDrawingCertificateUnitName,
+    certificate_number AS companyDrawingCertificateNumber, provincial_certificate_number AS companyProvincialDrawingCertificateNumber
+    FROM project_reviews WHERE project_id = ? ORDER BY id`)
+  return {
+    ...slice,
+    content: slice.content.map(({ id, name, locality, ...rest }) => ({
+      id,
+      ...rest,
+      // Sent as JSON text, as the record lists of every client expect it.
+      companyBaseInfo: JSON.stringify({ companyProName: name, companyBase: locality }),
+      companyBidding: bids.all(id),
+      companyConstructionPermit: permits.all(id),
+      companyDrawingReview: reviews.all(id),
+    })),
+  }
+}
+
+export function creditRatings(db: Db, q: ListQuery, pageNo: number, size: number) {
+  return page(db, 'FROM company_credit_ratings x', clause(q, 'x', []),
+    `x.id, CAST(x.company_id AS TEXT) AS companyCid, x.subject_level AS companySubjectLevel, x.bond_level AS companyBondCreditLevel,
+     x.outlook AS companyRatingOutlook, x.rating_date AS companyRatingDate, x.agency AS companyRatingCompanyName`,
+    'x.rating_date DESC, x.id DESC', pageNo, size)
+}

@@ -1,0 +1,14 @@
+import type { Seeder } from '../index.ts'
+import { seedCompanies } from '../../data/companyGen.ts'
+import { createRng, mixSeed } from '../../data/random.ts'
+
+// Companies with every record list; a few of them become hot company words.
+export const seeder: Seeder = {
+  id: '020_companies',
+  run(db, config) {
+    const rng = createRng(mixSeed(config.seed, 'companies'))
+    const companies = seedCompanies(db, rng, config.seedCompanies)
+    const word = db.prepare("INSERT INTO hot_words (kind, name, company_id, sort) VALUES ('company', ?, ?, ?)")
+    rng.sample(companies, 4).forEach((c, i) => word.run(c.name, c.id, 100 + i))
+  },
+}

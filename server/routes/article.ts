@@ -1,0 +1,115 @@
+// /article: the comment service of the all-comments and comment-detail screens. It answers
+// code 0 for success and pages as {list, count, page}, page being the number of pages.
+import type { FastifyRequest } from 'fastify'
+import type { RouteModule } from '../app.ts'
+import type { Db } from '../db/index.ts'
+import { currentUser, requireUser } from '../lib/session.ts'
+import { int, paramsOf, type Params } from '../lib/validate.ts'
+import {
+  addComment, addReply, avatarUrl, commentById, commentPage, commentText, displayName, formatTime, replyPage, requireComment,
+  requireNotice, toggleCommentLike, toggleReplyLike, type CommentRow, type ReplyRow,
+} from '../data/comments.ts'
+import { acceptEmptyJson, idParam } from '../data/params.ts'
+
+const done = (data: unknown, msg = '成功') => ({ code: 0, msg, data })
+
+function pageParams(params: Params): { page: number; size: number } {
+  return {
+    page: int(params.page_index, { name: '页码', min: 1, max: 100000, default: 1 }),
+    size: int(params.page_size, { name: '每页条数', min: 1, max: 50, default: 10 }),
+  }
+}
+
+function commentRecord(req: FastifyRequest, c: CommentRow) {
+  return {
+    id: c.id,
+    nickname: displayName(c.nickname, c.phone),
+    avatar_url: avatarUrl(req, c.userId),
+    content: c.content,
+    create_time: formatTime(c.createdAt),
+    like_count: c.likeCount,
+    is_like: Boolean(c.liked),
+    reply_count: c.replyCount,
+  }
+}
+
+function replyRecord(req: FastifyRequest, commentId: number, r: ReplyRow) {
+  return {
+    ...commentRecord(req, r),
+    comment_id: commentId,
+    pid: r.pid,
+    parent_nickname: r.pid > 0 ? displayName(r.parentNickname, r.parentPhone) : '',
+  }
+}
+
+const pages = (count: number, size: number): number => Math.ceil(count / size)
+
+function comments(db: Db, req: FastifyRequest, noticeId: number, page: number, size: number) {
+  const { rows, total } = commentPage(db, noticeId, page, size, currentUser(req)?.id ?? 0)
+  return { list: rows.map((c) => commentRecord(req, c)), count: total, page: pages(total, size) }
+}
+
+function replies(db: Db, req: FastifyRequest, commentId: number, page: number, size: number) {
+  const { rows, total } = replyPage(db, commentId, page, size, currentUser(req)?.id ?? 0)
+  return { list: rows.map((r) => replyRecord(req, commentId, r)), count: total, page: pages(total, size) }
+}
+
+const routes: RouteModule = (app, { db }) => {
+  acceptEmptyJson(app)
+  const op = (name: string, handler: (params: Params, req: FastifyRequest) => unknown) =>
+    app.route({ method: ['GET', 'POST'], url: `/article/${name}`, handler: async (req) => handler(paramsOf(req), req) })
+
+  op('comment', (params, req) => {
+    const noticeId = idParam(params.article_id, '招标id')
+    const { page, size } = pageParams(params)
+    requireNotice(db, noticeId)
+    return done(comments(db, req, noticeId, page, size))
+  })
+
+  op('addComment', (params, req) => {
+    const user = requireUser(req)
+    const noticeId = idParam(params.article_id, '招标id')
+    const content = commentText(params.content, '评论内容')
+    const { size } = pageParams(params)
+    addComment(db, noticeId, user.id, content)
+    return done(comments(db, req, noticeId, 1, size), '评论成功')
+  })
+
+  op('commentLike', (params, req) => {
+    const user = requireUser(req)
+    const state = toggleCommentLike(db, idParam(params.comment_id, '评论id'), user.id)
+    return done({ is_like: state.liked, like_count: state.count }, state.liked ? '点赞成功' : '已取消点赞')
+  })
+
+  op('commentDetail', (params, req) => {
+    const id = idParam(params.id, '评论id')
+    const { page, size } = pageParams(params)
+    const comment = commentById(db, id, currentUser(req)?.id ?? 0)
+    return done({ ...commentRecord(req, comment), reply: replies(db, req, id, page, size) })
+  })
+
+  op('commentReply', (params, req) => {
+    const id = idParam(params.comment_id, '评论id')
+    const { page, size } = pageParams(params)
+    requireComment(db, id)
+    return done(replies(db, req, id, page, size))
+  })
+
+  op('commentReplyLike', (params, req) => {
+    const user = requireUser(req)
+    const state = toggleReplyLike(db, idParam(params.reply_id, '回复id'), user.id)
+    return done({ is_like: state.liked, like_count: state.count }, state.liked ? '点赞成功' : '已取消点赞')
+  })
+
+  op('addReply', (params, req) => {
+    const user = requireUser(req)
+    const commentId = idParam(params.comment_id, '评论id')
+    const pid = int(params.pid, { name: '回复id', min: 0, max: Number.MAX_SAFE_INTEGER, default: 0 })
+    const content = commentText(params.content, '回复内容')
+    const { size } = pageParams(params)
+    addReply(db, commentId, pid, user.id, content)
+    return done(replies(db, req, commentId, 1, size), '回复成功')
+  })
+}
+
+export default routes

@@ -1,0 +1,76 @@
+// /comment: the comment block of the notice detail, and the user's favourites.
+import type { FastifyRequest } from 'fastify'
+import type { RouteModule } from '../app.ts'
+import { ok, pageSlice } from '../lib/envelope.ts'
+import { endpoint, POST_ONLY } from '../lib/routing.ts'
+import { currentUser, requireUser } from '../lib/session.ts'
+import { oneOf, page } from '../lib/validate.ts'
+import {
+  addComment, avatarSvg, avatarUrl, commentById, commentPage, commentText, displayName, formatTime, requireNotice,
+  toggleCommentLike, type CommentRow,
+} from '../data/comments.ts'
+import { NOTICE_COLUMNS, type TenderNotice } from '../data/notices.ts'
+import { acceptEmptyJson, idParam } from '../data/params.ts'
+import { stmt } from '../data/sql.ts'
+import { formatDateTime } from '../data/time.ts'
+
+function noticeComment(req: FastifyRequest, c: CommentRow) {
+  return {
+    id: c.id,
+    userName: displayName(c.nickname, c.phone),
+    avatar_url: avatarUrl(req, c.userId),
+    content: c.content,
+    createTime: formatTime(c.createdAt),
+    diggCount: c.likeCount,
+    isDigg: Boolean(c.liked),
+    replyCount: c.replyCount,
+  }
+}
+
+const routes: RouteModule = (app, { db }) => {
+  acceptEmptyJson(app)
+
+  endpoint(app, 'comment/findAll', (params, req) => {
+    const noticeId = idParam(params.busId, '招标id')
+    oneOf(params.type, ['comment'] as const, { name: '类型', default: 'comment' })
+    const { page: p, pageSize } = page(params, { pageSize: 10, maxPageSize: 50 })
+    requireNotice(db, noticeId)
+    const { rows, total } = commentPage(db, noticeId, p, pageSize, currentUser(req)?.id ?? 0)
+    return ok(pageSlice(rows.map((c) => noticeComment(req, c)), total, pageSize))
+  })
+
+  endpoint(app, 'comment/addComment', (params, req) => {
+    const user = requireUser(req)
+    const noticeId = idParam(params.busId, '招标id')
+    const content = commentText(params.content, '评论内容')
+    const id = addComment(db, noticeId, user.id, content)
+    return ok(noticeComment(req, commentById(db, id, user.id)), '评论成功')
+  }, POST_ONLY)
+
+  endpoint(app, 'comment/addCommentDigg', (params, req) => {
+    const user = requireUser(req)
+    const state = toggleCommentLike(db, idParam(params.id, '评论id'), user.id)
+    return ok({ isDigg: state.liked, diggCount: state.count }, state.liked ? '点赞成功' : '已取消点赞')
+  }, POST_ONLY)
+
+  endpoint(app, 'comment/findFavorite', (_params, req) => {
+    const user = requireUser(req)
+    const rows = stmt(db, `SELECT f.id AS favoriteId, f.created_at AS favoritedAt, ${NOTICE_COLUMNS}
+      FROM notice_favorites f JOIN notices n ON n.id = f.notice_id WHERE f.user_id = ? ORDER BY f.created_at DESC, f.id DESC`)
+      .all(user.id) as (TenderNotice & { favoriteId: number; favoritedAt: number })[]
+    return ok(rows.map(({ favoriteId, favoritedAt, ...notice }) => ({
+      id: favoriteId,
+      createTime: formatDateTime(favoritedAt),
+      zhaobiao: [{ ...notice, isFav: true }],
+    })))
+  })
+
+  app.get<{ Params: { file: string } }>('/docs/avatar/:file', async (req, reply) => {
+    const m = /^(\d{1,12})\.svg$/.exec(req.params.file)
+    const svg = m ? avatarSvg(db, Number(m[1])) : null
+    if (!svg) return reply.callNotFound()
+    return reply.type('image/svg+xml; charset=utf-8').header('Cache-Control', 'public, max-age=3600').send(svg)
+  })
+}
+
+export default routes

@@ -1,0 +1,141 @@
+// /zhaobiao: a notice's detail and key facts, its counters, favourites, mailing, and the
+// subscription list.
+import type { FastifyRequest } from 'fastify'
+import type { RouteModule } from '../app.ts'
+import type { Db } from '../db/index.ts'
+import { ok, Refusal } from '../lib/envelope.ts'
+import { sendToOutbox } from '../lib/outbox.ts'
+import { endpoint, POST_ONLY } from '../lib/routing.ts'
+import { currentUser, requireUser } from '../lib/session.ts'
+import { oneOf, page, text } from '../lib/validate.ts'
+import { requireNotice } from '../data/comments.ts'
+import { listNotices, NOTICE_COLUMNS, type TenderNotice } from '../data/notices.ts'
+import { acceptEmptyJson, idParam, publicUrl, regionParam } from '../data/params.ts'
+import { stmt } from '../data/sql.ts'
+import { readSubscription } from '../data/subscriptions.ts'
+import { NOTICE_TYPES } from '../data/words.ts'
+
+const pathId = (req: FastifyRequest): number => idParam((req.params as { id?: string }).id, '招标id')
+
+interface DetailRow extends TenderNotice { content: string; noticeContent: string; originalUrl: string; attachment: string | null }
+
+function detail(db: Db, req: FastifyRequest, id: number) {
+  const row = stmt(db, `SELECT ${NOTICE_COLUMNS}, b.content, b.notice_content AS noticeContent, n.original_url AS originalUrl,
+      a.file_name AS attachment
+    FROM notices n JOIN notice_bodies b ON b.notice_id = n.id LEFT JOIN notice_attachments a ON a.notice_id = n.id
+    WHERE n.id = ?`).get(id) as DetailRow | undefined
+  if (!row) throw new Refusal(404, '该招标信息不存在')
+  const userId = currentUser(req)?.id ?? 0
+  const { originalUrl, attachment, ...notice } = row
+  return {
+    ...notice,
+    bidFilePath: attachment ? publicUrl(req, `/docs/attachment/${attachment}`) : '',
+    urlPath: publicUrl(req, originalUrl),
+    isDigg: Boolean(stmt(db, 'SELECT 1 FROM notice_likes WHERE user_id = ? AND notice_id = ?').get(userId, id)),
+    isFav: Boolean(stmt(db, 'SELECT 1 FROM notice_favorites WHERE user_id = ? AND notice_id = ?').get(userId, id)),
+  }
+}
+
+const FACT_COLUMNS = `total_investment AS totalInvestment, jia_fang AS jiaFang, contacts, contacts_phone AS contactsPhone,
+  open_time AS openTime, proxy_organ AS proxyOrgan, winning_bidder AS winningBidder, bidder_money AS bidderMoney, bidder, regulatory`
+
+function plainText(html: string): string {
+  return html.replace(/<\/(p|tr|h\d)>/g, '\n').replace(/<[^>]*>/g, ' ').replace(/&nbsp;/g, ' ').replace(/[ \t]+/g, ' ')
+    .replace(/&lt;/g, '<').replace(/&gt;/g, '>').replace(/&quot;/g, '"').replace(/&#39;/g, "'").replace(/&amp;/g, '&').trim()
+}
+
+const routes: RouteModule = (app, { db }) => {
+  acceptEmptyJson(app)
+
+  endpoint(app, 'zhaobiao/findDetail', (params, req) => {
+    const id = idParam(params.id, '招标id')
+    stmt(db, 'UPDATE notices SET view_count = view_count + 1 WHERE id = ?').run(id)
+    return ok(detail(db, req, id))
+  })
+
+  endpoint(app, 'zhaobiao/findZbProperty', (params) => {
+    const id = idParam(params.id, '招标id')
+    requireNotice(db, id)
+    return ok(stmt(db, `SELECT ${FACT_COLUMNS} FROM notice_facts WHERE notice_id = ?`).get(id) ?? null)
+  })
+
+  endpoint(app, 'zhaobiao/viewCount/:id', (_params, req) => {
+    const row = stmt(db, 'SELECT view_count AS viewCount FROM notices WHERE id = ?').get(pathId(req))
+    if (!row) throw new Refusal(404, '该招标信息不存在')
+    return ok(row)
+  })
+
+  endpoint(app, 'zhaobiao/diggCount/:id', (_params, req) => {
+    const user = requireUser(req)
+    const id = pathId(req)
+    requireNotice(db, id)
+    const diggCount = db.transaction(() => {
+      const added = stmt(db, 'INSERT OR IGNORE INTO notice_likes (notice_id, user_id, created_at) VALUES (?, ?, ?)').run(id, user.id, Date.now()).changes
+      if (!added) throw new Refusal(409, '您已经点过赞了')
+      return (stmt(db, 'UPDATE notices SET digg_count = digg_count + 1 WHERE id = ? RETURNING digg_count').get(id) as { digg_count: number }).digg_count
+    })()
+    return ok({ diggCount }, '点赞成功')
+  }, POST_ONLY)
+
+  endpoint(app, 'zhaobiao/favCount/:id', (_params, req) => {
+    const user = requireUser(req)
+    const id = pathId(req)
+    requireNotice(db, id)
+    const favCount = db.transaction(() => {
+      const added = stmt(db, 'INSERT OR IGNORE INTO notice_favorites (notice_id, user_id, created_at) VALUES (?, ?, ?)').run(id, user.id, Date.now()).changes
+      if (!added) throw new Refusal(409, '您已经收藏过了')
+      return (stmt(db, 'UPDATE notices SET fav_count = fav_count + 1 WHERE id = ? RETURNING fav_count').get(id) as { fav_count: number }).fav_count
+    })()
+    return ok({ favCount }, '收藏成功')
+  }, POST_ONLY)
+
+  endpoint(app, 'zhaobiao/deleteFavCount/:id', (_params, req) => {
+    const user = requireUser(req)
+    const id = pathId(req)
+    const favCount = db.transaction(() => {
+      const removed = stmt(db, 'DELETE FROM notice_favorites WHERE notice_id = ? AND user_id = ?').run(id, user.id).changes
+      if (!removed) throw new Refusal(404, '该招标不在您的收藏中')
+      return (stmt(db, 'UPDATE notices SET fav_count = MAX(fav_count - 1, 0) WHERE id = ? RETURNING fav_count').get(id) as { fav_count: number }).fav_count
+    })()
+    return ok({ favCount }, '删除成功')
+  }, POST_ONLY)
+
+  endpoint(app, 'zhaobiao/sendEmail/:id', (_params, req) => {
+    const user = requireUser(req)
+    const id = pathId(req)
+    const notice = detail(db, req, id)
+    if (!user.email) throw new Refusal(509, '请先绑定邮箱')
+    const body = [
+      notice.noticeTitle,
+      `${notice.noticeType}　${notice.areaName || notice.provinceName}　${notice.publishTime}`,
+      '',
+      plainText(notice.content + notice.noticeContent),
+      '',
+      notice.urlPath ? `原文地址：${notice.urlPath}` : '',
+      notice.bidFilePath ? `附件：${notice.bidFilePath}` : '',
+      '— 禾衡招标',
+    ].filter((line, i, all) => line !== '' || all[i - 1] !== '').join('\n')
+    sendToOutbox(db, { channel: 'mail', recipient: user.email, subject: `【禾衡招标】${notice.noticeTitle}`, body })
+    return ok(user.email, '发送成功')
+  }, POST_ONLY)
+
+  endpoint(app, 'zhaobiao/findCustomMade', (params, req) => {
+    const user = requireUser(req)
+    const { page: p, pageSize } = page(params, { pageSize: 20, maxPageSize: 50 })
+    const noticeType = params.noticeType === undefined || params.noticeType === ''
+      ? undefined
+      : oneOf(params.noticeType, NOTICE_TYPES, { name: '公告类型' })
+    const word = text(params.projectName, { name: '关键字', max: 50 })
+    const place = regionParam(params.areaName, '地区').replace(/[,，]+$/, '') || regionParam(params.provinceName, '省份').replace(/[,，]+$/, '')
+    const sub = readSubscription(db, user.id)
+    const keywords = word ? [word] : sub.keywords.map((k) => k.trim()).filter(Boolean)
+    const places = place ? [place] : sub.citys.map((c) => c.trim()).filter(Boolean)
+    if (!keywords.length && !places.length) return ok({ content: [], totalPages: 0, totalElements: 0, numberOfElements: 0 })
+    const slice = listNotices(db, { noticeType, titleAny: keywords, places }, p, pageSize)
+    // The tag of a row names the subscribed keyword it was found by.
+    for (const n of slice.content) n.precise = keywords.find((k) => n.noticeTitle.toLowerCase().includes(k.toLowerCase())) ?? n.precise
+    return ok(slice)
+  })
+}
+
+export default routes
