@@ -1,0 +1,53 @@
+// What a notice row does: open the notice (or the login for a visitor) and count a like
+// or a favourite. Each success counts again; the row never toggles back.
+import { api } from '@/config/api'
+import { post } from '@/config/requestConfig'
+import { getItem, setItem } from '@/platform/storage'
+import { openPage } from '@/shell/router'
+import { toast } from '@/shell/ui'
+import { buildUrl } from '@/shell/url'
+import type { TenderNotice } from '@/types/tender'
+
+export type CounterKind = 'digg' | 'fav'
+
+export const DETAIL_PATH = '/pages/index/detail'
+export const LOGIN_PATH = '/pages/common/login'
+
+/** The detail route a visitor is brought back to after logging in. */
+export function detailPath(id: TenderNotice['id']): string {
+  return buildUrl(DETAIL_PATH, { id })
+}
+
+export function toItem(id: TenderNotice['id'], word = ''): void {
+  if (getItem('isLogin')) {
+    openPage(buildUrl(DETAIL_PATH, { id, keyword: word ?? '' }))
+    return
+  }
+  setItem('LoginPage', detailPath(id))
+  openPage(LOGIN_PATH)
+}
+
+/** The counter endpoint of a kind with the notice id as the last path segment. */
+export function counterUrl(kind: CounterKind, id: TenderNotice['id']): string {
+  const base = kind === 'digg' ? api.zhaobiao.diggCount : api.zhaobiao.favCount
+  return `${base}/${encodeURIComponent(String(id))}`
+}
+
+/** Posts a like or favourite; on success bumps the record's counter and marks it. */
+export function userAction(row: Pick<TenderNotice, 'id' | 'diggCount' | 'favCount' | 'isDigg' | 'isFav'>, kind: CounterKind): Promise<void> {
+  return post(counterUrl(kind, row.id)).then(
+    () => {
+      if (kind === 'digg') {
+        row.diggCount = (Number(row.diggCount) || 0) + 1
+        row.isDigg = true
+        toast('点赞成功', { icon: 'success' })
+      } else {
+        row.favCount = (Number(row.favCount) || 0) + 1
+        row.isFav = true
+        toast('收藏成功', { icon: 'success' })
+      }
+    },
+    // The client has shown the reason or opened the login screen.
+    () => undefined,
+  )
+}

@@ -1,0 +1,130 @@
+import '@/testing/happyDomFixes'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount } from '@vue/test-utils'
+import { reactive } from 'vue'
+import type { TenderNotice } from '@/types/tender'
+
+const post = vi.fn()
+const openPage = vi.fn()
+vi.mock('@/config/requestConfig', () => ({ post: (...a: unknown[]) => post(...a) }))
+vi.mock('@/shell/router', () => ({ openPage: (...a: unknown[]) => openPage(...a) }))
+vi.mock('@/shell/ui', () => ({ toast: vi.fn() }))
+vi.mock('vant/es/tag/style/index', () => ({}))
+
+const { default: articleList } = await import('./articleList.vue')
+const { getItem, setItem, clear } = await import('@/platform/storage')
+
+function notice(over: Partial<TenderNotice> = {}): TenderNotice {
+  return { id: 7, noticeTitle: '某某学校改造工程', noticeType: '招标公告', publishTime: '2022-11-23 10:00:00', areaName: '杭州市', provinceName: '浙江省', ...over }
+}
+
+beforeEach(() => {
+  clear()
+  post.mockReset()
+  openPage.mockReset()
+})
+
+describe('a notice row', () => {
+  it('shows the tag, month-day, type, area, publisher and title', () => {
+    const w = mount(articleList, { props: { list: [notice({ precise: '学校', companyName: '某建设局' })] } })
+    const text = w.text()
+    expect(text).toContain('学校')
+    expect(text).toContain('11-23')
+    expect(text).not.toContain('2022')
+    expect(text).toContain('【招标公告】')
+    expect(text).toContain('杭州市')
+    expect(text).toContain('『某建设局』发布')
+    expect(text).toContain('某某学校改造工程')
+  })
+
+  it.each([
+    ['precise2 when precise is empty', { precise: '', precise2: '道路' }, '道路'],
+    ['"其他" when neither is there', {}, '其他'],
+  ])('tags the row with %s', (_name, over, tag) => {
+    const w = mount(articleList, { props: { list: [notice(over)] } })
+    expect(w.find('.tag').text()).toBe(tag)
+  })
+
+  it('shows the province when the area is empty, and no publisher line without a company', () => {
+    const w = mount(articleList, { props: { list: [notice({ areaName: '' })] } })
+    expect(w.find('.area').text()).toBe('浙江省')
+    expect(w.text()).not.toContain('发布')
+  })
+
+  it('shows nothing for an empty list', () => {
+    expect(mount(articleList, { props: { list: [] } }).find('.article-list').exists()).toBe(false)
+  })
+
+  it('shows hostile markup in the title and type as text and runs nothing', () => {
+    const ran = vi.fn()
+    ;(window as unknown as { pwned: () => void }).pwned = ran
+    const w = mount(articleList, {
+      props: { list: [notice({ noticeTitle: '标题<img src=x onerror="pwned()"><script>pwned()</script>尾', noticeType: '<b onclick="pwned()">公告</b>' })] },
+      attachTo: document.body,
+    })
+    expect(w.html()).not.toMatch(/onerror|onclick|<script/)
+    expect(w.find('.title').text()).toContain('标题')
+    expect(w.find('.title').text()).toContain('尾')
+    w.find('b').trigger('click')
+    expect(ran).not.toHaveBeenCalled()
+    w.unmount()
+  })
+})
+
+describe('the counter bar', () => {
+  it('counts a like from nothing to 1 and marks the row, and counts again on the next success', async () => {
+    post.mockResolvedValue({ code: 200, msg: '', data: {} })
+    const list = reactive([notice({ viewCount: 0 })])
+    const w = mount(articleList, { props: { list } })
+    expect(w.text()).toContain('看过')
+    expect(w.text()).not.toMatch(/看过\d/)
+    const digg = w.findAll('.counter')[1]
+    await digg.trigger('click')
+    await flushPromises()
+    expect(post).toHaveBeenCalledWith(expect.stringMatching(/\/zbapi\/zbapi\/zhaobiao\/diggCount\/7$/))
+    expect(list[0]).toMatchObject({ diggCount: 1, isDigg: true })
+    expect(w.text()).toContain('赞同1')
+    await digg.trigger('click')
+    await flushPromises()
+    expect(list[0].diggCount).toBe(2)
+    expect(openPage).not.toHaveBeenCalled()
+  })
+
+  it('leaves the favourite count alone when the service refuses', async () => {
+    post.mockRejectedValue({ code: 401, msg: '请先登录' })
+    const list = reactive([notice({ favCount: 4 })])
+    const w = mount(articleList, { props: { list } })
+    await w.findAll('.counter')[2].trigger('click')
+    await flushPromises()
+    expect(post).toHaveBeenCalledWith(expect.stringMatching(/favCount\/7$/))
+    expect(list[0]).toMatchObject({ favCount: 4 })
+    expect(list[0].isFav).toBeUndefined()
+  })
+})
+
+describe('opening a row', () => {
+  it('sends a visitor to the login and remembers the notice', async () => {
+    const w = mount(articleList, { props: { list: [notice()] } })
+    await w.find('.row').trigger('click')
+    expect(getItem('LoginPage')).toBe('/pages/index/detail?id=7')
+    expect(openPage).toHaveBeenCalledWith('/pages/common/login')
+  })
+
+  it('opens the detail for a logged-in user with the keyword part present, encoded', async () => {
+    setItem('isLogin', '1')
+    const plain = mount(articleList, { props: { list: [notice()] } })
+    await plain.find('.row').trigger('click')
+    expect(openPage).toHaveBeenLastCalledWith('/pages/index/detail?id=7&keyword=')
+    const searched = mount(articleList, { props: { list: [notice()], word: '学校&a=b' } })
+    await searched.find('.row').trigger('click')
+    expect(openPage).toHaveBeenLastCalledWith('/pages/index/detail?id=7&keyword=%E5%AD%A6%E6%A0%A1%26a%3Db')
+  })
+
+  it('in the favourites offers "删除", which raises detele_fav and opens nothing', async () => {
+    const w = mount(articleList, { props: { list: [notice()], type: 'favorites' } })
+    expect(w.find('.counter').exists()).toBe(false)
+    await w.find('.delete').trigger('click')
+    expect(w.emitted('detele_fav')).toEqual([[7]])
+    expect(openPage).not.toHaveBeenCalled()
+  })
+})

@@ -1,0 +1,59 @@
+// The separate comment service of the two comment screens: its operations, its success
+// code 0, and the like flip both screens share.
+import { app } from '@/common/app'
+import { codeOf, msgOf } from '@/common/envelope'
+import { settings } from '@/config/settings'
+import type { ApiEnvelope, RequestParams } from '@/types/api'
+import type { ServiceComment } from '@/types/tender'
+
+const base = settings.commentServiceUrl.replace(/\/+$/, '')
+
+export const articleApi = {
+  comment: `${base}/comment`,
+  addComment: `${base}/addComment`,
+  commentLike: `${base}/commentLike`,
+  commentDetail: `${base}/commentDetail`,
+  commentReply: `${base}/commentReply`,
+  commentReplyLike: `${base}/commentReplyLike`,
+  addReply: `${base}/addReply`,
+} as const
+
+export interface ServiceReply<T> {
+  ok: boolean
+  envelope: ApiEnvelope<T> | null
+}
+
+/**
+ * One call of the comment service through the facade. Resolves when it completes: `ok`
+ * for code 0; otherwise the reason has been shown (`warning` look for writes).
+ */
+export function serviceCall<T>(url: string, data: RequestParams, method: 'GET' | 'POST' = 'GET', look: '' | 'warning' = ''): Promise<ServiceReply<T>> {
+  return new Promise((resolve) => {
+    let outcome: ServiceReply<T> = { ok: false, envelope: null }
+    void app.request<T>({
+      url,
+      method,
+      dataType: 'json',
+      data,
+      success: (res) => {
+        outcome = { ok: codeOf(res) === 0, envelope: res }
+        if (!outcome.ok) app.alert(msgOf(res) || '操作失败，请稍后再试', look)
+      },
+      fail: (err) => app.alert(err.msg, look),
+      complete: () => resolve(outcome),
+    })
+  })
+}
+
+/** Flips a record's like after the service toggled it, and says so. */
+export function flipLike(record: Pick<ServiceComment, 'is_like' | 'like_count'>): void {
+  if (record.is_like) {
+    record.is_like = false
+    record.like_count = Math.max(0, (Number(record.like_count) || 0) - 1)
+    app.alert('已取消点赞', 'success')
+  } else {
+    record.is_like = true
+    record.like_count = (Number(record.like_count) || 0) + 1
+    app.alert('点赞成功', 'success')
+  }
+}

@@ -1,0 +1,62 @@
+// The detail's outward actions: open the attachment, send the notice to the mailbox (or
+// go and bind one), open the original text.
+import { app } from '@/common/app'
+import { codeOf, isOk } from '@/common/envelope'
+import { api } from '@/config/api'
+import { post } from '@/config/requestConfig'
+import { openPdfDocument } from '@/platform/documents'
+import { getItem } from '@/platform/storage'
+import { openPage } from '@/shell/router'
+import { hideLoading, showLoading } from '@/shell/ui'
+import { buildUrl } from '@/shell/url'
+import type { UserInfo } from '@/types/api'
+
+export const BIND_DELAY = 1000
+
+export async function openPdf(address: string): Promise<void> {
+  showLoading('附件打开中...')
+  try {
+    await openPdfDocument(address)
+  } catch (err) {
+    console.warn('the attachment could not be opened', err)
+  } finally {
+    hideLoading()
+  }
+}
+
+const hasPhone = (u: Partial<UserInfo> | '' | null | undefined) => !!(u && (u.phone || u.mobile))
+
+/** Whether the account has a phone bound: the service's answer, else the stored account. */
+export function isBindPhone(): Promise<boolean> {
+  return new Promise((resolve) => {
+    void app.request<UserInfo>({
+      url: api.user.getUserInfo,
+      success: (res) => resolve(isOk(res) ? hasPhone(res.data) : hasPhone(getItem<UserInfo>('userInfo'))),
+      fail: () => resolve(hasPhone(getItem<UserInfo>('userInfo'))),
+    })
+  })
+}
+
+export function sendEmail(id: string | number, schedule: (fn: () => void, ms: number) => unknown = setTimeout): Promise<void> {
+  showLoading('请稍候...')
+  return post<string>(`${api.zhaobiao.sendEmail}/${encodeURIComponent(String(id))}`, {}).then(
+    (res) => {
+      app.alert('成功发送到: ' + String(res.data ?? ''))
+      hideLoading()
+    },
+    (rejection) => {
+      hideLoading()
+      if (codeOf(rejection) !== 509) return
+      app.alert('请先填写邮箱')
+      schedule(async () => {
+        const status = (await isBindPhone()) ? 2 : 1
+        openPage(buildUrl('/pages/user/bindMailbox', { status }))
+      }, BIND_DELAY)
+    },
+  )
+}
+
+/** The original-text screen for an address (it arrives wrapped in double quotes). */
+export function openUrl(address: string): void {
+  openPage(buildUrl('/pages/index/detail_url', { url: `"${address}"` }))
+}

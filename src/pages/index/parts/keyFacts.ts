@@ -1,0 +1,87 @@
+// The key facts of a notice: the rows in their order, and the four organisations that
+// turn into links to their enterprise records as their lookups answer.
+import { app } from '@/common/app'
+import { isOk } from '@/common/envelope'
+import { api } from '@/config/api'
+import { get } from '@/config/requestConfig'
+import { buildUrl } from '@/shell/url'
+import type { PageSlice } from '@/types/api'
+import type { BidingTable } from '@/types/tender'
+
+type FactField = Exclude<keyof BidingTable, `${string}Id`>
+type IdField = 'jiaFangId' | 'bidderId' | 'winningBidderId' | 'proxyOrganId'
+
+export const FACT_ROWS: { field: FactField; label: string; idField?: IdField }[] = [
+  { field: 'totalInvestment', label: '总投资' },
+  { field: 'jiaFang', label: '建设方', idField: 'jiaFangId' },
+  { field: 'contacts', label: '联系人' },
+  { field: 'contactsPhone', label: '联系电话' },
+  { field: 'openTime', label: '开标时间' },
+  { field: 'proxyOrgan', label: '招标代理机构', idField: 'proxyOrganId' },
+  { field: 'winningBidder', label: '中标人', idField: 'winningBidderId' },
+  { field: 'bidderMoney', label: '中标价' },
+  { field: 'bidder', label: '招标人', idField: 'bidderId' },
+  { field: 'regulatory', label: '监管部门' },
+]
+
+/** The organisations looked up, in lookup order (slots 1 to 4). */
+const LOOKUPS: { field: FactField; idField: IdField }[] = [
+  { field: 'jiaFang', idField: 'jiaFangId' },
+  { field: 'bidder', idField: 'bidderId' },
+  { field: 'winningBidder', idField: 'winningBidderId' },
+  { field: 'proxyOrgan', idField: 'proxyOrganId' },
+]
+
+export interface FactRow { label: string; value: string; link: string }
+
+/** The table's rows: non-empty fields in order; a resolved organisation carries its link. */
+export function factRows(table: BidingTable): FactRow[] {
+  return FACT_ROWS.filter((r) => String(table[r.field] ?? '').trim() !== '').map((r) => {
+    const cid = r.idField ? table[r.idField] : undefined
+    const link = cid !== undefined && cid !== null && cid !== ''
+      ? buildUrl('/pages/find/findSubPage/detailenterprise/detailenterprise', { companyCid: cid })
+      : ''
+    return { label: r.label, value: String(table[r.field]), link }
+  })
+}
+
+interface CompanyHit { companyCid?: string | number }
+
+/** Looks one organisation up; any reply marks the table as ready to show. */
+export function getfindCompanyName(table: BidingTable, name: string, idField: IdField, onReply: () => void): void {
+  void app.request<PageSlice<CompanyHit>>({
+    url: api.check.findOnlyCompanyName,
+    method: 'GET',
+    dataType: 'json',
+    data: { name },
+    success: (res) => {
+      const cid = isOk(res) ? res.data?.content?.[0]?.companyCid : undefined
+      if (cid !== undefined && cid !== null && cid !== '') table[idField] = cid
+      onReply()
+    },
+  })
+}
+
+/**
+ * Fetches the key facts; resolves with the (reactive) table the caller keeps, then runs the
+ * four lookups concurrently. `wrap` makes the record reactive before the lookups write to it.
+ */
+export async function getfindZbProperty(
+  id: string,
+  wrap: (t: BidingTable) => BidingTable,
+  onReply: () => void,
+): Promise<BidingTable | null> {
+  let res
+  try {
+    res = await get<BidingTable | null>(`${api.check.findZbProperty}?id=${encodeURIComponent(id)}`)
+  } catch {
+    return null
+  }
+  if (!res.data || typeof res.data !== 'object') return null
+  const table = wrap(res.data)
+  for (const { field, idField } of LOOKUPS) {
+    const name = String(table[field] ?? '').trim()
+    if (name) getfindCompanyName(table, name, idField, onReply)
+  }
+  return table
+}
