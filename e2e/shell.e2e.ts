@@ -45,10 +45,16 @@ test.describe('page stack', () => {
 
   test('switching tabs keeps each tab alive and shows the tab bar', async ({ page }) => {
     await openApp(page)
-    await page.getByRole('button', { name: '我的' }).click()
-    await expect(page).toHaveURL(/#\/pages\/user\/index$/)
+    const home = page.locator('section[data-route="pages/index/index"]')
+    await expect(home.locator('[data-notice-id]').first()).toBeVisible()
+    const firstTitle = await home.locator('[data-notice-id]').first().textContent()
     await page.getByRole('button', { name: '发现' }).click()
     await expect(page).toHaveURL(/#\/pages\/find\/find$/)
     await expect(page.getByRole('heading', { name: '发现' })).toBeVisible()
+    await expect(home).toBeHidden()
+    await page.getByRole('button', { name: '首页' }).click()
+    await expect(page).toHaveURL(/#\/pages\/index\/index$/)
+    // The home tab was kept: the same rows, no reload.
+    await expect(home.locator('[data-notice-id]').first()).toHaveText(firstTitle ?? '')
   })
 })

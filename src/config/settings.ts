@@ -36,6 +36,8 @@ export const settings = {
   wechatBridge: setting('VITE_WECHAT_BRIDGE', 'simulated') as 'simulated' | 'none',
   /** "simulated" lets the one-click login go through in a browser; "browser" fails honestly. */
   carrierLogin: setting('VITE_CARRIER_LOGIN', 'simulated') as 'simulated' | 'browser',
+  /** The number the simulated carrier and WeChat bridges vouch for (demo and tests). */
+  carrierDemoPhone: setting('VITE_CARRIER_DEMO_PHONE', '13800138000'),
   /** The app's own version, compared with the app-version endpoint. */
   appVersion: '1.2.1',
   appVersionCode: 20221123,

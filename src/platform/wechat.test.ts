@@ -12,14 +12,20 @@ describe('the WeChat bridge', () => {
   })
 
   it('simulates: a code from the local service, a profile, and a remembered permission', async () => {
-    vi.stubGlobal('fetch', async () => new Response(JSON.stringify({ code: 200, data: { code: 'one-time' } })))
+    const sent: { url: string; body: unknown }[] = []
+    vi.stubGlobal('fetch', async (url: string, init: RequestInit) => {
+      sent.push({ url, body: JSON.parse(String(init.body)) })
+      const data = url.endsWith('/phone') ? { encryptedData: 'sealed', iv: 'iv1' } : { code: 'one-time' }
+      return new Response(JSON.stringify({ code: 200, data }))
+    })
     const b = createWechatBridge('simulated')
     expect(await b.getSetting()).toEqual({ 'scope.userInfo': false })
     expect(await b.login()).toBe('one-time')
     const profile = await b.getUserProfile()
     expect(JSON.parse(profile.rawData)).toEqual(profile.userInfo)
     expect(await b.getSetting()).toEqual({ 'scope.userInfo': true })
-    expect((await b.getPhoneNumber()).errMsg).toBe('getPhoneNumber:ok')
+    expect(await b.getPhoneNumber()).toEqual({ errMsg: 'getPhoneNumber:ok', encryptedData: 'sealed', iv: 'iv1' })
+    expect(sent.at(-1)).toEqual({ url: expect.stringMatching(/\/simulatedWechat\/phone$/), body: { phone: '13800138000' } })
   })
 
   it('fails the simulated login when the service gives no code', async () => {

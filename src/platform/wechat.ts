@@ -56,6 +56,18 @@ const DEMO_USER: WechatUserInfo = {
   language: 'zh_CN',
 }
 
+/** A call to the local service's simulated WeChat; the envelope's data, or a thrown error. */
+async function simulatedCall<T>(action: 'code' | 'phone', body: Record<string, unknown>): Promise<T | undefined> {
+  const res = await http<{ code?: unknown; data?: T }>({
+    url: `${settings.cloudFunctionUrl}/simulatedWechat/${action}`,
+    method: 'POST',
+    encoding: 'json',
+    data: body,
+  })
+  if (res.statusCode !== 200 || Number(res.data?.code) !== 200) throw new Error('微信登录失败，请稍后再试')
+  return res.data?.data
+}
+
 function simulated(): WechatBridge {
   // Like WeChat, remember a granted profile permission (for this run of the app).
   let granted = false
@@ -64,17 +76,9 @@ function simulated(): WechatBridge {
     canIUse: () => true,
     getSetting: async () => ({ 'scope.userInfo': granted }),
     async login() {
-      const res = await http<{ code?: unknown; data?: { code?: unknown } }>({
-        url: `${settings.cloudFunctionUrl}/simulatedWechat/code`,
-        method: 'POST',
-        encoding: 'json',
-        data: {},
-      })
-      const code = res.data && typeof res.data === 'object' ? res.data.data?.code : undefined
-      if (res.statusCode !== 200 || Number(res.data?.code) !== 200 || typeof code !== 'string' || !code) {
-        throw new Error('微信登录失败，请稍后再试')
-      }
-      return code
+      const data = await simulatedCall<{ code?: unknown }>('code', {})
+      if (typeof data?.code !== 'string' || !data.code) throw new Error('微信登录失败，请稍后再试')
+      return data.code
     },
     async getUserProfile() {
       granted = true
@@ -87,7 +91,12 @@ function simulated(): WechatBridge {
         userInfo: { ...DEMO_USER },
       }
     },
-    getPhoneNumber: async () => ({ errMsg: 'getPhoneNumber:ok', encryptedData: 'c2ltdWxhdGVkLXBob25lLWRhdGE=', iv: 'c2ltdWxhdGVkLWl2' }),
+    async getPhoneNumber() {
+      // The local service seals the demo number the way WeChat would; anything else is refused there.
+      const data = await simulatedCall<{ encryptedData?: unknown; iv?: unknown }>('phone', { phone: settings.carrierDemoPhone })
+      if (typeof data?.encryptedData !== 'string' || typeof data.iv !== 'string') return { errMsg: 'getPhoneNumber:fail' }
+      return { errMsg: 'getPhoneNumber:ok', encryptedData: data.encryptedData, iv: data.iv }
+    },
   }
 }
 
