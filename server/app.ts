@@ -37,6 +37,17 @@ export async function buildApp(overrides: Partial<ServiceConfig> = {}): Promise<
   app.addHook('onClose', async () => db.close())
 
   await app.register(formbody)
+  // A JSON post that carries nothing (the id travels in the path) is an empty record, not a fault.
+  app.removeContentTypeParser('application/json')
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
+    const text = String(body).trim()
+    if (!text) return done(null, {})
+    try {
+      done(null, JSON.parse(text))
+    } catch {
+      done(new Refusal(400, '请求内容不是有效的JSON'), undefined)
+    }
+  })
   await app.register(multipart, { limits: { fileSize: config.uploadMaxBytes, files: 1, fields: 10 } })
 
   // A refusal thrown by a handler is an envelope; anything else is a plain message, never a stack.

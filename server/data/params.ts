@@ -1,5 +1,5 @@
 // Parameter readers of the data endpoints, on top of the shared validators.
-import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { FastifyRequest } from 'fastify'
 import { Refusal } from '../lib/envelope.ts'
 import { int, text } from '../lib/validate.ts'
 
@@ -47,21 +47,4 @@ export function publicUrl(req: FastifyRequest, pathOrUrl: string): string {
     ? req.headers.host
     : `${req.server.ctx.config.host}:${req.server.ctx.config.port}`
   return `${req.protocol === 'https' ? 'https' : 'http'}://${host}${pathOrUrl}`
-}
-
-/**
- * JSON bodies that arrive empty (a post with the id in the path and nothing else) count as
- * an empty record instead of a malformed body. Applies to the routes of the calling scope.
- */
-export function acceptEmptyJson(app: FastifyInstance): void {
-  app.removeContentTypeParser('application/json')
-  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req: FastifyRequest, body: string | Buffer, done) => {
-    const textBody = String(body).trim()
-    if (!textBody) return done(null, {})
-    try {
-      done(null, JSON.parse(textBody))
-    } catch {
-      done(new Refusal(400, '请求内容不是有效的JSON'), undefined)
-    }
-  })
 }

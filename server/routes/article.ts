@@ -9,7 +9,7 @@ import {
   addComment, addReply, avatarUrl, commentById, commentPage, commentText, displayName, formatTime, replyPage, requireComment,
   requireNotice, toggleCommentLike, toggleReplyLike, type CommentRow, type ReplyRow,
 } from '../data/comments.ts'
-import { acceptEmptyJson, idParam } from '../data/params.ts'
+import { idParam } from '../data/params.ts'
 
 const done = (data: unknown, msg = '成功') => ({ code: 0, msg, data })
 
@@ -55,7 +55,6 @@ function replies(db: Db, req: FastifyRequest, commentId: number, page: number, s
 }
 
 const routes: RouteModule = (app, { db }) => {
-  acceptEmptyJson(app)
   const op = (name: string, handler: (params: Params, req: FastifyRequest) => unknown) =>
     app.route({ method: ['GET', 'POST'], url: `/article/${name}`, handler: async (req) => handler(paramsOf(req), req) })
 

@@ -10,7 +10,7 @@ import {
   toggleCommentLike, type CommentRow,
 } from '../data/comments.ts'
 import { NOTICE_COLUMNS, type TenderNotice } from '../data/notices.ts'
-import { acceptEmptyJson, idParam } from '../data/params.ts'
+import { idParam } from '../data/params.ts'
 import { stmt } from '../data/sql.ts'
 import { formatDateTime } from '../data/time.ts'
 
@@ -28,7 +28,6 @@ function noticeComment(req: FastifyRequest, c: CommentRow) {
 }
 
 const routes: RouteModule = (app, { db }) => {
-  acceptEmptyJson(app)
 
   endpoint(app, 'comment/findAll', (params, req) => {
     const noticeId = idParam(params.busId, '招标id')

@@ -3,11 +3,9 @@ import type { RouteModule } from '../app.ts'
 import { ok, Refusal } from '../lib/envelope.ts'
 import { API_PREFIX, endpoint } from '../lib/routing.ts'
 import { requireUser } from '../lib/session.ts'
-import { acceptEmptyJson } from '../data/params.ts'
 import { entryList, readSubscription, saveSubscription } from '../data/subscriptions.ts'
 
 const routes: RouteModule = (app, { db }) => {
-  acceptEmptyJson(app)
 
   endpoint(app, 'keyword/findAllByUserId', (_params, req) => {
     const user = requireUser(req)

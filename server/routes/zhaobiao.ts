@@ -10,7 +10,7 @@ import { currentUser, requireUser } from '../lib/session.ts'
 import { oneOf, page, text } from '../lib/validate.ts'
 import { requireNotice } from '../data/comments.ts'
 import { listNotices, NOTICE_COLUMNS, type TenderNotice } from '../data/notices.ts'
-import { acceptEmptyJson, idParam, publicUrl, regionParam } from '../data/params.ts'
+import { idParam, publicUrl, regionParam } from '../data/params.ts'
 import { stmt } from '../data/sql.ts'
 import { readSubscription } from '../data/subscriptions.ts'
 import { NOTICE_TYPES } from '../data/words.ts'
@@ -45,7 +45,6 @@ function plainText(html: string): string {
 }
 
 const routes: RouteModule = (app, { db }) => {
-  acceptEmptyJson(app)
 
   endpoint(app, 'zhaobiao/findDetail', (params, req) => {
     const id = idParam(params.id, '招标id')

@@ -36,8 +36,10 @@ export const settings = {
   wechatBridge: setting('VITE_WECHAT_BRIDGE', 'simulated') as 'simulated' | 'none',
   /** "simulated" lets the one-click login go through in a browser; "browser" fails honestly. */
   carrierLogin: setting('VITE_CARRIER_LOGIN', 'simulated') as 'simulated' | 'browser',
-  /** The number the simulated carrier and WeChat bridges vouch for (demo and tests). */
+  /** The number the simulated carrier vouches for (demo and tests): the demo account's. */
   carrierDemoPhone: setting('VITE_CARRIER_DEMO_PHONE', '13800138000'),
+  /** The number the simulated WeChat grants; the WeChat account is its own, so not the demo account's. */
+  wechatDemoPhone: setting('VITE_WECHAT_DEMO_PHONE', '13700137000'),
   /** The app's own version, compared with the app-version endpoint. */
   appVersion: '1.2.1',
   appVersionCode: 20221123,

@@ -25,7 +25,7 @@ describe('the WeChat bridge', () => {
     expect(JSON.parse(profile.rawData)).toEqual(profile.userInfo)
     expect(await b.getSetting()).toEqual({ 'scope.userInfo': true })
     expect(await b.getPhoneNumber()).toEqual({ errMsg: 'getPhoneNumber:ok', encryptedData: 'sealed', iv: 'iv1' })
-    expect(sent.at(-1)).toEqual({ url: expect.stringMatching(/\/simulatedWechat\/phone$/), body: { phone: '13800138000' } })
+    expect(sent.at(-1)).toEqual({ url: expect.stringMatching(/\/simulatedWechat\/phone$/), body: { phone: '13700137000' } })
   })
 
   it('fails the simulated login when the service gives no code', async () => {

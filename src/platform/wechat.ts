@@ -93,7 +93,7 @@ function simulated(): WechatBridge {
     },
     async getPhoneNumber() {
       // The local service seals the demo number the way WeChat would; anything else is refused there.
-      const data = await simulatedCall<{ encryptedData?: unknown; iv?: unknown }>('phone', { phone: settings.carrierDemoPhone })
+      const data = await simulatedCall<{ encryptedData?: unknown; iv?: unknown }>('phone', { phone: settings.wechatDemoPhone })
       if (typeof data?.encryptedData !== 'string' || typeof data.iv !== 'string') return { errMsg: 'getPhoneNumber:fail' }
       return { errMsg: 'getPhoneNumber:ok', encryptedData: data.encryptedData, iv: data.iv }
     },
