@@ -6,12 +6,14 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import Icons from 'unplugin-icons/vite'
 import IconsResolver from 'unplugin-icons/resolver'
 import pxToViewport from 'postcss-px-to-viewport-8-plugin'
+import { vantIconFont } from './tooling/vantIconFont.ts'
 
 // The dev server proxies the API to a running local service (npm run serve).
 const servicePort = process.env.PORT ?? '8780'
 
 export default defineConfig({
   plugins: [
+    vantIconFont(fileURLToPath(new URL('.', import.meta.url))),
     vue(),
     Components({
       dts: false,

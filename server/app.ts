@@ -1,7 +1,9 @@
 // Builds the local service; tests call buildApp() and use app.inject().
 import fs from 'node:fs'
 import path from 'node:path'
+import zlib from 'node:zlib'
 import Fastify, { type FastifyInstance } from 'fastify'
+import compress from '@fastify/compress'
 import formbody from '@fastify/formbody'
 import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
@@ -36,6 +38,14 @@ export async function buildApp(overrides: Partial<ServiceConfig> = {}): Promise<
   app.decorate('ctx', ctx)
   app.addHook('onClose', async () => db.close())
 
+  // Gzip/brotli for the client's files and JSON replies: a slow phone network is the budget.
+  await app.register(compress, {
+    global: true,
+    threshold: 1024,
+    encodings: ['br', 'gzip'],
+    // Quality 5 compresses on the fly in milliseconds; 11 (the default) takes far longer.
+    brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 5 } },
+  })
   await app.register(formbody)
   // A JSON post that carries nothing (the id travels in the path) is an empty record, not a fault.
   app.removeContentTypeParser('application/json')

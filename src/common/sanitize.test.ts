@@ -60,6 +60,12 @@ describe('sanitizeHtml', () => {
     expect(out.textContent).toBe('招标公告')
   })
 
+  it('takes positioning out of styles so no link can be laid over the app', () => {
+    const out = parse('<a href="https://x.example/" style="position:fixed; inset:0; Z-INDEX:9999;display:block;color:red">全文</a><p style="top:0">段</p>')
+    expect(out.querySelector('a')!.getAttribute('style')).toBe('display:block;color:red')
+    expect(out.querySelector('p')!.hasAttribute('style')).toBe(false)
+  })
+
   it('answers the empty text for an absent body', () => {
     expect(sanitizeHtml(null)).toBe('')
     expect(sanitizeHtml(undefined)).toBe('')

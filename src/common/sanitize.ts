@@ -14,6 +14,15 @@ const CONFIG: Config = {
 }
 
 const HTTP = /^https?:\/\//i
+// Styles that take a box out of its place could lay a link over the app's own controls.
+const PLACING = /^(position|inset(-.*)?|top|right|bottom|left|z-index|transform|translate)$/
+
+/** The style text without declarations that move the element out of the flow. */
+function inFlowStyle(style: string): string {
+  const decls = style.split(';')
+  const kept = decls.filter((decl) => !PLACING.test(decl.split(':')[0]?.trim().toLowerCase() ?? ''))
+  return kept.length === decls.length ? style : kept.map((d) => d.trim()).filter(Boolean).join(';')
+}
 const DATA_IMAGE = /^data:image\//i
 
 let purifier: DOMPurify | null | undefined
@@ -46,6 +55,12 @@ function create(): DOMPurify | null {
       }
     } else if (node.hasAttribute('target')) {
       node.removeAttribute('target')
+    }
+    const style = node.getAttribute('style')
+    if (style !== null) {
+      const kept = inFlowStyle(style)
+      if (kept) node.setAttribute('style', kept)
+      else node.removeAttribute('style')
     }
     if (node.hasAttribute('src')) {
       const src = (node.getAttribute('src') ?? '').trim()

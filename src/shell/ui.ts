@@ -1,7 +1,6 @@
 // Transient messages, the blocking loading indicator and two-button dialogs, on Vant.
-import { closeToast, showConfirmDialog, showDialog, showLoadingToast, showToast } from 'vant'
+import { closeToast, showLoadingToast, showToast } from 'vant'
 import 'vant/es/toast/style'
-import 'vant/es/dialog/style'
 
 export interface ToastOptions {
   /** 'none' (plain text, the default), 'success', 'fail' or 'loading'. */
@@ -10,8 +9,13 @@ export interface ToastOptions {
   duration?: number
 }
 
+let loadingOpen = false
+
 export function toast(text: string, options: ToastOptions = {}): void {
   const icon = options.icon ?? 'none'
+  // The kit shows one toast at a time: a message replaces the loading indicator, so a later
+  // hideLoading() must not close the message.
+  loadingOpen = false
   showToast({
     message: text,
     type: icon === 'none' ? 'text' : icon,
@@ -20,8 +24,6 @@ export function toast(text: string, options: ToastOptions = {}): void {
     wordBreak: 'break-word',
   })
 }
-
-let loadingOpen = false
 
 /** The blocking loading indicator; hide it with hideLoading(). */
 export function showLoading(text = '加载中'): void {
@@ -46,8 +48,15 @@ export interface ModalOptions {
   showCancel?: boolean
 }
 
+// Dialogs are rarer than messages: their code and styles load on the first one.
+async function dialogKit() {
+  const [kit] = await Promise.all([import('vant/es/dialog'), import('vant/es/dialog/style')])
+  return kit
+}
+
 /** A modal dialog; resolves true on confirm, false on cancel. */
 export async function modal(o: ModalOptions): Promise<boolean> {
+  const { showConfirmDialog, showDialog } = await dialogKit()
   const base = {
     title: o.title,
     message: o.content,

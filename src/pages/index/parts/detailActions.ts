@@ -1,15 +1,14 @@
 // The detail's outward actions: open the attachment, send the notice to the mailbox (or
 // go and bind one), open the original text.
 import { app } from '@/common/app'
-import { codeOf, isOk } from '@/common/envelope'
+import { isBindPhone } from '@/common/bindPhone'
+import { codeOf } from '@/common/envelope'
 import { api } from '@/config/api'
 import { post } from '@/config/requestConfig'
 import { openPdfDocument } from '@/platform/documents'
-import { getItem } from '@/platform/storage'
 import { openPage } from '@/shell/router'
 import { hideLoading, showLoading } from '@/shell/ui'
 import { buildUrl } from '@/shell/url'
-import type { UserInfo } from '@/types/api'
 
 export const BIND_DELAY = 1000
 
@@ -24,19 +23,6 @@ export async function openPdf(address: string): Promise<void> {
   }
 }
 
-const hasPhone = (u: Partial<UserInfo> | '' | null | undefined) => !!(u && (u.phone || u.mobile))
-
-/** Whether the account has a phone bound: the service's answer, else the stored account. */
-export function isBindPhone(): Promise<boolean> {
-  return new Promise((resolve) => {
-    void app.request<UserInfo>({
-      url: api.user.getUserInfo,
-      success: (res) => resolve(isOk(res) ? hasPhone(res.data) : hasPhone(getItem<UserInfo>('userInfo'))),
-      fail: () => resolve(hasPhone(getItem<UserInfo>('userInfo'))),
-    })
-  })
-}
-
 export function sendEmail(id: string | number, schedule: (fn: () => void, ms: number) => unknown = setTimeout): Promise<void> {
   showLoading('请稍候...')
   return post<string>(`${api.zhaobiao.sendEmail}/${encodeURIComponent(String(id))}`, {}).then(
@@ -49,7 +35,7 @@ export function sendEmail(id: string | number, schedule: (fn: () => void, ms: nu
       if (codeOf(rejection) !== 509) return
       app.alert('请先填写邮箱')
       schedule(async () => {
-        const status = (await isBindPhone()) ? 2 : 1
+        const status = isBindPhone() ? 2 : 1
         openPage(buildUrl('/pages/user/bindMailbox', { status }))
       }, BIND_DELAY)
     },
