@@ -1,6 +1,6 @@
 // Settings of the local service, from environment variables with safe defaults.
-// Nothing here is a secret: the demo account is a convenience of the local service
-// and its values are stated in the README.
+// The defaults are no secrets: the demo account and the carrier key are conveniences of the
+// local service, stated in the README (main.ts refuses the default key off loopback).
 import path from 'node:path'
 
 function int(name: string, fallback: number): number {
@@ -37,6 +37,27 @@ export interface ServiceConfig {
   latestAppVersionCode: number
   /** Key of the simulated carrier's one-click tokens (a demo setting, stated in the README). */
   simulatedCarrierKey: string
+  /** Wrong passwords within the window after which a phone (login) or an account (password change) is locked. */
+  passwordFailureLimit: number
+  passwordFailureWindowSeconds: number
+}
+
+/** The published default key: good enough on loopback, where only this machine can ask for tokens. */
+export const DEFAULT_SIMULATED_CARRIER_KEY = 'local-carrier-demo'
+
+const LOOPBACK_HOSTS = /^(localhost|127(\.\d{1,3}){3}|::1|\[::1\]|::ffff:127(\.\d{1,3}){3})$/i
+
+export function isLoopbackHost(host: string): boolean {
+  return LOOPBACK_HOSTS.test(host.trim())
+}
+
+/** Why the service must not start with these settings, or null when it may. */
+export function startupProblem(config: ServiceConfig): string | null {
+  if (!isLoopbackHost(config.host) && config.simulatedCarrierKey === DEFAULT_SIMULATED_CARRIER_KEY) {
+    return `HOST=${config.host} is not a loopback address, and SIMULATED_CARRIER_KEY is still the published default: `
+      + 'anyone could sign one-click login tokens. Set SIMULATED_CARRIER_KEY to a secret of your own, or listen on 127.0.0.1.'
+  }
+  return null
 }
 
 export function loadConfig(overrides: Partial<ServiceConfig> = {}): ServiceConfig {
@@ -60,7 +81,9 @@ export function loadConfig(overrides: Partial<ServiceConfig> = {}): ServiceConfi
     uploadMaxBytes: int('UPLOAD_MAX_BYTES', 5 * 1024 * 1024),
     latestAppVersion: text('LATEST_APP_VERSION', '1.2.1'),
     latestAppVersionCode: int('LATEST_APP_VERSION_CODE', 20221123),
-    simulatedCarrierKey: text('SIMULATED_CARRIER_KEY', 'local-carrier-demo'),
+    simulatedCarrierKey: text('SIMULATED_CARRIER_KEY', DEFAULT_SIMULATED_CARRIER_KEY),
+    passwordFailureLimit: int('PASSWORD_FAILURE_LIMIT', 5),
+    passwordFailureWindowSeconds: int('PASSWORD_FAILURE_WINDOW_SECONDS', 15 * 60),
     ...overrides,
   }
 }

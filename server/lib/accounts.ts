@@ -9,6 +9,8 @@ export interface AccountRow {
   password_hash: string | null
   nickname: string
   email: string
+  /** 1 once the address was proved with a mail code. */
+  email_verified: number
   unionid: string | null
   created_at: number
 }
@@ -21,6 +23,8 @@ export interface AccountView {
   mobile: string
   showName: string
   email: string
+  /** False while `email` is an address typed at registration and not yet proved with a mail code. */
+  emailVerified: boolean
   unionid: string
   hasPassword: boolean
   createdAt: number
@@ -31,7 +35,7 @@ export interface LoginResult {
   userInfo: AccountView
 }
 
-const COLUMNS = 'id, phone, password_hash, nickname, email, unionid, created_at'
+const COLUMNS = 'id, phone, password_hash, nickname, email, email_verified, unionid, created_at'
 
 export function accountById(db: Db, id: number): AccountRow | undefined {
   return db.prepare(`SELECT ${COLUMNS} FROM users WHERE id = ?`).get(id) as AccountRow | undefined
@@ -48,13 +52,14 @@ export function accountView(row: AccountRow): AccountView {
     mobile: row.phone ?? '',
     showName: row.nickname,
     email: row.email,
+    emailVerified: Boolean(row.email && row.email_verified),
     unionid: row.unionid ?? '',
     hasPassword: Boolean(row.password_hash),
     createdAt: row.created_at,
   }
 }
 
-/** Creates an account and answers its id. */
+/** Creates an account and answers its id; its mailbox starts unproved. */
 export function createAccount(db: Db, a: { phone?: string | null; passwordHash?: string | null; nickname?: string; email?: string }): number {
   const now = Date.now()
   const info = db.prepare(`INSERT INTO users (phone, password_hash, nickname, email, created_at, updated_at)

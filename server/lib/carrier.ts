@@ -24,13 +24,15 @@ function same(a: string, b: string): boolean {
   return x.length === y.length && crypto.timingSafeEqual(x, y)
 }
 
-/** The phone number the token vouches for, or null when it is forged, expired or not for this openid. */
-export function verifyCarrierToken(key: string, accessToken: string, openid: string, now = Date.now()): string | null {
+export interface CarrierClaim { phone: string; expiresAt: number }
+
+/** What the token vouches for, or null when it is forged, expired or not for this openid. */
+export function verifyCarrierToken(key: string, accessToken: string, openid: string, now = Date.now()): CarrierClaim | null {
   const m = /^(1[3-9]\d{9})\.(\d{13})\.([0-9a-f]{64})$/.exec(accessToken)
   if (!m) return null
   const [, phone, expires, sig] = m
   if (!same(sig, mac(key, `${phone}.${expires}`))) return null
   if (Number(expires) <= now) return null
   if (!same(openid, carrierOpenid(key, phone))) return null
-  return phone
+  return { phone, expiresAt: Number(expires) }
 }

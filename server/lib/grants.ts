@@ -1,4 +1,5 @@
-// One-time grants of the simulated WeChat bridge (login codes, phone-number answers).
+// One-time grants of the simulated bridges: WeChat login codes and phone-number answers handed out
+// here, and carrier tokens (signed, not stored when issued) recorded when they are used.
 import crypto from 'node:crypto'
 import type { Db } from '../db/index.ts'
 
@@ -22,4 +23,12 @@ export function takeGrant(db: Db, kind: GrantKind, token: string): string | null
   if (!row) return null
   db.prepare('UPDATE simulated_grants SET used_at = ? WHERE token = ?').run(now, token)
   return row.subject
+}
+
+/** Records a signed one-time token as used; false when it was used before. */
+export function spendToken(db: Db, kind: 'carrier-token', token: string, subject: string, expiresAt: number): boolean {
+  const now = Date.now()
+  db.prepare('DELETE FROM simulated_grants WHERE expires_at <= ?').run(now)
+  return db.prepare(`INSERT OR IGNORE INTO simulated_grants (token, kind, subject, created_at, expires_at, used_at)
+    VALUES (?, ?, ?, ?, ?, ?)`).run(`${kind}:${token}`, kind, subject, now, expiresAt, now).changes === 1
 }

@@ -1,28 +1,45 @@
 // Password hashes: scrypt with a random salt, stored as "scrypt$N$r$p$salt$hash" so the cost can change later.
+// Requests hash and check asynchronously, so a flood of logins does not stall the service.
 import crypto from 'node:crypto'
 
 const N = 16384
 const R = 8
 const P = 1
 const KEY_LEN = 32
+const MAX_MEM = 64 * 1024 * 1024
 
 /** The rule for a new or changed password: 4 to 10 Latin letters or digits. */
 export const PASSWORD_RULE = /^[a-zA-Z0-9]{4,10}$/
 export const PASSWORD_RULE_MSG = '密码须为4到10位字母或数字'
 
-export function hashPassword(password: string): string {
-  const salt = crypto.randomBytes(16)
-  const hash = crypto.scryptSync(password, salt, KEY_LEN, { N, r: R, p: P })
+function scrypt(password: string, salt: Buffer, length: number, n: number, r: number, p: number): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    crypto.scrypt(password, salt, length, { N: n, r, p, maxmem: MAX_MEM }, (err, key) => (err ? reject(err) : resolve(key)))
+  })
+}
+
+function encode(salt: Buffer, hash: Buffer): string {
   return ['scrypt', N, R, P, salt.toString('base64'), hash.toString('base64')].join('$')
 }
 
-export function verifyPassword(password: string, stored: string | null | undefined): boolean {
+export async function hashPasswordAsync(password: string): Promise<string> {
+  const salt = crypto.randomBytes(16)
+  return encode(salt, await scrypt(password, salt, KEY_LEN, N, R, P))
+}
+
+/** The same hash made synchronously, for seeding before the service answers anyone. */
+export function hashPassword(password: string): string {
+  const salt = crypto.randomBytes(16)
+  return encode(salt, crypto.scryptSync(password, salt, KEY_LEN, { N, r: R, p: P }))
+}
+
+export async function verifyPassword(password: string, stored: string | null | undefined): Promise<boolean> {
   const parts = (stored ?? '').split('$')
   if (parts.length !== 6 || parts[0] !== 'scrypt') return false
   const [n, r, p] = parts.slice(1, 4).map(Number)
   const salt = Buffer.from(parts[4], 'base64')
   const expected = Buffer.from(parts[5], 'base64')
   if (!n || !r || !p || expected.length === 0) return false
-  const actual = crypto.scryptSync(password, salt, expected.length, { N: n, r, p, maxmem: 64 * 1024 * 1024 })
+  const actual = await scrypt(password, salt, expected.length, n, r, p)
   return crypto.timingSafeEqual(actual, expected)
 }

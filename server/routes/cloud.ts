@@ -6,7 +6,7 @@ import { accountByPhone, createAccount, startSession } from '../lib/accounts.ts'
 import { issueCarrierToken, verifyCarrierToken } from '../lib/carrier.ts'
 import { ok, Refusal } from '../lib/envelope.ts'
 import { phoneParam } from '../lib/fields.ts'
-import { issueGrant } from '../lib/grants.ts'
+import { issueGrant, spendToken } from '../lib/grants.ts'
 import { requireLoopback } from '../lib/loopback.ts'
 import { simulatedOpenid } from '../lib/simulatedWechat.ts'
 import { paramsOf, text } from '../lib/validate.ts'
@@ -17,8 +17,12 @@ const routes: RouteModule = (app, { db, config }) => {
     const p = paramsOf(req)
     const token = text(p.access_token, { name: 'access_token', required: true, max: 200 })
     const openid = text(p.openid, { name: 'openid', required: true, max: 64 })
-    const phone = verifyCarrierToken(config.simulatedCarrierKey, token, openid)
-    if (!phone) throw new Refusal(400, '本机号码校验失败，请使用其他方式登录')
+    const claim = verifyCarrierToken(config.simulatedCarrierKey, token, openid)
+    // A token logs in once: one seen in a log or on the wire cannot be replayed.
+    if (!claim || !spendToken(db, 'carrier-token', token, claim.phone, claim.expiresAt)) {
+      throw new Refusal(400, '本机号码校验失败，请使用其他方式登录')
+    }
+    const { phone } = claim
     // The carrier vouches for the number: a new number gets an account without a password.
     const id = accountByPhone(db, phone)?.id ?? createAccount(db, { phone })
     return ok(startSession(db, config, id), '登录成功')

@@ -20,6 +20,22 @@ function sizeText(bytes: number): string {
   return mb >= 1 ? `${Number(mb.toFixed(1))}MB` : `${Math.max(1, Math.floor(bytes / 1024))}KB`
 }
 
+/**
+ * The bytes of the `file` part. Any fault of the multipart body (cut off, malformed, too many parts)
+ * is the sender's: a refusal, never a server error.
+ */
+async function readPicture(req: FastifyRequest, limit: string): Promise<Buffer> {
+  try {
+    const part = await req.file()
+    if (!part || part.fieldname !== 'file') throw new Refusal(400, '请选择要上传的图片')
+    return await part.toBuffer()
+  } catch (err) {
+    if (err instanceof Refusal) throw err
+    if ((err as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') throw new Refusal(400, `图片不能超过${limit}`)
+    throw new Refusal(400, '上传失败，请重新选择图片')
+  }
+}
+
 const routes: RouteModule = (app, { db, config }) => {
   const inMemory = config.dataDir === ':memory:'
   const dir = inMemory ? fs.mkdtempSync(path.join(os.tmpdir(), 'heheng-uploads-')) : path.join(config.dataDir, 'uploads')
@@ -30,15 +46,7 @@ const routes: RouteModule = (app, { db, config }) => {
   app.post('/upload', async (req) => {
     const user = requireUser(req)
     if (!req.isMultipart()) throw new Refusal(400, '请选择要上传的图片')
-    const part = await req.file()
-    if (!part || part.fieldname !== 'file') throw new Refusal(400, '请选择要上传的图片')
-    let data: Buffer
-    try {
-      data = await part.toBuffer()
-    } catch (err) {
-      if ((err as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') throw new Refusal(400, `图片不能超过${limit}`)
-      throw err
-    }
+    const data = await readPicture(req, limit)
     if (data.length === 0) throw new Refusal(400, '图片内容为空')
     const kind = imageKindOf(data)
     if (!kind) throw new Refusal(400, '仅支持PNG、JPG、GIF、WEBP格式的图片')

@@ -4,7 +4,8 @@ import { accountById, accountByPhone, accountView, endOtherSessions } from '../l
 import { checkCode, issueCode, takeMailProof } from '../lib/codes.ts'
 import { ok, Refusal } from '../lib/envelope.ts'
 import { codeParam, emailParam, newPasswordParam, nicknameParam, phoneParam } from '../lib/fields.ts'
-import { hashPassword, verifyPassword } from '../lib/password.ts'
+import { beginPasswordAttempt, clearPasswordFailures } from '../lib/lockout.ts'
+import { hashPasswordAsync, verifyPassword } from '../lib/password.ts'
 import { endpoint, POST_ONLY } from '../lib/routing.ts'
 import { currentUser, requireUser, sessionToken } from '../lib/session.ts'
 import { oneOf, text } from '../lib/validate.ts'
@@ -45,15 +46,20 @@ const routes: RouteModule = (app, { db, config }) => {
     return ok(null, '邮箱验证成功')
   })
 
-  endpoint(app, 'user/forgot', (p) => {
+  endpoint(app, 'user/forgot', async (p) => {
     const phone = phoneParam(p.phone)
     const password = newPasswordParam(p.password, '新密码')
     const code = codeParam(p.verifyCode)
+    if (!accountByPhone(db, phone)) throw new Refusal(400, '该手机号未注册')
+    // Hashed before the checks below, so nothing runs between using the code and saving the password.
+    const passwordHash = await hashPasswordAsync(password)
     const account = accountByPhone(db, phone)
     if (!account) throw new Refusal(400, '该手机号未注册')
     checkCode(db, config, { channel: 'sms', purpose: 'reset', recipient: phone }, code)
-    db.prepare('UPDATE users SET password_hash = ?, updated_at = ? WHERE id = ?').run(hashPassword(password), Date.now(), account.id)
+    db.prepare('UPDATE users SET password_hash = ?, updated_at = ? WHERE id = ?').run(passwordHash, Date.now(), account.id)
     endOtherSessions(db, account.id)
+    // The owner proved the number: the new password works at once, even after a lockout.
+    clearPasswordFailures(db, 'login', phone)
     return ok(null, '密码重置成功')
   }, POST_ONLY)
 
@@ -80,25 +86,34 @@ const routes: RouteModule = (app, { db, config }) => {
     const email = rawEmail ? emailParam(rawEmail) : ''
     if (nickname === undefined && !email) throw new Refusal(400, '没有需要保存的内容')
     const current = accountById(db, user.id)!
-    if (email && email !== current.email && !takeMailProof(db, config, user.id, email)) {
-      throw new Refusal(400, '请先验证邮箱')
+    let verified = current.email_verified
+    if (email && email !== current.email) {
+      if (!takeMailProof(db, config, user.id, email)) throw new Refusal(400, '请先验证邮箱')
+      verified = 1
+    } else if (email && !verified && takeMailProof(db, config, user.id, email)) {
+      // The address typed at registration, proved now on the binding screen.
+      verified = 1
     }
-    db.prepare('UPDATE users SET nickname = ?, email = ?, updated_at = ? WHERE id = ?')
-      .run(nickname ?? current.nickname, email || current.email, Date.now(), user.id)
+    db.prepare('UPDATE users SET nickname = ?, email = ?, email_verified = ?, updated_at = ? WHERE id = ?')
+      .run(nickname ?? current.nickname, email || current.email, verified, Date.now(), user.id)
     return ok(accountView(accountById(db, user.id)!), '保存成功')
   }, POST_ONLY)
 
 
-  endpoint(app, 'user/updatePassword', (p, req) => {
+  endpoint(app, 'user/updatePassword', async (p, req) => {
     const user = requireUser(req)
     const oldPassword = text(p.oldPassword, { name: '原密码', trim: false, max: 32 })
     const newPassword = newPasswordParam(p.newPassword, '新密码')
     const account = accountById(db, user.id)!
     if (account.password_hash) {
       if (!oldPassword) throw new Refusal(400, '请输入原密码')
-      if (!verifyPassword(oldPassword, account.password_hash)) throw new Refusal(400, '原密码不正确')
+      // A stolen session must not become a way to guess the password.
+      const attempt = beginPasswordAttempt(db, config, 'password', String(user.id), '原密码错误次数过多')
+      if (!(await verifyPassword(oldPassword, account.password_hash))) throw new Refusal(400, '原密码不正确')
+      attempt.succeeded()
     }
-    db.prepare('UPDATE users SET password_hash = ?, updated_at = ? WHERE id = ?').run(hashPassword(newPassword), Date.now(), user.id)
+    const passwordHash = await hashPasswordAsync(newPassword)
+    db.prepare('UPDATE users SET password_hash = ?, updated_at = ? WHERE id = ?').run(passwordHash, Date.now(), user.id)
     endOtherSessions(db, user.id, sessionToken(req))
     return ok(null, '密码修改成功')
   }, POST_ONLY)

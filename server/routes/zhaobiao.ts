@@ -3,6 +3,7 @@
 import type { FastifyRequest } from 'fastify'
 import type { RouteModule } from '../app.ts'
 import type { Db } from '../db/index.ts'
+import { accountById } from '../lib/accounts.ts'
 import { ok, Refusal } from '../lib/envelope.ts'
 import { sendToOutbox } from '../lib/outbox.ts'
 import { endpoint, POST_ONLY } from '../lib/routing.ts'
@@ -103,7 +104,9 @@ const routes: RouteModule = (app, { db }) => {
     const user = requireUser(req)
     const id = pathId(req)
     const notice = detail(db, req, id)
-    if (!user.email) throw new Refusal(509, '请先绑定邮箱')
+    // Only a mailbox proved with a mail code gets mail: an address typed at registration may be anyone's.
+    const account = accountById(db, user.id)
+    if (!account?.email || !account.email_verified) throw new Refusal(509, '请先绑定邮箱')
     const body = [
       notice.noticeTitle,
       `${notice.noticeType}　${notice.areaName || notice.provinceName}　${notice.publishTime}`,
@@ -114,8 +117,8 @@ const routes: RouteModule = (app, { db }) => {
       notice.bidFilePath ? `附件：${notice.bidFilePath}` : '',
       '— 禾衡招标',
     ].filter((line, i, all) => line !== '' || all[i - 1] !== '').join('\n')
-    sendToOutbox(db, { channel: 'mail', recipient: user.email, subject: `【禾衡招标】${notice.noticeTitle}`, body })
-    return ok(user.email, '发送成功')
+    sendToOutbox(db, { channel: 'mail', recipient: account.email, subject: `【禾衡招标】${notice.noticeTitle}`, body })
+    return ok(account.email, '发送成功')
   }, POST_ONLY)
 
   endpoint(app, 'zhaobiao/findCustomMade', (params, req) => {

@@ -50,6 +50,15 @@ describe('one-click login (phoneLogin)', () => {
     expect((await json('/cloud/phoneLogin', good)).code).toBe(400)
   })
 
+  it('takes each carrier token once, so a seen token cannot be replayed', async () => {
+    const token = await authorize('13766667777')
+    expect((await json('/cloud/phoneLogin', token)).code).toBe(200)
+    expect(await json('/cloud/phoneLogin', token)).toMatchObject({ code: 400, msg: '本机号码校验失败，请使用其他方式登录' })
+    vi.useFakeTimers({ toFake: ['Date'] })
+    vi.setSystemTime(Date.now() + 1)
+    expect((await json('/cloud/phoneLogin', await authorize('13766667777'))).code).toBe(200)
+  })
+
   it('refuses missing parameters', async () => {
     expect(await json('/cloud/phoneLogin', {})).toMatchObject({ code: 400, msg: 'access_token不能为空' })
   })

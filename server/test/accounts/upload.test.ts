@@ -66,6 +66,19 @@ describe('picture upload', () => {
     expect(res.json()).toMatchObject({ code: 400, msg: '请选择要上传的图片' })
   })
 
+  it.each([
+    ['cut off inside the picture', (form: Buffer) => form.subarray(0, form.length - 200), '上传失败，请重新选择图片'],
+    ['cut off before the picture', (form: Buffer) => form.subarray(0, 60), '上传失败，请重新选择图片'],
+    ['with a broken part header', (form: Buffer) => Buffer.from(form.toString('latin1').replace('Content-Disposition: form-data; name="file"', 'Content-Disposition'), 'latin1'), '请选择要上传的图片'],
+  ])('refuses a multipart body %s without a server error, and stores nothing', async (_name, cut, msg) => {
+    const form = multipart('file', 'a.png', 'image/png', PNG)
+    const before = app.ctx.db.prepare('SELECT COUNT(*) AS n FROM uploads').get()
+    const res = await app.inject({ method: 'POST', url: '/upload', payload: cut(form.payload), headers: { ...form.headers, hehengtoken: token } })
+    expect(res.statusCode).toBe(200)
+    expect(res.json()).toEqual({ code: 400, msg, data: null })
+    expect(app.ctx.db.prepare('SELECT COUNT(*) AS n FROM uploads').get()).toEqual(before)
+  })
+
   it.each(['..%2F..%2Fpackage.json', 'logo.png', `${'a'.repeat(32)}.png`, `${'0'.repeat(32)}.exe`])('serves nothing for the name %s', async (name) => {
     const res = await app.inject({ method: 'GET', url: `/uploads/${name}` })
     expect(res.statusCode).toBe(404)

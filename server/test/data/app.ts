@@ -12,7 +12,8 @@ export interface Slice<T = Row> { content: T[]; totalPages: number; totalElement
 export interface TestService {
   app: FastifyInstance
   /** A new account with a session; `email` empty means no mailbox. */
-  user(opts?: { email?: string; nickname?: string }): { id: number; token: string }
+  /** A user with a session; a given mailbox counts as proved unless `emailVerified` is false. */
+  user(opts?: { email?: string; emailVerified?: boolean; nickname?: string }): { id: number; token: string }
   get<T = unknown>(path: string, query?: Record<string, string | number>, token?: string): Promise<Envelope<T>>
   post<T = unknown>(path: string, body?: Record<string, unknown> | string, token?: string): Promise<Envelope<T>>
   /** A single value of an SQL query, for comparing replies with the stored rows. */
@@ -27,10 +28,10 @@ export async function startService(overrides: { seedNotices?: number; seedCompan
   const headers = (token?: string) => (token ? { hehengtoken: token } : {})
   return {
     app,
-    user({ email = '', nickname = '测试用户' } = {}) {
+    user({ email = '', emailVerified = true, nickname = '测试用户' } = {}) {
       const phone = `137${String(++phones).padStart(8, '0')}`
-      const id = Number(db.prepare('INSERT INTO users (phone, nickname, email, created_at) VALUES (?, ?, ?, ?)')
-        .run(phone, nickname, email, Date.now()).lastInsertRowid)
+      const id = Number(db.prepare('INSERT INTO users (phone, nickname, email, email_verified, created_at) VALUES (?, ?, ?, ?, ?)')
+        .run(phone, nickname, email, email && emailVerified ? 1 : 0, Date.now()).lastInsertRowid)
       return { id, token: createSession(db, id, 3600) }
     },
     async get(path, query = {}, token) {
