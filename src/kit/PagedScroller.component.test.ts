@@ -29,6 +29,9 @@ function layOut(wrapper: ReturnType<typeof mount>, remaining: number) {
   content.getBoundingClientRect = () => rect(0, 600 + remaining) as DOMRect
 }
 
+/** The bottom is looked at in the next animation frame. */
+const frame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()))
+
 describe('PagedScroller', () => {
   it('hands over its handle before the first automatic load of page 1', () => {
     const { events, handle } = mountScroller()
@@ -57,10 +60,14 @@ describe('PagedScroller', () => {
     handle().endByPage(20, 3)
     layOut(wrapper, 300)
     wrapper.element.dispatchEvent(new Event('scroll'))
+    await frame()
     expect(events).toEqual(['init', 'up 1', 'scroll'])
     layOut(wrapper, 80)
     wrapper.element.dispatchEvent(new Event('scroll'))
-    expect(events.slice(-2)).toEqual(['scroll', 'up 2'])
+    wrapper.element.dispatchEvent(new Event('scroll'))
+    expect(events.slice(-2)).toEqual(['scroll', 'scroll'])
+    await frame()
+    expect(events.slice(-3)).toEqual(['scroll', 'scroll', 'up 2'])
     await nextTick()
     expect(wrapper.text()).toContain('加载中…')
   })
@@ -71,7 +78,7 @@ describe('PagedScroller', () => {
     layOut(wrapper, 0)
     wrapper.element.dispatchEvent(new WheelEvent('wheel', { deltaY: 120 }))
     wrapper.element.dispatchEvent(new Event('scroll'))
-    await nextTick()
+    await frame()
     expect(events.filter((e) => e.startsWith('up'))).toEqual(['up 1'])
     expect(wrapper.text()).toContain('没有更多了~')
   })
@@ -81,7 +88,62 @@ describe('PagedScroller', () => {
     layOut(wrapper, -200)
     handle().endByPage(3, 2)
     await nextTick()
-    await nextTick()
+    await frame()
     expect(events.filter((e) => e.startsWith('up'))).toEqual(['up 1', 'up 2'])
+  })
+})
+
+describe('pulling down', () => {
+  const touch = (el: Element, type: string, clientY: number) => {
+    const e = new TouchEvent(type, { touches: [{ clientY } as Touch], cancelable: true, bubbles: true })
+    el.dispatchEvent(e)
+    return e
+  }
+
+  /** A list that scrolls itself, at `top` px. */
+  function scrolledTo(wrapper: ReturnType<typeof mount>, top: number) {
+    const box = wrapper.element as HTMLElement
+    Object.defineProperty(box, 'scrollHeight', { value: 3000, configurable: true })
+    Object.defineProperty(box, 'clientHeight', { value: 600, configurable: true })
+    box.scrollTop = top
+    box.dispatchEvent(new Event('scroll'))
+  }
+
+  it('holds the page still, says "下拉刷新" then "释放刷新", and refreshes on release past 80 px', async () => {
+    const events: string[] = []
+    const wrapper = mount(PagedScroller, {
+      props: { onDown: () => events.push('down') },
+      attachTo: document.body,
+    })
+    const box = wrapper.element
+    touch(box, 'touchstart', 100)
+    expect(touch(box, 'touchmove', 160).defaultPrevented).toBe(true)
+    await nextTick()
+    expect(wrapper.text()).toContain('下拉刷新')
+    touch(box, 'touchmove', 300)
+    await nextTick()
+    expect(wrapper.text()).toContain('释放刷新')
+    touch(box, 'touchend', 300)
+    await nextTick()
+    expect(events).toEqual(['down'])
+    expect(wrapper.text()).toContain('刷新中…')
+    wrapper.unmount()
+  })
+
+  it('lets a touch away from the top scroll freely, and pulls again once back at the top', async () => {
+    const wrapper = mount(PagedScroller, { attachTo: document.body })
+    const box = wrapper.element
+    scrolledTo(wrapper, 500)
+    touch(box, 'touchstart', 100)
+    expect(touch(box, 'touchmove', 200).defaultPrevented).toBe(false)
+    touch(box, 'touchend', 200)
+    await nextTick()
+    expect(wrapper.text()).not.toContain('下拉刷新')
+    scrolledTo(wrapper, 0)
+    touch(box, 'touchstart', 100)
+    expect(touch(box, 'touchmove', 200).defaultPrevented).toBe(true)
+    await nextTick()
+    expect(wrapper.text()).toContain('下拉刷新')
+    wrapper.unmount()
   })
 })

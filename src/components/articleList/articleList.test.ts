@@ -38,6 +38,14 @@ describe('a notice row', () => {
   })
 
   it.each([
+    [{ viewCount: 0, diggCount: 0, favCount: 0 }, ['看过', '赞同0', '收藏0']],
+    [{ viewCount: 12, diggCount: undefined, favCount: 3 }, ['看过12', '赞同', '收藏3']],
+  ])('counts %j: nothing after 看过 at 0, the counts of likes and favourites as they are', (over, texts) => {
+    const w = mount(articleList, { props: { list: [notice(over)] } })
+    expect(w.findAll('.counter').map((c) => c.text())).toEqual(texts)
+  })
+
+  it.each([
     ['precise2 when precise is empty', { precise: '', precise2: '道路' }, '道路'],
     ['"其他" when neither is there', {}, '其他'],
   ])('tags the row with %s', (_name, over, tag) => {
@@ -99,6 +107,44 @@ describe('the counter bar', () => {
     expect(post).toHaveBeenCalledWith(expect.stringMatching(/favCount\/7$/))
     expect(list[0]).toMatchObject({ favCount: 4 })
     expect(list[0].isFav).toBeUndefined()
+  })
+})
+
+describe('a growing list', () => {
+  /** Names every component inside the list that re-renders (the list itself aside). */
+  function mountCounting(list: TenderNotice[]) {
+    const updated: string[] = []
+    const w = mount(articleList, {
+      props: { list },
+      global: { mixins: [{ beforeUpdate(this: { $options: { name?: string; __name?: string }; $props: { item?: TenderNotice } }) {
+        const name = this.$options.__name ?? this.$options.name ?? '?'
+        if (name !== 'articleList') updated.push(`${name} ${this.$props.item?.id ?? ''}`.trim())
+      } }] },
+    })
+    return { w, updated }
+  }
+
+  it('renders only the new rows of a next page, and only the row a like changes', async () => {
+    post.mockResolvedValue({ code: 200, msg: '', data: {} })
+    const list = reactive([notice({ id: 1 }), notice({ id: 2 })])
+    const { w, updated } = mountCounting(list)
+    list.push(notice({ id: 3, noticeTitle: '新的一页' }))
+    await flushPromises()
+    expect(w.findAll('[data-notice-id]').map((r) => r.attributes('data-notice-id'))).toEqual(['1', '2', '3'])
+    expect(w.text()).toContain('新的一页')
+    expect(updated).toEqual([])
+    await w.findAll('.row')[1].findAll('.counter')[1].trigger('click')
+    await flushPromises()
+    expect(updated).toEqual(['NoticeRow 2'])
+    expect(w.findAll('.row')[1].text()).toContain('赞同1')
+  })
+
+  it('draws a replaced record afresh', async () => {
+    const list = reactive([notice({ id: 1, noticeTitle: '旧标题' })])
+    const { w } = mountCounting(list)
+    list[0] = notice({ id: 1, noticeTitle: '新标题' })
+    await flushPromises()
+    expect(w.find('.title').text()).toBe('新标题')
   })
 })
 
