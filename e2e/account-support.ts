@@ -1,6 +1,6 @@
 // Helpers of the account journeys.
 import { expect, type APIRequestContext, type Page } from '@playwright/test'
-import { API, latestCode } from './fixtures'
+import { API, latestCode, SHOTS } from './fixtures'
 
 let counter = 0
 
@@ -40,7 +40,7 @@ export function storeKeys(page: Page): Promise<string[]> {
 }
 
 export async function shot(page: Page, name: string): Promise<void> {
-  await page.screenshot({ path: `/tmp/h6/${name}.png` })
+  await page.screenshot({ path: `${SHOTS}/${name}.png` })
 }
 
 /** Logs a number in through the simulated carrier (an account without password or mailbox). */

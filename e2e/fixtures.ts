@@ -4,6 +4,8 @@ import { expect, type APIRequestContext, type Page } from '@playwright/test'
 export const DEMO_PHONE = process.env.DEMO_PHONE ?? '13800138000'
 export const DEMO_PASSWORD = process.env.DEMO_PASSWORD ?? 'demo1234'
 export const API = '/zbapi/zbapi'
+/** Where journeys put the screenshots people look at. */
+export const SHOTS = process.env.SHOTS_DIR ?? 'test-results/shots'
 
 /** Opens the app with the first-start consent already given (the shell's own key). */
 export async function openApp(page: Page, route = ''): Promise<void> {

@@ -1,9 +1,8 @@
 import { expect, test, type APIRequestContext, type Locator, type Page, type Request } from '@playwright/test'
-import { API, freshPhone, latestCode, loginByApi, openApp, storeValue } from './fixtures'
+import { API, freshPhone, latestCode, loginByApi, openApp, storeValue, SHOTS } from './fixtures'
 
 const TAB = 'pages/customMade/customMade'
 const HINT = '为了让您更精准获取招标信息,请订阅您关注的城市和关键字.'
-const SHOTS = process.env.SHOTS_DIR ?? 'test-results/shots'
 // Words that many seeded notice titles carry; the hot one is among the service's hot words.
 const TYPED = '建设'
 const HOT = '施工'

@@ -1,7 +1,6 @@
 import { expect, test, type Page } from '@playwright/test'
-import { API, loginByApi, openApp } from './fixtures'
+import { API, loginByApi, openApp, SHOTS } from './fixtures'
 
-const SHOTS = '/tmp/h5'
 
 /** A notice with a comment that has replies. */
 async function discussedNotice(page: Page): Promise<number> {

@@ -1,7 +1,6 @@
 import { expect, test, type Page } from '@playwright/test'
-import { API, loginByApi, openApp, storeValue } from './fixtures'
+import { API, loginByApi, openApp, storeValue, SHOTS } from './fixtures'
 
-const SHOTS = '/tmp/h5'
 
 /** A notice whose key facts name at least one organisation, found through the service. */
 async function noticeWithFacts(page: Page): Promise<{ id: number; title: string }> {

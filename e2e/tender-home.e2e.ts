@@ -1,7 +1,6 @@
 import { expect, test, type CDPSession, type Page } from '@playwright/test'
-import { API, openApp, storeValue } from './fixtures'
+import { API, openApp, storeValue, SHOTS } from './fixtures'
 
-const SHOTS = '/tmp/h5'
 const LIST = '/index/findZbAll'
 
 /** The region dictionary as an earlier session would have left it in the store. */

@@ -1,7 +1,6 @@
 import { expect, test, type Page } from '@playwright/test'
-import { API, openApp, storeValue } from './fixtures'
+import { API, openApp, storeValue, SHOTS } from './fixtures'
 
-const SHOTS = '/tmp/h5'
 const MARK = 'span[style*="color:#FD463E"]'
 
 /** A place name that notices of the seed carry in their titles. */

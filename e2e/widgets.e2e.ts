@@ -1,7 +1,6 @@
 import { expect, test } from '@playwright/test'
-import { openApp } from './fixtures'
+import { openApp, SHOTS } from './fixtures'
 
-const SHOTS = process.env.SHOTS_DIR ?? 'test-results/shots'
 
 test.describe('title bar and sharing', () => {
   test('a pushed page shows its bar; the share menu closes on the back key and the page stays', async ({ page }) => {
