@@ -171,7 +171,11 @@ test('the filter bar narrows the list by keyword and notice type and restarts it
   // Closing a menu without a choice reloads as well.
   const count = seen.length
   await screen(page).getByText('地区', { exact: true }).click()
-  await page.mouse.click(180, 760)
+  const all = page.getByRole('menuitem', { name: '全部' })
+  await expect(all).toBeVisible()
+  // The mask below the open menu, well clear of the tab bar.
+  await page.mouse.click(180, 560)
+  await expect(all).toBeHidden()
   await expect.poll(() => seen.length).toBeGreaterThan(count)
 })
 
