@@ -29,7 +29,7 @@ export interface Region { province?: string; city?: string }
 export interface CompanyFilter extends Region {
   companyId?: number
   word?: string
-  /** Search the word in every text of the record, not only the name. */
+  /** Search the word in every text of the record, not only the current and former names. */
   wholeLibrary?: boolean
   typeCodes?: string[]
 }
@@ -53,7 +53,7 @@ function companyWhere(f: CompanyFilter): Where {
     const like = likeContains(f.word)
     const columns = f.wholeLibrary
       ? ['c.name', 'c.history_names', 'c.legal_person', 'c.credit_code', 'c.reg_location', 'c.business_scope']
-      : ['c.name']
+      : ['c.name', 'c.history_names']
     parts.push(`(${columns.map((col) => `${col} LIKE ? ESCAPE '\\'`).join(' OR ')})`)
     args.push(...columns.map(() => like))
   }

@@ -5,7 +5,7 @@ import { RANKING_KEYS } from './dictionaries.ts'
 import { seedPlaces, type Place } from './regions.ts'
 import { DAY_MS, SEED_ANCHOR_MS } from './time.ts'
 import { BRAND_WORDS, COMPANY_SUFFIXES, TRADES, personName, placeWord } from './words.ts'
-import { insertCompanyRecords } from './companyRecords.ts'
+import { insertCompanyRecords, topUpRecords, type ListTotals } from './companyRecords.ts'
 
 /** Company ids start above 4000: hot company words carry them and the discover page tells them apart so. */
 export const FIRST_COMPANY_ID = 4001
@@ -15,6 +15,23 @@ const DISTRICTS = ['高新区', '经开区', '城南区', '城北区', '新城�
 const ROADS = ['人民路', '建设大道', '解放西路', '麓谷大道', '长江路', '中山北路', '科技园路', '芙蓉中路']
 
 export interface SeededCompany { id: number; name: string; place: Place; typeCode: string }
+
+/**
+ * Companies whose record lists run over several pages of 10: the first one has five pages of
+ * bid openings and three or more of every other list, the second three of most.
+ */
+export const SHOWCASE: Record<number, ListTotals> = {
+  [FIRST_COMPANY_ID]: { bids: 45, changes: 25, staff: 22, persons: 26, qualifications: 23, projects: 24, ratings: 21 },
+  [FIRST_COMPANY_ID + 1]: { bids: 28, changes: 21, staff: 12, persons: 23, qualifications: 12, projects: 22, ratings: 8 },
+}
+
+/** Tops the showcase companies up, from a stream of their own so the other companies stay as they are. */
+export function seedShowcase(db: Db, rng: Rng, companies: SeededCompany[]): void {
+  for (const c of companies) {
+    const totals = SHOWCASE[c.id]
+    if (totals) topUpRecords(db, rng, c, companies, totals)
+  }
+}
 
 function weightedPlace(rng: Rng, places: Place[], home: Place[]): Place {
   return rng.chance(0.35) && home.length ? rng.pick(home) : rng.pick(places)
@@ -46,11 +63,26 @@ function profile(rng: Rng, name: string, place: Place, trade: string): string {
 }
 
 function businessScope(rng: Rng, trade: string): string {
-  const items = [`${trade}施工`, '工程技术咨询', '建筑材料销售', '机械设备租赁', '市政设施管理', '园林绿化工程施工',
-    '工程勘察设计', '建设工程监理', '工程造价咨询', '招标代理服务', '信息系统集成服务', '劳务分包', '土石方工程施工',
-    '建筑装饰工程设计与施工', '环保工程施工', '水电安装', '钢结构工程施工', '城市道路照明工程施工']
+  // As many items as ever (the stream depends on the count), worded as a register writes them.
+  const items = [`${trade}施工总承包`, '工程技术咨询与技术服务', '建筑材料及五金交电销售', '工程机械设备租赁', '市政公用设施管理与维护',
+    '园林绿化工程设计与施工', '工程勘察设计', '房屋建筑和市政基础设施工程监理', '工程造价咨询服务', '招标代理及政府采购代理服务',
+    '信息系统集成和物联网技术服务', '建筑劳务分包', '土石方工程施工', '建筑装饰装修工程设计与施工', '环保工程及水污染治理工程施工',
+    '建筑水电安装工程施工', '钢结构工程制作与安装', '城市道路照明工程施工']
   const picked = rng.sample(items, rng.int(3, items.length))
   return picked.join('；') + '。（依法须经批准的项目，经相关部门批准后方可开展经营活动）'
+}
+
+/**
+ * Regions where a company often wins, "," separated. Some lists lack their leading entries
+ * (the register had no main region): every tenth company by id in each of three ways.
+ */
+function bidderArea(id: number, place: Place, otherCity: string): string {
+  switch (id % 10) {
+    case 3: return `,,${otherCity}`
+    case 6: return `,${place.province},${otherCity}`
+    case 8: return `,${place.province}`
+    default: return `${place.city},${place.province},${otherCity}`
+  }
 }
 
 function uniqueName(rng: Rng, taken: Set<string>, place: Place, trade: string): string {
@@ -104,7 +136,7 @@ export function seedCompanies(db: Db, rng: Rng, count: number): SeededCompany[] 
       businessScope: rng.chance(0.9) ? businessScope(rng, trade.word) : '',
       sumMoney: wins ? maxMoney * rng.int(1, 12) : 0,
       maxMoney,
-      bidderArea: wins ? `${place.city},${place.province},${otherCity}` : '',
+      bidderArea: wins ? bidderArea(id, place, otherCity) : '',
       investCount: rng.int(0, 8),
     })
     link.run(id, trade.type, rng.int(1, 100000))

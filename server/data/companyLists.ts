@@ -16,9 +16,9 @@ export interface ListQuery {
   personTypes?: string[]
 }
 
-interface Clause { parts: string[]; args: unknown[] }
+export interface Clause { parts: string[]; args: unknown[] }
 
-const like = (column: string): string => `${column} LIKE ? ESCAPE '\\'`
+export const like = (column: string): string => `${column} LIKE ? ESCAPE '\\'`
 
 /** The company and word conditions; each word test is a condition with one pattern parameter. */
 function clause(q: ListQuery, alias: string, wordTests: string[]): Clause {
@@ -32,7 +32,17 @@ function clause(q: ListQuery, alias: string, wordTests: string[]): Clause {
   return { parts, args }
 }
 
-function page<T>(db: Db, from: string, c: Clause, columns: string, order: string, pageNo: number, size: number): PageSlice<T> {
+/** Rows in a province and a city (the districts entry stands for every municipality). */
+export function addRegion(c: Clause, alias: string, r: { province?: string; city?: string }): void {
+  if (r.province) { c.parts.push(`${alias}.province = ?`); c.args.push(r.province) }
+  if (r.city) {
+    const cities = cityFilterNames(r.city)
+    c.parts.push(`${alias}.city IN (${cities.map(() => '?').join(', ')})`)
+    c.args.push(...cities)
+  }
+}
+
+export function pageRows<T>(db: Db, from: string, c: Clause, columns: string, order: string, pageNo: number, size: number): PageSlice<T> {
   const where = c.parts.length ? `WHERE ${c.parts.join(' AND ')}` : ''
   const total = (stmt(db, `SELECT COUNT(*) AS n ${from} ${where}`).get(...c.args) as { n: number }).n
   const offset = (pageNo - 1) * size
@@ -45,7 +55,7 @@ function page<T>(db: Db, from: string, c: Clause, columns: string, order: string
 const names = (json: string): { name: string }[] => JSON.parse(json) as { name: string }[]
 
 export function bidRecords(db: Db, q: ListQuery, pageNo: number, size: number) {
-  const slice = page<{ companyBidSupplierList: string; companyBidPurchaserList: string; companyBidOriUrl: string }>(db, 'FROM company_bids b', clause(q, 'b', []),
+  const slice = pageRows<{ companyBidSupplierList: string; companyBidPurchaserList: string; companyBidOriUrl: string }>(db, 'FROM company_bids b', clause(q, 'b', []),
     `b.id, CAST(b.company_id AS TEXT) AS companyCid, b.title AS companyBidTitle, b.bid_type AS companyBidType,
      b.pub_time AS companyBidPubTime, b.suppliers AS companyBidSupplierList, b.purchasers AS companyBidPurchaserList,
      b.ori_url AS companyBidOriUrl`, 'b.pub_time DESC, b.id DESC', pageNo, size)
@@ -56,14 +66,14 @@ export function bidRecords(db: Db, q: ListQuery, pageNo: number, size: number) {
 }
 
 export function changeRecords(db: Db, q: ListQuery, pageNo: number, size: number) {
-  return page(db, 'FROM company_changes x', clause(q, 'x', []),
+  return pageRows(db, 'FROM company_changes x', clause(q, 'x', []),
     `x.id, CAST(x.company_id AS TEXT) AS companyCid, x.item AS companyChangeItem, x.change_time AS companyChangeTime,
      x.before_html AS companyContentBefore, x.after_html AS companyContentAfter`, 'x.change_time DESC, x.id DESC', pageNo, size)
 }
 
 export function mainStaff(db: Db, q: ListQuery, pageNo: number, size: number) {
   const c = clause(q, 's', [like('s.name'), like('co.name')])
-  const slice = page<{ companyTagList: string }>(db, 'FROM company_staff s JOIN companies co ON co.id = s.company_id', c,
+  const slice = pageRows<{ companyTagList: string }>(db, 'FROM company_staff s JOIN companies co ON co.id = s.company_id', c,
     `s.id, CAST(s.company_id AS TEXT) AS companyCid, co.name AS companyName, s.name AS companyStuffName, s.percent AS companyPercent,
      s.service_count AS companyServiceCount, s.tags AS companyTagList`, 's.company_id, s.id', pageNo, size)
   return { ...slice, content: slice.content.map((r) => ({ ...r, companyTagList: names(r.companyTagList) })) }
@@ -75,7 +85,7 @@ export function registeredPersons(db: Db, q: ListQuery, pageNo: number, size: nu
     c.parts.push(`EXISTS (SELECT 1 FROM person_registrations t WHERE t.person_id = p.id AND (${q.personTypes.map(() => like('t.register_type')).join(' OR ')}))`)
     c.args.push(...q.personTypes.map((t) => t.replace(/[\\%_]/g, (ch) => '\\' + ch) + '%'))
   }
-  const slice = page<{ id: number }>(db, 'FROM company_persons p JOIN companies co ON co.id = p.company_id', c,
+  const slice = pageRows<{ id: number }>(db, 'FROM company_persons p JOIN companies co ON co.id = p.company_id', c,
     `p.id, CAST(p.company_id AS TEXT) AS companyCid, p.name AS companyHumanName, p.sex AS companySex,
      p.card_type AS companyCardType, p.card_num AS companyCardNum`, 'p.company_id, p.id', pageNo, size)
   const regs = stmt(db, `SELECT r.register_type AS companyRegisterType, r.effective_time AS companyEffectiveTime,
@@ -85,7 +95,7 @@ export function registeredPersons(db: Db, q: ListQuery, pageNo: number, size: nu
 }
 
 export function qualifications(db: Db, q: ListQuery, pageNo: number, size: number) {
-  const slice = page<Record<string, string | number>>(db, 'FROM company_qualifications x JOIN companies co ON co.id = x.company_id',
+  const slice = pageRows<Record<string, string | number>>(db, 'FROM company_qualifications x JOIN companies co ON co.id = x.company_id',
     clause(q, 'x', []),
     `x.id, CAST(x.company_id AS TEXT) AS companyCid, x.qualification_type, x.organ, x.effective_time, x.issue_time, x.certificate_num,
      x.qualification_range, co.name AS company_name, x.cert_date, x.validity_period`, 'x.id', pageNo, size)
@@ -109,13 +119,8 @@ export function qualifications(db: Db, q: ListQuery, pageNo: number, size: numbe
 export function projects(db: Db, q: ListQuery, pageNo: number, size: number) {
   // The word also finds a project by the name of a unit that won one of its bids.
   const c = clause(q, 'x', [like('x.name'), like('co.name'), `EXISTS (SELECT 1 FROM project_bids u WHERE u.project_id = x.id AND ${like('u.unit_name')})`])
-  if (q.province) { c.parts.push('x.province = ?'); c.args.push(q.province) }
-  if (q.city) {
-    const cities = cityFilterNames(q.city)
-    c.parts.push(`x.city IN (${cities.map(() => '?').join(', ')})`)
-    c.args.push(...cities)
-  }
-  const slice = page<{ id: number; name: string; locality: string }>(db, 'FROM company_projects x JOIN companies co ON co.id = x.company_id', c,
+  addRegion(c, 'x', q)
+  const slice = pageRows<{ id: number; name: string; locality: string }>(db, 'FROM company_projects x JOIN companies co ON co.id = x.company_id', c,
     'x.id, CAST(x.company_id AS TEXT) AS companyCid, x.name, x.locality', 'x.id', pageNo, size)
   const bids = stmt(db, `SELECT tender_method AS companyTenderMethod, tender_type AS companyTenderType, amount_str AS companyWinningBidAmountStr,
     winning_date AS companyWinningDate, unit_name AS companyWinningUnitName, notice_number AS companyWinningNoticeNumber
@@ -141,7 +146,7 @@ export function projects(db: Db, q: ListQuery, pageNo: number, size: number) {
 }
 
 export function creditRatings(db: Db, q: ListQuery, pageNo: number, size: number) {
-  return page(db, 'FROM company_credit_ratings x', clause(q, 'x', []),
+  return pageRows(db, 'FROM company_credit_ratings x', clause(q, 'x', []),
     `x.id, CAST(x.company_id AS TEXT) AS companyCid, x.subject_level AS companySubjectLevel, x.bond_level AS companyBondCreditLevel,
      x.outlook AS companyRatingOutlook, x.rating_date AS companyRatingDate, x.agency AS companyRatingCompanyName`,
     'x.rating_date DESC, x.id DESC', pageNo, size)

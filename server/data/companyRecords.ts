@@ -2,7 +2,7 @@
 import type { Db } from '../db/index.ts'
 import type { Rng } from './random.ts'
 import type { SeededCompany } from './companyGen.ts'
-import { PERSON_TYPES } from './dictionaries.ts'
+import { CREDIT_LEVELS, PERSON_TYPES } from './dictionaries.ts'
 import { DAY_MS, SEED_ANCHOR_MS, formatDate, formatDateTime } from './time.ts'
 import { AUTHORITIES, PROJECT_SUBJECTS, personName, placeWord } from './words.ts'
 
@@ -43,14 +43,21 @@ function prepare(db: Db) {
 
 const statements = new WeakMap<Db, ReturnType<typeof prepare>>()
 
-export function insertCompanyRecords(db: Db, rng: Rng, c: SeededCompany, all: SeededCompany[]): void {
+type Statements = ReturnType<typeof prepare>
+
+function statementsOf(db: Db): Statements {
   let s = statements.get(db)
   if (!s) { s = prepare(db); statements.set(db, s) }
-  const city = placeWord(c.place.city)
-  const others = (n: number): string[] => [...new Set(Array.from({ length: n }, () => rng.pick(all).name))].filter((name) => name !== c.name)
+  return s
+}
 
-  const bids = rng.int(0, 24)
-  for (let i = 0; i < bids; i++) {
+/** What a section generator needs: the statements, the stream, the company and every company. */
+interface Ctx { s: Statements; rng: Rng; c: SeededCompany; all: SeededCompany[] }
+
+function bids({ s, rng, c, all }: Ctx, n: number): void {
+  const city = placeWord(c.place.city)
+  const others = (k: number): string[] => [...new Set(Array.from({ length: k }, () => rng.pick(all).name))].filter((name) => name !== c.name)
+  for (let i = 0; i < n; i++) {
     const title = `${city}${rng.pick(PROJECT_SUBJECTS)}项目${rng.pick(['招标公告', '中标公告', '中标候选人公示', '采购公告'])}`
     const suppliers = [c.name, ...others(rng.int(0, 2))].map((name) => ({ name }))
     const purchasers = Array.from({ length: rng.int(0, 2) }, () => ({ name: `${c.place.city}${rng.pick(AUTHORITIES)}` }))
@@ -58,9 +65,10 @@ export function insertCompanyRecords(db: Db, rng: Rng, c: SeededCompany, all: Se
       formatDateTime(daysAgo(rng, 900)), JSON.stringify(suppliers), JSON.stringify(purchasers), '').lastInsertRowid)
     s.bidUrl.run(`/docs/bid/${id}.html`, id)
   }
+}
 
-  const changes = rng.int(0, 12)
-  for (let i = 0; i < changes; i++) {
+function changes({ s, rng, c }: Ctx, n: number): void {
+  for (let i = 0; i < n; i++) {
     const kind = rng.int(0, 3)
     const [item, before, after] = kind === 0
       ? ['注册资本变更', `${rng.int(1, 50) * 100}万人民币`, `<b>${rng.int(51, 200) * 100}万人民币</b>`]
@@ -71,16 +79,18 @@ export function insertCompanyRecords(db: Db, rng: Rng, c: SeededCompany, all: Se
           : ['住所变更', `${c.place.city}${rng.pick(['人民路', '建设路'])}${rng.int(1, 300)}号`, `${c.place.city}<b>${rng.pick(['科技园', '金融中心'])}${rng.int(1, 30)}栋</b>`]
     s.change.run(c.id, item, formatDate(daysAgo(rng, 3000)), before, after)
   }
+}
 
-  const staff = rng.int(1, 8)
-  for (let i = 0; i < staff; i++) {
+function staff({ s, rng, c }: Ctx, n: number): void {
+  for (let i = 0; i < n; i++) {
     const roles = rng.sample(ROLES, rng.int(1, 2)).map((name) => ({ name }))
     const percent = rng.chance(0.5) ? `${(rng.int(100, 10000) / 100).toFixed(2)}%` : '-'
     s.staff.run(c.id, personName(rng), percent, rng.int(0, 6), JSON.stringify(roles))
   }
+}
 
-  const persons = rng.int(0, 18)
-  for (let i = 0; i < persons; i++) {
+function persons({ s, rng, c }: Ctx, n: number): void {
+  for (let i = 0; i < n; i++) {
     const sex = rng.pick(['男', '女'])
     const cardType = rng.chance(0.9) ? '-' : '护照'
     const personId = Number(s.person.run(c.id, personName(rng), sex, cardType, `430${'*'.repeat(11)}${rng.int(1000, 9999)}`).lastInsertRowid)
@@ -90,18 +100,20 @@ export function insertCompanyRecords(db: Db, rng: Rng, c: SeededCompany, all: Se
         `湘${rng.int(1000000000, 9999999999)}`, c.id)
     }
   }
+}
 
-  const quals = rng.int(0, 10)
-  for (let i = 0; i < quals; i++) {
+function qualifications({ s, rng, c }: Ctx, n: number): void {
+  for (let i = 0; i < n; i++) {
     const q = rng.pick(QUALIFICATIONS)
     const issued = daysAgo(rng, 2000)
     s.qualification.run(c.id, q.type, `${c.place.province}住房和城乡建设厅`, formatDate(issued + 5 * 365 * DAY_MS), formatDate(issued),
       `D${rng.int(100000000, 999999999)}`, rng.chance(0.9) ? rng.sample(q.range, rng.int(1, q.range.length)).join(',') : '',
       formatDate(issued + rng.int(1, 30) * DAY_MS), formatDate(issued + 5 * 365 * DAY_MS))
   }
+}
 
-  const projects = rng.int(0, 12)
-  for (let i = 0; i < projects; i++) {
+function projects({ s, rng, c, all }: Ctx, n: number): void {
+  for (let i = 0; i < n; i++) {
     const place = rng.chance(0.7) ? c.place : rng.pick(all).place
     const locality = place.province === place.city ? place.city : place.province + place.city
     const projectId = Number(s.project.run(c.id, `${placeWord(place.city)}${rng.pick(PROJECT_SUBJECTS)}项目`, place.province, place.city, locality).lastInsertRowid)
@@ -118,12 +130,44 @@ export function insertCompanyRecords(db: Db, rng: Rng, c: SeededCompany, all: Se
         `SCT${rng.int(1000000, 9999999)}`, `43${rng.int(10000000, 99999999)}`)
     }
   }
+}
 
-  const ratings = rng.int(0, 4)
-  for (let i = 0; i < ratings; i++) {
-    s.rating.run(c.id, rng.pick(['AAA', 'AA+', 'AA', 'AA-', 'A+']), rng.pick(['AAA', 'AA+', 'AA', '-']), rng.pick(['稳定', '稳定', '正面', '负面']),
+function ratings({ s, rng, c }: Ctx, n: number): void {
+  for (let i = 0; i < n; i++) {
+    s.rating.run(c.id, rng.pick(CREDIT_LEVELS), rng.pick(['AAA', 'AA+', 'AA', '-']), rng.pick(['稳定', '稳定', '正面', '负面']),
       formatDate(daysAgo(rng, 1500)), rng.pick(RATING_AGENCIES))
   }
+}
 
-  s.counts.run(bids, changes, staff, persons, quals, projects, ratings, c.id)
+export function insertCompanyRecords(db: Db, rng: Rng, c: SeededCompany, all: SeededCompany[]): void {
+  const ctx: Ctx = { s: statementsOf(db), rng, c, all }
+  // Each count is drawn just before its rows, so the stream stays as it always was.
+  const nBids = rng.int(0, 24); bids(ctx, nBids)
+  const nChanges = rng.int(0, 12); changes(ctx, nChanges)
+  const nStaff = rng.int(1, 8); staff(ctx, nStaff)
+  const nPersons = rng.int(0, 18); persons(ctx, nPersons)
+  const nQuals = rng.int(0, 10); qualifications(ctx, nQuals)
+  const nProjects = rng.int(0, 12); projects(ctx, nProjects)
+  const nRatings = rng.int(0, 4); ratings(ctx, nRatings)
+  ctx.s.counts.run(nBids, nChanges, nStaff, nPersons, nQuals, nProjects, nRatings, c.id)
+}
+
+/** Row totals of a showcase company's record lists. */
+export interface ListTotals { bids: number; changes: number; staff: number; persons: number; qualifications: number; projects: number; ratings: number }
+
+const SECTIONS = { bids, changes, staff, persons, qualifications, projects, ratings } as const
+
+const TABLES: Record<keyof ListTotals, string> = {
+  bids: 'company_bids', changes: 'company_changes', staff: 'company_staff', persons: 'company_persons',
+  qualifications: 'company_qualifications', projects: 'company_projects', ratings: 'company_credit_ratings',
+}
+
+/** Tops a company's record lists up to the given totals and counts them anew on the record. */
+export function topUpRecords(db: Db, rng: Rng, c: SeededCompany, all: SeededCompany[], totals: ListTotals): void {
+  const ctx: Ctx = { s: statementsOf(db), rng, c, all }
+  const count = (key: keyof ListTotals): number =>
+    (db.prepare(`SELECT COUNT(*) AS n FROM ${TABLES[key]} WHERE company_id = ?`).get(c.id) as { n: number }).n
+  for (const key of Object.keys(SECTIONS) as (keyof ListTotals)[]) SECTIONS[key](ctx, Math.max(0, totals[key] - count(key)))
+  ctx.s.counts.run(count('bids'), count('changes'), count('staff'), count('persons'), count('qualifications'), count('projects'),
+    count('ratings'), c.id)
 }

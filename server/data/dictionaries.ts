@@ -26,3 +26,9 @@ export const PERSON_TYPES = [
 
 /** Plain hot company words (ids up to 4000 open the enterprise search by name). */
 export const COMPANY_SEARCH_WORDS = ['有限公司', '湖南', '机电设备', '建设工程'] as const
+
+/** Subject credit levels of the seeded ratings, best first: the order the credit lookup offers them in. */
+export const CREDIT_LEVELS = ['AAA', 'AA+', 'AA', 'AA-', 'A+'] as const
+
+/** The person types whose holders may lead a construction project as its manager. */
+export const BUILDER_TYPES = ['一级建造师', '二级建造师'] as const

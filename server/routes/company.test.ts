@@ -43,12 +43,32 @@ describe('the enterprise lookup', () => {
     expect(r.data.content.every(test)).toBe(true)
   })
 
-  it('finds by a former name only in the whole library', async () => {
-    const former = (s.value("SELECT history_names FROM companies WHERE history_names != '' LIMIT 1") as unknown as string).split('$$$')[0]
-    const ownNames = s.value('SELECT COUNT(*) FROM companies WHERE name LIKE ?', `%${former}%`)
-    expect((await call('company/findAll', { companyName: former })).data.totalElements).toBe(ownNames)
-    const whole = await call('company/findAllMore', { companyName: former })
-    expect(whole.data.content.some((c) => c.companyHistoryNames.split('$$$').includes(former))).toBe(true)
+  it('finds a company by a former name in the ordinary lookup and the suggestions', async () => {
+    const [id, names] = [s.value("SELECT id FROM companies WHERE history_names != '' ORDER BY id LIMIT 1"),
+      s.value<string>("SELECT history_names FROM companies WHERE history_names != '' ORDER BY id LIMIT 1")]
+    const former = names.split('$$$')[0]
+    expect(s.value('SELECT COUNT(*) FROM companies WHERE id = ? AND name LIKE ?', id, `%${former}%`)).toBe(0)
+    for (const [action, query] of [['company/findAll', { companyName: former, pageSize: 50 }], ['company/findCompanyName', { name: former }]] as const) {
+      const r = await call<Slice<{ companyCid: string; companyHistoryNames: string }>>(action, query)
+      expect(r.data.content.map((c) => c.companyCid), action).toContain(String(id))
+      for (const c of r.data.content) expect(`${(c as unknown as CompanyRow).companyName}${c.companyHistoryNames}`).toContain(former)
+    }
+  })
+
+  it.each([
+    ['legal person', 'legal_person', (v: string) => v],
+    ['credit code', 'credit_code', (v: string) => v],
+    ['location words', 'reg_location', (v: string) => v.replace(/^.*?(区|县)/, '').slice(0, 5)],
+    ['business scope words', 'business_scope', (v: string) => v.split('；').at(-2) ?? v],
+  ])('finds by %s only in the whole library', async (_name, column, wordOf) => {
+    // A word of that column of some company that no name holds.
+    const rows = s.app.ctx.db.prepare(`SELECT id, ${column} AS v FROM companies WHERE ${column} != '' ORDER BY id`).all() as { id: number; v: string }[]
+    const hit = rows.map((r) => ({ id: r.id, word: wordOf(r.v) }))
+      .find((r) => s.value("SELECT COUNT(*) FROM companies WHERE name LIKE ? OR history_names LIKE ?", `%${r.word}%`, `%${r.word}%`) === 0)
+    expect(hit, 'a word outside every name').toBeDefined()
+    expect((await call('company/findAll', { companyName: hit!.word })).data.totalElements).toBe(0)
+    const whole = await call('company/findAllMore', { companyName: hit!.word, pageSize: 50 })
+    expect(whole.data.content.map((c) => c.companyCid)).toContain(String(hit!.id))
   })
 
   it.each([
@@ -141,6 +161,28 @@ describe('rankings, winners and name lookups', () => {
     const province = (r.data.content[0]).companyProvince
     const inRegion = await call('company/findNewBidding', { page: 1, pageSize: 10, companyProvince: province })
     expect(inRegion.data.content.every((c) => c.companyProvince === province)).toBe(true)
+  })
+
+  it('keep new winners and rankings inside the asked province, city or municipalities', async () => {
+    const db = s.app.ctx.db
+    const winner = db.prepare('SELECT province, city FROM companies WHERE last_win_at IS NOT NULL ORDER BY last_win_at DESC LIMIT 1').get() as { province: string; city: string }
+    const ranked = db.prepare("SELECT c.province, c.city FROM company_type_links l JOIN companies c ON c.id = l.company_id WHERE l.type_code = 'jianZhu' ORDER BY l.score DESC LIMIT 1").get() as { province: string; city: string }
+    const municipalities = ['北京市', '天津市', '上海市', '重庆市']
+    const cases: [string, Record<string, string>, string, unknown[], (c: CompanyRow) => boolean][] = [
+      ['company/findNewBidding', { companyProvince: winner.province }, 'province = ?', [winner.province], (c) => c.companyProvince === winner.province],
+      ['company/findNewBidding', { companyCity: winner.city }, 'city = ?', [winner.city], (c) => c.companyCity === winner.city],
+      ['company/findNewBidding', { companyCity: '市辖区' }, 'city IN (?, ?, ?, ?)', municipalities, (c) => municipalities.includes(c.companyCity)],
+      ['company/findCompanyRankingList', { qualification: 'jianZhu', companyProvince: ranked.province }, 'province = ?', [ranked.province], (c) => c.companyProvince === ranked.province],
+      ['company/findCompanyRankingList', { qualification: 'jianZhu', companyCity: ranked.city }, 'city = ?', [ranked.city], (c) => c.companyCity === ranked.city],
+    ]
+    for (const [action, query, where, args, test] of cases) {
+      const r = await call(action, { ...query, pageSize: 50 })
+      const sql = action.endsWith('findNewBidding')
+        ? `SELECT COUNT(*) FROM companies WHERE last_win_at IS NOT NULL AND ${where}`
+        : `SELECT COUNT(*) FROM company_type_links l JOIN companies ON companies.id = l.company_id WHERE l.type_code = 'jianZhu' AND ${where}`
+      expect(r.data.totalElements, JSON.stringify(query)).toBe(s.value(sql, ...args))
+      expect(r.data.content.every(test), JSON.stringify(query)).toBe(true)
+    }
   })
 
   it('suggests companies by a word of a current or former name', async () => {

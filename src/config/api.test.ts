@@ -11,13 +11,14 @@ describe('the endpoint catalogue', () => {
     [c.customMade.getData, c.user.keyword],
     [c.dicData.companyRegisteredPersonnelDetailsList, 'https://zb.example.cn/zbapi/zbapi/company/findCompanyRegisteredPersonnelDetailsList'],
     [c.check.findOnlyCompanyName, 'https://zb.example.cn/zbapi/zbapi/company/findOnlyCompanyName'],
+    [c.check.findManager, 'https://zb.example.cn/zbapi/zbapi/companyPlus/findProjectManager'],
   ])('forms %s', (actual, expected) => {
     expect(actual).toBe(expected)
   })
 
   it('gives every entry the doubled prefix after the base URL', () => {
     const all = Object.values(c).flatMap((g) => Object.values(g))
-    expect(all).toHaveLength(56)
+    expect(all).toHaveLength(60)
     for (const url of all) expect(url.startsWith('https://zb.example.cn/zbapi/zbapi/')).toBe(true)
   })
 

@@ -74,6 +74,10 @@ const paths = {
     findZbProperty: '/zbapi/zhaobiao/findZbProperty',
     findNewBidding: '/zbapi/company/findNewBidding',
     findOnlyCompanyName: '/zbapi/company/findOnlyCompanyName',
+    findCompanyCreditRateListAll: '/zbapi/companyPlus/findCompanyCreditRateListAll',
+    findCreditRateOptions: '/zbapi/companyPlus/findCreditRateOptions',
+    findManagerList: '/zbapi/companyPlus/findProjectManagerList',
+    findManager: '/zbapi/companyPlus/findProjectManager',
   },
 } as const
 

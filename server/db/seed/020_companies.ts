@@ -1,8 +1,8 @@
 import type { Seeder } from '../index.ts'
-import { seedCompanies } from '../../data/companyGen.ts'
+import { seedCompanies, seedShowcase } from '../../data/companyGen.ts'
 import { createRng, mixSeed } from '../../data/random.ts'
 
-// Companies with every record list; a few of them become hot company words.
+// Companies with every record list; a few of them become hot company words, two carry long lists.
 export const seeder: Seeder = {
   id: '020_companies',
   run(db, config) {
@@ -10,5 +10,6 @@ export const seeder: Seeder = {
     const companies = seedCompanies(db, rng, config.seedCompanies)
     const word = db.prepare("INSERT INTO hot_words (kind, name, company_id, sort) VALUES ('company', ?, ?, ?)")
     rng.sample(companies, 4).forEach((c, i) => word.run(c.name, c.id, 100 + i))
+    seedShowcase(db, createRng(mixSeed(config.seed, 'showcase')), companies)
   },
 }
