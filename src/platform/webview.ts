@@ -19,3 +19,13 @@ export function openExternal(raw: string): boolean {
   if (!url) return false
   return window.open(url, '_blank', 'noopener') !== null
 }
+
+/** The sandbox of a web view: an outside origin keeps its own storage; the app's own origin gets an opaque one. */
+export function webSandbox(url: string): string {
+  const base = 'allow-scripts allow-forms allow-popups allow-popups-to-escape-sandbox'
+  try {
+    return new URL(url).origin === location.origin ? base : `${base} allow-same-origin`
+  } catch {
+    return base
+  }
+}

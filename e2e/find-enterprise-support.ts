@@ -1,0 +1,42 @@
+// Helpers of the enterprise-record journeys: service look-ups with the session token and
+// scrolling the open page to its bottom.
+import { expect, type APIRequestContext, type Page } from '@playwright/test'
+import { API } from './fixtures'
+
+export interface CompanyRecord {
+  companyCid: string
+  companyName: string
+  companyHistoryNames?: string
+  companyBaseInfo?: string
+  companyBiddingListSize?: number
+  [field: string]: unknown
+}
+
+/** `data` of a members' endpoint, asked with the session token. */
+export async function member<T>(request: APIRequestContext, token: string, path: string, params: Record<string, string | number> | object = {}): Promise<T> {
+  const res = await request.get(`${API}/${path}`, { headers: { hehengtoken: token }, params: params as { [k: string]: string | number } })
+  const body = await res.json()
+  expect(body.code, body.msg).toBe(200)
+  return body.data as T
+}
+
+/** The first seeded company (from the lowest id up) whose record satisfies `fits`. */
+export async function findCompany(request: APIRequestContext, token: string, fits: (r: CompanyRecord) => boolean): Promise<CompanyRecord> {
+  for (let page = 1; page <= 30; page++) {
+    const slice = await member<{ content: { companyCid: string }[]; totalPages: number }>(request, token, 'company/findAll', { page, pageSize: 50 })
+    for (const row of slice.content) {
+      const record = await member<CompanyRecord>(request, token, 'company/findOne', { companyCid: row.companyCid })
+      if (fits(record)) return record
+    }
+    if (page >= slice.totalPages) break
+  }
+  throw new Error('no seeded company fits')
+}
+
+/** Scrolls the page on top of the stack up a little and then to its end, so the page sees its bottom reached. */
+export async function reachBottom(page: Page): Promise<void> {
+  const body = page.locator('section.page:visible .page-body').last()
+  await body.evaluate((el) => { el.scrollTop = Math.max(0, el.scrollHeight - el.clientHeight - 400) })
+  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))))
+  await body.evaluate((el) => { el.scrollTop = el.scrollHeight })
+}
