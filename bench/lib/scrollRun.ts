@@ -55,7 +55,7 @@ export async function loadRows(page: Page, target: number, deadline: number): Pr
   while (count < target && Date.now() < deadline) {
     await setScroll(page, 'bottom')
     try {
-      await page.waitForFunction((n) => (window as unknown as { __bench: { rowCount(): number } }).__bench.rowCount() > n, count, { polling: 50, timeout: 20_000 })
+      await page.waitForFunction((n) => (window as unknown as { __bench: { rowCount(): number } }).__bench.rowCount() > n, count, { polling: 200, timeout: 20_000 })
     } catch {
       break
     }
