@@ -35,8 +35,18 @@ try {
     await setThrottling(phone.cdp, true)
     await phone.page.waitForTimeout(1500)
     await phone.cdp.send('Profiler.start')
+    const events: { name: string; dur?: number; ph: string }[] = []
+    phone.cdp.on('Tracing.dataCollected', (d: { value: typeof events }) => events.push(...d.value))
+    await phone.cdp.send('Tracing.start', { categories: 'devtools.timeline', transferMode: 'ReportEvents' })
     await loadRows(phone.page, loaded + 20, Date.now() + 60_000)
     row20 = await rowCount(phone.page)
+    const done = new Promise((resolve) => phone.cdp.once('Tracing.tracingComplete', resolve))
+    await phone.cdp.send('Tracing.end')
+    await done
+    // Main-thread work by kind while the page arrived (complete events only).
+    const kinds = new Map<string, number>()
+    for (const e of events) if (e.ph === 'X' && e.dur) kinds.set(e.name, (kinds.get(e.name) ?? 0) + e.dur / 1000)
+    console.log('trace (ms):', [...kinds].sort((a, b) => b[1] - a[1]).slice(0, 14).map(([k, ms]) => `${k} ${ms.toFixed(1)}`).join(', '))
   } else {
     await phone.cdp.send('Profiler.start')
     await phone.page.goto(`${service.origin}/`, { waitUntil: 'commit' })
