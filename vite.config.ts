@@ -7,6 +7,7 @@ import Icons from 'unplugin-icons/vite'
 import IconsResolver from 'unplugin-icons/resolver'
 import pxToViewport from 'postcss-px-to-viewport-8-plugin'
 import { vantIconFont } from './tooling/vantIconFont.ts'
+import { inlineStarter } from './tooling/inlineStarter.ts'
 
 // The dev server proxies the API to a running local service (npm run serve).
 const servicePort = process.env.PORT ?? '8780'
@@ -14,6 +15,7 @@ const servicePort = process.env.PORT ?? '8780'
 export default defineConfig({
   plugins: [
     vantIconFont(fileURLToPath(new URL('.', import.meta.url))),
+    inlineStarter(fileURLToPath(new URL('.', import.meta.url)), 'src/boot/earlyList.ts'),
     vue(),
     Components({
       dts: false,

@@ -11,7 +11,7 @@ export default mergeConfig(viteConfig, defineConfig({
           name: 'client',
           include: ['src/**/*.test.ts'],
           environment: 'happy-dom',
-          setupFiles: ['src/testing/happyDomFixes.ts'],
+          setupFiles: ['src/testing/happyDomFixes.ts', 'src/testing/sanitizerReady.ts'],
           // Vant ships CSS imports beside its modules; let Vite handle them.
           server: { deps: { inline: ['vant'] } },
         },

@@ -1,5 +1,6 @@
 // The gzipped JS and CSS the home route loads: index.html's entry and its static imports,
-// plus the lazily loaded home page chunk and its static imports (found in the manifest).
+// plus the home page chunk and its static imports when the page is a chunk of its own
+// (found in the manifest), and the page itself with the starter inlined into it.
 // Builds nothing: run `npx vite build --manifest --outDir <dir>` first.
 // Run: npx tsx bench/bundle-size.ts [dir]   (default dist; not a test)
 import fs from 'node:fs'
@@ -11,13 +12,14 @@ import { atMost, printTable, writeResults } from './lib/report.ts'
 const HOME_PAGE = 'src/pages/index/index.vue'
 const JS_BUDGET_KB = 90
 const CSS_BUDGET_KB = 20
+const JS_FILES = 3
+const CSS_FILES = 1
 
 const dir = path.resolve(process.argv[2] ?? 'dist')
 const manifest = readManifest(dir)
-if (!manifest[HOME_PAGE]) throw new Error(`the build in ${dir} has no chunk of ${HOME_PAGE}`)
-
 const files = staticClosure(manifest, entryKey(manifest))
-staticClosure(manifest, HOME_PAGE, files)
+if (manifest[HOME_PAGE]) staticClosure(manifest, HOME_PAGE, files)
+files.add('index.html')
 
 const rows = [...files].map((file) => {
   const raw = fs.readFileSync(path.join(dir, file))
@@ -31,9 +33,13 @@ const css = total('.css')
 
 console.log(`home route of ${dir}: ${rows.length} files`)
 for (const r of rows) console.log(`  ${r.file.padEnd(48)} ${kb(r.bytes).toFixed(1).padStart(7)} KB  gzip ${kb(r.gzip).toFixed(1).padStart(6)} KB`)
+const count = (ext: string) => rows.filter((r) => r.file.endsWith(ext)).length
 const lines = [
   atMost('gzipped JS of the home route', kb(js), JS_BUDGET_KB, 'KB'),
   atMost('gzipped CSS of the home route', kb(css), CSS_BUDGET_KB, 'KB'),
+  atMost('JS files of the home route', count('.js'), JS_FILES, 'files'),
+  atMost('CSS files of the home route', count('.css'), CSS_FILES, 'files'),
+  atMost('gzipped index.html (with the inline starter)', kb(total('.html')), 4, 'KB'),
 ]
 printTable('budgets', lines)
 const out = writeResults('bundle-size', { dir, measuredAt: new Date().toISOString(), files: rows, budgets: lines })

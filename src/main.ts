@@ -3,5 +3,7 @@ import { createApp } from 'vue'
 import 'vant/es/style/base.css'
 import App from './App.vue'
 import './styles/app.css'
+import { warmSanitizer } from './kit/sanitizer'
 
 createApp(App).mount('#app')
+warmSanitizer()

@@ -14,6 +14,8 @@ export interface LoadFigures {
   jsBytes: number
   cssBytes: number
   requests: number
+  /** Every request after the page itself: address, what asked for it, start and end (ms). */
+  waterfall: { url: string; initiator: string; start: number; end: number }[]
 }
 
 const ROW = 20
@@ -42,6 +44,10 @@ export async function measureLoad(browser: Browser, url: string, timeoutMs: numb
       jsBytes: bytesOf(data.resources, /\.m?js$/),
       cssBytes: bytesOf(data.resources, /\.css$/),
       requests: data.resources.length + 1,
+      waterfall: data.resources.map((r) => {
+        const u = new URL(r.name)
+        return { url: u.pathname + u.search, initiator: r.type, start: Math.round(r.start), end: Math.round(r.end) }
+      }),
     }
   } finally {
     await phone.close()

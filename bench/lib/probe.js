@@ -4,7 +4,7 @@
 // A row is painted once the frame after its insertion has been drawn: requestAnimationFrame
 // runs just before that frame's paint, and a message posted from it is handled just after.
 (() => {
-  const ROWS = '.article-list > [data-notice-id]'
+  const LIST = '.article-list'
   const LIST_REPLY = '/zbapi/zbapi/index/findZbAll'
   const bench = {
     /** Each growth of the row count: {count, domAt, paintAt}. */
@@ -12,7 +12,15 @@
     longTasks: [],
     lcp: [],
     frames: null,
-    rowCount: () => document.querySelectorAll(ROWS).length,
+    // Rows are the list's children, or the children of its blocks. A selector over the
+    // whole document would cost the measured page several ms a call once it holds
+    // thousands of rows, and the bench asks often.
+    rowCount() {
+      const list = document.querySelector(LIST)
+      let n = 0
+      for (let el = list && list.firstElementChild; el; el = el.nextElementSibling) n += el.hasAttribute('data-notice-id') ? 1 : el.childElementCount
+      return n
+    },
     paintOf(count) {
       const hit = bench.growth.find((g) => g.count >= count)
       return hit ? hit.paintAt : null

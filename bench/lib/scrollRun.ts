@@ -25,7 +25,7 @@ export interface ScrollFigures {
   loadSeconds: number
 }
 
-async function setScroll(page: Page, to: 'top' | 'bottom' | 'middle'): Promise<void> {
+export async function setScroll(page: Page, to: 'top' | 'bottom' | 'middle'): Promise<void> {
   await page.$eval(SCROLLER, (el, where) => {
     el.scrollTop = where === 'top' ? 0 : where === 'bottom' ? el.scrollHeight : (el.scrollHeight - el.clientHeight) / 2
   }, to)
@@ -50,12 +50,12 @@ async function frameP95(page: Page, cdp: CDPSession, distance: number, start: 't
 }
 
 /** Scrolls to the end until `target` rows are on the page (or the time runs out). */
-async function loadRows(page: Page, target: number, deadline: number): Promise<number> {
+export async function loadRows(page: Page, target: number, deadline: number): Promise<number> {
   let count = await rowCount(page)
   while (count < target && Date.now() < deadline) {
     await setScroll(page, 'bottom')
     try {
-      await page.waitForFunction((n) => document.querySelectorAll('.article-list > [data-notice-id]').length > n, count, { polling: 50, timeout: 20_000 })
+      await page.waitForFunction((n) => (window as unknown as { __bench: { rowCount(): number } }).__bench.rowCount() > n, count, { polling: 200, timeout: 20_000 })
     } catch {
       break
     }

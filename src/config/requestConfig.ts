@@ -1,11 +1,11 @@
 // The JSON client: JSON bodies, the session header, and a reply hook that settles only
 // envelopes with code 200 and reacts itself to every other code (login screen, the
 // phone-binding prompt, the backend's message) before rejecting.
+import { jsonHeaders } from './jsonHeaders'
 import { settings } from './settings'
 import { codeOf, msgOf } from '@/common/envelope'
 import { openLoginScreen, openPhoneBinding } from '@/common/login-screen'
 import { http, isHttpFailure, NETWORK_ERROR_TEXT } from '@/platform/http'
-import { getItem } from '@/platform/storage'
 import { modal, toast } from '@/shell/ui'
 import type { ApiEnvelope, HttpFailure, HttpResult, RequestParams } from '@/types/api'
 
@@ -81,15 +81,10 @@ export function requestError(error: HttpFailure | { statusCode?: number; code?: 
   return Promise.reject(error)
 }
 
-function headers(): Record<string, string> {
-  const token = getItem('accessToken')
-  return { 'Content-Type': 'application/json;charset=UTF-8', hehengtoken: token === null ? '' : String(token) }
-}
-
 async function send<T>(method: 'GET' | 'POST', url: string, data: RequestParams | undefined, config: JsonRequestConfig): Promise<ApiEnvelope<T>> {
   let result: HttpResult
   try {
-    result = await http({ url: joinUrl(settings.baseUrl, url), method, data, encoding: 'json', header: headers(), signal: config.signal })
+    result = await http({ url: joinUrl(settings.baseUrl, url), method, data, encoding: 'json', header: jsonHeaders(), signal: config.signal })
   } catch (e) {
     return requestError(isHttpFailure(e) ? e : { kind: 'network', errMsg: String(e), msg: NETWORK_ERROR_TEXT })
   }

@@ -31,6 +31,14 @@ describe('RichText', () => {
     w.unmount()
   })
 
+  it('shows text without markup as text, and text that only looks like markup safely', () => {
+    const w = mount(RichText, { props: { html: '一段 > 普通文字' } })
+    expect(w.text()).toBe('一段 > 普通文字')
+    const amp = mount(RichText, { props: { html: 'R&amp;D <script>x</script>' } })
+    expect(amp.text()).toBe('R&D')
+    expect(amp.find('script').exists()).toBe(false)
+  })
+
   it('follows a change of its markup', async () => {
     const w = mount(RichText, { props: { html: '一' } })
     await w.setProps({ html: '<i>二</i>' })

@@ -2,6 +2,7 @@
 // every reply, whatever its HTTP status, and rejects only when no reply came (network
 // fault, time-out, cancellation), with a failure that carries a message fit to show.
 import { settings } from '@/config/settings'
+import { takeEarly } from './early'
 import type { HttpFailure, HttpResult, RequestParams } from '@/types/api'
 
 export interface HttpRequest {
@@ -64,6 +65,15 @@ function hasHeader(header: Record<string, string>, name: string): boolean {
   return Object.keys(header).some((k) => k.toLowerCase() === name.toLowerCase())
 }
 
+/** An adopted early reply still honours the time-out and the caller's cancel. */
+function untilAborted(reply: Promise<Response>, signal: AbortSignal): Promise<Response> {
+  return new Promise((resolve, reject) => {
+    if (signal.aborted) return reject(new DOMException('aborted', 'AbortError'))
+    signal.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')), { once: true })
+    reply.then(resolve, reject)
+  })
+}
+
 export async function http<D = unknown>(req: HttpRequest): Promise<HttpResult<D>> {
   const method = req.method ?? 'GET'
   const header = { ...(req.header ?? {}) }
@@ -94,7 +104,8 @@ export async function http<D = unknown>(req: HttpRequest): Promise<HttpResult<D>
   req.signal?.addEventListener('abort', onAbort)
 
   try {
-    const res = await fetch(url, { method, headers: header, body, signal: controller.signal })
+    const early = takeEarly(method, url, header)
+    const res = await (early ? untilAborted(early, controller.signal) : fetch(url, { method, headers: header, body, signal: controller.signal }))
     const text = await res.text()
     return { statusCode: res.status, data: parseBody(text) as D, header: headerRecord(res.headers) }
   } catch (e) {

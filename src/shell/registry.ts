@@ -100,9 +100,14 @@ export function findPage(route: string): PageEntry | undefined {
   return byRoute.get(route.replace(/^\/+/, ''))
 }
 
-// Screens are lazy chunks found by their route's path.
-const screens = import.meta.glob<{ default: Component }>('../pages/**/*.vue')
+// Screens are lazy chunks found by their route's path, but for the home tab: it is the
+// first page of every start, so it comes with the entry instead of a request later.
+import HomeScreen from '../pages/index/index.vue'
+
+const screens = import.meta.glob<{ default: Component }>(['../pages/**/*.vue', '!../pages/**/parts/**', '!../pages/index/index.vue'])
+const home = { default: HomeScreen as Component }
 
 export function screenLoader(route: string): (() => Promise<{ default: Component }>) | null {
+  if (route === ENTRY_ROUTE) return () => Promise.resolve(home)
   return screens[`../${route}.vue`] ?? null
 }

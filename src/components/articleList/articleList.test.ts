@@ -111,14 +111,14 @@ describe('the counter bar', () => {
 })
 
 describe('a growing list', () => {
-  /** Names every component inside the list that re-renders (the list itself aside). */
+  /** Names every row that re-renders (the list and its blocks aside). */
   function mountCounting(list: TenderNotice[]) {
     const updated: string[] = []
     const w = mount(articleList, {
       props: { list },
       global: { mixins: [{ beforeUpdate(this: { $options: { name?: string; __name?: string }; $props: { item?: TenderNotice } }) {
         const name = this.$options.__name ?? this.$options.name ?? '?'
-        if (name !== 'articleList') updated.push(`${name} ${this.$props.item?.id ?? ''}`.trim())
+        if (name !== 'articleList' && name !== 'NoticeBlock') updated.push(`${name} ${this.$props.item?.id ?? ''}`.trim())
       } }] },
     })
     return { w, updated }

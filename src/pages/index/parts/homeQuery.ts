@@ -31,6 +31,9 @@ export function listParams(q: HomeQuery, page: number, pageSize: number): Record
   }
 }
 
+/** Notices a page of the home list. */
+export const HOME_PAGE_SIZE = 20
+
 export const ALL_WORDS: HotWord = { id: 99, name: '全部' }
 
 /** The bar item to scroll into view for a chosen position. */
