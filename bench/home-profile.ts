@@ -36,7 +36,7 @@ try {
     await phone.page.waitForTimeout(1500)
     await phone.cdp.send('Profiler.start')
     const events: { name: string; dur?: number; ph: string }[] = []
-    phone.cdp.on('Tracing.dataCollected', (d: { value: typeof events }) => events.push(...d.value))
+    phone.cdp.on('Tracing.dataCollected', (d) => events.push(...(d.value as unknown as typeof events)))
     await phone.cdp.send('Tracing.start', { categories: 'devtools.timeline', transferMode: 'ReportEvents' })
     await loadRows(phone.page, loaded + 20, Date.now() + 60_000)
     row20 = await rowCount(phone.page)
