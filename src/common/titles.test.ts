@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { cutTitle, cutTitles } from './titles'
+import { cutRankName, cutSearchLocation, cutSearchName, cutTitle, cutTitles } from './titles'
 
 const chars = (n: number) => '招'.repeat(n)
 
@@ -21,5 +21,22 @@ describe('cutting notice titles', () => {
     const list = [{ noticeTitle: chars(36) }, { noticeTitle: undefined as unknown as string }]
     expect(cutTitles(list)).toBe(list)
     expect(list.map((n) => n.noticeTitle)).toEqual([chars(35) + '...', ''])
+  })
+})
+
+describe('cutting company texts of the enterprise lists', () => {
+  it.each([
+    ['a ranking name of 14 stays whole', cutRankName, 14, chars(14)],
+    ['a ranking name of 15 keeps 14', cutRankName, 15, chars(14) + '...'],
+    ['a search name of 16 stays whole', cutSearchName, 16, chars(16)],
+    ['a search name of 17 keeps 16', cutSearchName, 17, chars(16) + '...'],
+    ['a search location of 20 stays whole', cutSearchLocation, 20, chars(20)],
+    ['a search location of 21 keeps 20', cutSearchLocation, 21, chars(20) + '...'],
+  ])('%s', (_name, cut, n, shown) => {
+    expect(cut(chars(n))).toBe(shown)
+  })
+
+  it('treats an absent text as empty', () => {
+    expect([cutRankName(undefined), cutSearchLocation(null)]).toEqual(['', ''])
   })
 })

@@ -1,0 +1,92 @@
+// The discover tab's rules: hot words, the region it asks for, the rankings route and how
+// winners and rankings are prepared for their rows.
+import { LOCATION_CUT, cutText, markText } from '@/common/lookup'
+import { cutRankName } from '@/common/titles'
+import { decodeDiscoverRegion } from '@/common/regions'
+import { detailEnterpriseUrl, formerNames } from '@/components/company2/company2'
+import { buildUrl } from '@/shell/url'
+import type { CompanyRow, PreparedCompanyRow } from '@/types/company'
+
+export const FIND_SEARCH = '/pages/find/findSubPage/findSearch/findSearch'
+export const MORE_RANK = '/pages/find/findSubPage/moreRank/moreRank'
+/** Hot words above this id name a company and open its record. */
+export const COMPANY_WORD_ID = 4000
+
+export interface DiscoverWord {
+  name: string
+  id?: number | string
+  /** Placeholder words carry a dot mark. */
+  dot?: boolean
+}
+
+export const PLACEHOLDER_WORDS: DiscoverWord[] = [
+  { name: '有限公司' }, { name: '湖南', dot: true }, { name: '长沙新乐' }, { name: '机电设备', dot: true },
+]
+
+/** The reply's company words, its last word first. */
+export function hotWordsFromReply(company: unknown): DiscoverWord[] | null {
+  if (!Array.isArray(company)) return null
+  return company
+    .filter((w): w is DiscoverWord => !!w && typeof w === 'object' && typeof (w as DiscoverWord).name === 'string')
+    .map((w) => ({ name: w.name, id: w.id }))
+    .reverse()
+}
+
+export function hotWordUrl(word: DiscoverWord): string {
+  const id = Number(word.id)
+  return Number.isFinite(id) && id > COMPANY_WORD_ID ? detailEnterpriseUrl(word.id) : buildUrl(FIND_SEARCH, { name: word.name })
+}
+
+export interface AreaObj { province: string; city: string }
+
+export const CATEGORIES = [
+  { qualification: 'jianZhu', title: '著名建筑企业' },
+  { qualification: 'zaoJia', title: '著名造价企业' },
+  { qualification: 'sheJi', title: '著名工程设计企业' },
+  { qualification: 'jianLi', title: '著名监理资质企业' },
+] as const
+export type Qualification = (typeof CATEGORIES)[number]['qualification']
+
+/** The one region parameter of the winners and rankings, or none (nationwide). */
+export function regionParams(area: AreaObj, defaultProvince: string): Record<string, string> {
+  if (area.province) return { companyProvince: area.province }
+  if (area.city) return { companyCity: area.city }
+  if (defaultProvince) return { companyProvince: defaultProvince }
+  return {}
+}
+
+/** The picked region from the picker's values ("全国" picks neither). */
+export function pickedArea(values: string[], name: string): AreaObj {
+  const area: AreaObj = { province: '', city: '' }
+  for (const v of values) {
+    const { province, city } = decodeDiscoverRegion(v)
+    if (province) area.province = name
+    else if (city) area.city = name
+  }
+  return area
+}
+
+/** The rankings page on box `order`, with the picked region (never the stored default). */
+export function moreRankUrl(order: number, area: AreaObj): string {
+  return buildUrl(MORE_RANK, { order, companyProvince: area.province || undefined, companyCity: area.city || undefined })
+}
+
+/** A winner row: former names as a list, the location cut; texts made safe for the row. */
+export function prepareWinner(row: CompanyRow): PreparedCompanyRow {
+  return {
+    ...row,
+    companyName: markText(row.companyName, ''),
+    companyHistoryNames: row.companyHistoryNames === undefined ? undefined : formerNames(row.companyHistoryNames).map((n) => markText(n, '')),
+    companyRegLocation: markText(cutText(row.companyRegLocation ?? '', LOCATION_CUT).text, ''),
+  }
+}
+
+export function prepareRanking(rows: CompanyRow[]): CompanyRow[] {
+  return rows.map((row) => ({ ...row, companyName: cutRankName(row.companyName) }))
+}
+
+export function rankColor(rank: number): string {
+  if (rank <= 2) return '#fc592d'
+  if (rank === 3) return '#ffb650'
+  return '#00aa8f'
+}

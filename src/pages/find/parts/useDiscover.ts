@@ -1,0 +1,142 @@
+// The discover tab's state and loads. Winners and rankings follow the picked region;
+// replies of an older load are dropped, so a late answer for another region never shows.
+import { reactive } from 'vue'
+import { app, isLogin } from '@/common/app'
+import { isOk, msgOf } from '@/common/envelope'
+import { discoverRegionTree, type RegionTree } from '@/common/regions'
+import { showTip } from '@/common/showTip'
+import { api } from '@/config/api'
+import { get } from '@/config/requestConfig'
+import { getItem } from '@/platform/storage'
+import type { PageSlice } from '@/types/api'
+import type { CompanyRow, PreparedCompanyRow } from '@/types/company'
+import {
+  CATEGORIES, PLACEHOLDER_WORDS, hotWordsFromReply, pickedArea, prepareRanking, prepareWinner, regionParams,
+  type AreaObj, type DiscoverWord, type Qualification,
+} from './discover'
+
+export const NOTICE_TEXT = '禾衡招标，欢迎您！ 最新的招标信息，全面的企业详情，尽在禾衡招标。'
+
+export function useDiscover() {
+  const state = reactive({
+    keyword: '点击查看更多企业',
+    list4: PLACEHOLDER_WORDS.map((w) => ({ ...w })) as DiscoverWord[],
+    list: NOTICE_TEXT,
+    placeName: '全国',
+    areaObj: { province: '', city: '' } as AreaObj,
+    currentAddress: { provinceName: '' },
+    filterPlaceData: [] as RegionTree,
+    allCompany: [] as PreparedCompanyRow[],
+    loadShow1: false,
+    loading: true,
+    /** One list per category position; a hole until that reply has come. */
+    rankList: [] as (CompanyRow[] | undefined)[],
+  })
+  let winnersTicket = 0
+  let rankTicket = 0
+
+  function getHotWord(): void {
+    get<{ company?: unknown }>(api.zhaobiao.hotWord).then(
+      (res) => {
+        const words = hotWordsFromReply(res.data?.company)
+        if (words) state.list4 = words
+      },
+      () => undefined,
+    )
+  }
+
+  function region(): Record<string, string> {
+    return regionParams(state.areaObj, state.currentAddress.provinceName)
+  }
+
+  function getNewBidding(): void {
+    const ticket = ++winnersTicket
+    state.loadShow1 = true
+    void app.request<PageSlice<CompanyRow>>({
+      url: api.check.findNewBidding,
+      method: 'GET',
+      dataType: 'json',
+      data: { page: 1, pageSize: 10, ...region() },
+      success: (res) => {
+        if (ticket !== winnersTicket) return
+        if (!isOk(res)) {
+          showTip(msgOf(res))
+          return
+        }
+        const content = Array.isArray(res.data?.content) ? res.data.content : []
+        state.allCompany = content.map(prepareWinner)
+      },
+      complete: () => {
+        // The overlay waits only for the first answer, whichever load it belongs to.
+        state.loading = false
+        if (ticket === winnersTicket) state.loadShow1 = false
+      },
+    })
+  }
+
+  function getRanking(position: number, qualification: Qualification, ticket: number, params: Record<string, string>): void {
+    void app.request<PageSlice<CompanyRow>>({
+      url: api.check.findCompanyRankingList,
+      method: 'GET',
+      dataType: 'json',
+      data: { qualification, ...params },
+      success: (res) => {
+        if (ticket !== rankTicket) return
+        const content = res?.data?.content
+        if (Array.isArray(content)) state.rankList[position] = prepareRanking(content)
+      },
+    })
+  }
+
+  function getRankList(): void {
+    const ticket = ++rankTicket
+    state.rankList = []
+    const params = region()
+    CATEGORIES.forEach((c, i) => getRanking(i, c.qualification, ticket, params))
+  }
+
+  /**
+   * Every show reloads what the tab shows; a visitor only meets the login request. A
+   * visitor back from a login they declined is not sent there again, and the overlay lifts
+   * so the tab bar can be reached.
+   */
+  function onShowPage(declinedLogin = false): void {
+    if (!isLogin() && declinedLogin) {
+      state.loading = false
+      return
+    }
+    if (!isLogin()) {
+      const jianLi = CATEGORIES.findIndex((c) => c.qualification === 'jianLi')
+      getRanking(jianLi, 'jianLi', ++rankTicket, {})
+      return
+    }
+    getHotWord()
+    const stored = getItem<{ provinceName?: unknown }>('zb_setCurrentAddress')
+    const provinceName = stored && typeof stored === 'object' && typeof stored.provinceName === 'string' ? stored.provinceName : ''
+    if (provinceName) {
+      state.currentAddress.provinceName = provinceName
+      state.placeName = provinceName
+    }
+    const picked = state.areaObj.province || state.areaObj.city
+    if (picked) {
+      state.placeName = picked
+      state.currentAddress.provinceName = ''
+    }
+    getNewBidding()
+    const tree = getItem<unknown>('filterPlaceData')
+    state.filterPlaceData = discoverRegionTree(Array.isArray(tree) ? (tree as RegionTree) : [])
+    getRankList()
+  }
+
+  function selectChange(values: string[], name: string): void {
+    // Confirming without a pick changes nothing.
+    if (!values.length) return
+    state.placeName = name
+    state.currentAddress.provinceName = ''
+    state.areaObj = pickedArea(values, name)
+    getNewBidding()
+    getRankList()
+  }
+
+  return { state, onShowPage, selectChange, getNewBidding, getRankList }
+}
