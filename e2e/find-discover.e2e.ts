@@ -43,6 +43,9 @@ test('a logged-in user sees the discover tab, follows a province and a city, and
   await expect(page).toHaveURL(/#\/pages\/find\/findSubPage\/moreRank\/moreRank\?/)
   const q = new URL(page.url().replace('#/', '')).searchParams
   expect([q.get('order'), q.get('companyProvince'), q.get('companyCity')]).toEqual(['2', province, null])
+  await expect(page.getByRole('tab', { name: '工程企业' })).toHaveAttribute('aria-selected', 'true')
+  const sheJi = await member<Slice<Row>>(request, token, 'company/findCompanyRankingList', { qualification: 'sheJi', companyProvince: province })
+  await expect.poll(() => page.locator('.rank__name').allInnerTexts()).toEqual(sheJi.content.map((c) => c.companyName))
   await page.goBack()
 
   // A city: every winner row carries it, and the label stays after returning.

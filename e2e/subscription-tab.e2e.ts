@@ -173,7 +173,8 @@ test('the filter bar narrows the list by keyword and notice type and restarts it
   await screen(page).getByText('地区', { exact: true }).click()
   const all = page.getByRole('menuitem', { name: '全部' })
   await expect(all).toBeVisible()
-  // The mask below the open menu, well clear of the tab bar.
+  // Once the menu has finished sliding in, a tap on the mask below it (clear of the tab bar).
+  await expect(page.locator('[class*="-enter-active"]')).toHaveCount(0)
   await page.mouse.click(180, 560)
   await expect(all).toBeHidden()
   await expect.poll(() => seen.length).toBeGreaterThan(count)
