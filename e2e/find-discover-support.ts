@@ -1,7 +1,6 @@
 // Helpers of the discover and enterprise-search journeys: service look-ups with the
 // session token, picking a region in the tree picker, and hostile company names.
 import { expect, type APIRequestContext, type Page } from '@playwright/test'
-import { API } from './fixtures'
 
 export interface Row {
   companyCid: string
@@ -12,13 +11,8 @@ export interface Row {
 }
 export interface Slice<T> { content: T[]; totalPages: number; totalElements: number }
 
-/** `data` of a members' endpoint, asked with the session token. */
-export async function member<T>(request: APIRequestContext, token: string, path: string, params: Record<string, string | number> = {}): Promise<T> {
-  const res = await request.get(`${API}/${path}`, { headers: { hehengtoken: token }, params })
-  const body = await res.json()
-  expect(body.code, body.msg).toBe(200)
-  return body.data as T
-}
+import { member } from './fixtures'
+export { member }
 
 /** A province and one of its cities that both have new winners. */
 export async function regionWithWinners(request: APIRequestContext, token: string): Promise<{ province: string; city: string }> {

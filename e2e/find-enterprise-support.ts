@@ -1,7 +1,6 @@
 // Helpers of the enterprise-record journeys: service look-ups with the session token and
 // scrolling the open page to its bottom.
-import { expect, type APIRequestContext, type Page } from '@playwright/test'
-import { API } from './fixtures'
+import type { APIRequestContext, Page } from '@playwright/test'
 
 export interface CompanyRecord {
   companyCid: string
@@ -12,13 +11,8 @@ export interface CompanyRecord {
   [field: string]: unknown
 }
 
-/** `data` of a members' endpoint, asked with the session token. */
-export async function member<T>(request: APIRequestContext, token: string, path: string, params: Record<string, string | number> | object = {}): Promise<T> {
-  const res = await request.get(`${API}/${path}`, { headers: { hehengtoken: token }, params: params as { [k: string]: string | number } })
-  const body = await res.json()
-  expect(body.code, body.msg).toBe(200)
-  return body.data as T
-}
+import { member } from './fixtures'
+export { member }
 
 /** The first seeded company (from the lowest id up) whose record satisfies `fits`. */
 export async function findCompany(request: APIRequestContext, token: string, fits: (r: CompanyRecord) => boolean): Promise<CompanyRecord> {

@@ -1,19 +1,12 @@
 // The enterprise lookup as one person walks it: from the discover tab's rankings to a
 // company's record and through every cell of its grid to the rows behind it; and from a
 // former name in the search box to the record and back into the browsing history.
-import { expect, test, type Page } from '@playwright/test'
-import { API, SHOTS, loginByApi, openApp, storeValue } from './fixtures'
+import { expect, test } from '@playwright/test'
+import { SHOTS, loginByApi, member, openApp, storeValue } from './fixtures'
 import { formerNameFragment } from './find-discover-support'
 
 interface Slice<T> { content: T[]; totalPages: number }
 type Row = Record<string, unknown>
-
-async function member<T>(page: Page, token: string, path: string, params: Record<string, string | number>): Promise<T> {
-  const res = await page.request.get(`${API}/${path}`, { headers: { hehengtoken: token }, params })
-  const body = await res.json()
-  expect(body.code, body.msg).toBe(200)
-  return body.data as T
-}
 
 // Each cell of the grid, the screen it opens, and the text of the first row it must list.
 const CELLS: { cell: string; list: string; tab?: string; first: (r: Row) => string }[] = [
@@ -36,15 +29,15 @@ test('from a ranking to the full record, and every cell of its grid lists that c
   await expect(page.getByRole('tab', { name: '工程企业' })).toHaveAttribute('aria-selected', 'true')
 
   // The first company of that ranking opens its record.
-  const top = (await member<Slice<Row>>(page, token, 'company/findCompanyRankingList', { qualification: 'sheJi' })).content[0]
+  const top = (await member<Slice<Row>>(page.request, token, 'company/findCompanyRankingList', { qualification: 'sheJi' })).content[0]
   await page.locator('.rank__name').first().click()
-  const record = await member<Row>(page, token, 'company/findOne', { companyCid: String(top.companyCid) })
+  const record = await member<Row>(page.request, token, 'company/findOne', { companyCid: String(top.companyCid) })
   const detail = page.locator('section[data-route="pages/find/findSubPage/detailenterprise/detailenterprise"]')
   await expect(detail.getByRole('heading', { name: String(record.companyName) })).toBeVisible()
   const grid = detail.getByRole('region', { name: '经营概况' })
 
   for (const { cell, list, tab, first } of CELLS) {
-    const rows = (await member<Slice<Row>>(page, token, `company/${list}`, { companyCid: String(top.companyCid), page: 1 })).content
+    const rows = (await member<Slice<Row>>(page.request, token, `company/${list}`, { companyCid: String(top.companyCid), page: 1 })).content
     await grid.getByRole('button', { name: new RegExp(`^${cell}`) }).click()
     const screen = page.locator('section.page').last()
     if (tab) await expect(screen.getByRole('tab', { name: tab })).toHaveAttribute('aria-selected', 'true')

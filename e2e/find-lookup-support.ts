@@ -1,18 +1,13 @@
 // Helpers of the lookup journeys: service look-ups with the session token, opening a
 // lookup with the dictionaries in the store, and scrolling a lookup list to its end.
-import { expect, type APIRequestContext, type Page } from '@playwright/test'
-import { API, openApp, storeValue } from './fixtures'
+import { expect, type Page } from '@playwright/test'
+import { openApp, storeValue } from './fixtures'
 
 export interface Slice<T> { content: T[]; totalPages: number; totalElements: number }
 export interface Company { companyCid: string; companyName: string; companyCity?: string; companyProvince?: string; companyQualificationDetailsListSize?: number }
 
-/** `data` of a members' endpoint, asked with the session token. */
-export async function member<T>(request: APIRequestContext, token: string, path: string, params: Record<string, string | number> = {}): Promise<T> {
-  const res = await request.get(`${API}/${path}`, { headers: { hehengtoken: token }, params })
-  const body = await res.json()
-  expect(body.code, body.msg).toBe(200)
-  return body.data as T
-}
+import { member } from './fixtures'
+export { member }
 
 /** Opens a route once the home tab has stored the region and type dictionaries. */
 export async function openLookup(page: Page, route: string): Promise<void> {

@@ -1,7 +1,6 @@
 // Helpers of the sub-lists and people/project lookup journeys: service look-ups with the
 // session token, finding seeded companies by their record counts, and scrolling.
-import { expect, type APIRequestContext, type Page } from '@playwright/test'
-import { API } from './fixtures'
+import type { APIRequestContext, Page } from '@playwright/test'
 
 export const SUB_LISTS = 'pages/find/findSubPage/detailenterprise/mainPerson/mainPerson'
 export const DETAIL = 'pages/find/findSubPage/detailenterprise/detailenterprise'
@@ -18,13 +17,8 @@ export interface CompanyCounts {
   companyCreditRateListSize?: number
 }
 
-/** `data` of a members' endpoint, asked with the session token. */
-export async function member<T>(request: APIRequestContext, token: string, path: string, params: { [k: string]: string | number } = {}): Promise<T> {
-  const res = await request.get(`${API}/${path}`, { headers: { hehengtoken: token }, params })
-  const body = await res.json()
-  expect(body.code, body.msg).toBe(200)
-  return body.data as T
-}
+import { member } from './fixtures'
+export { member }
 
 /** The seeded company with the highest score among those that fit. */
 export async function bestCompany(request: APIRequestContext, token: string, fits: (r: CompanyCounts) => boolean, score: (r: CompanyCounts) => number): Promise<CompanyCounts> {

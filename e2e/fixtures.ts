@@ -56,3 +56,11 @@ export async function latestCode(request: APIRequestContext, recipient: string):
 export function freshPhone(): string {
   return '139' + String(Date.now() % 1e8).padStart(8, '0')
 }
+
+/** `data` of a members' endpoint, asked with the session token (the reply must be code 200). */
+export async function member<T>(request: APIRequestContext, token: string, path: string, params: { [k: string]: string | number } = {}): Promise<T> {
+  const res = await request.get(`${API}/${path}`, { headers: { hehengtoken: token }, params })
+  const body = await res.json()
+  expect(body.code, body.msg).toBe(200)
+  return body.data as T
+}
