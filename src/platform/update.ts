@@ -1,8 +1,7 @@
-// The app-update check: asks the app-version endpoint and, only when a newer version
-// exists, opens the update pop-up page.
+// The app-update check: asks the app-version endpoint whether a newer version exists.
+// Opening the update pop-up is the caller's part.
 import { settings } from '@/config/settings'
 import { isOk } from '@/common/envelope'
-import { openPage } from '@/shell/router'
 import { buildUrl } from '@/shell/url'
 import { http } from './http'
 
@@ -29,9 +28,7 @@ export async function findNewerVersion(current = settings.appVersionCode): Promi
   }
 }
 
-/** Runs the check; a newer version shows the pop-up, anything else shows nothing. */
-export async function checkForUpdate(): Promise<void> {
-  const newer = await findNewerVersion()
-  if (!newer) return
-  openPage(buildUrl(UPDATE_POPUP, { version: newer.version, note: newer.note ?? '', url: newer.url ?? '' }))
+/** The route of the update pop-up for a newer version. */
+export function updatePopupUrl(newer: AppVersion): string {
+  return buildUrl(UPDATE_POPUP, { version: newer.version, note: newer.note ?? '', url: newer.url ?? '' })
 }

@@ -102,10 +102,8 @@ export function findPage(route: string): PageEntry | undefined {
 
 // Screens are lazy chunks found by their route's path, but for the home tab: it is the
 // first page of every start, so it comes with the entry instead of a request later.
-import HomeScreen from '../pages/index/index.vue'
-
+const home = import.meta.glob<{ default: Component }>('../pages/index/index.vue', { eager: true })['../pages/index/index.vue']
 const screens = import.meta.glob<{ default: Component }>(['../pages/**/*.vue', '!../pages/**/parts/**', '!../pages/index/index.vue'])
-const home = { default: HomeScreen as Component }
 
 export function screenLoader(route: string): (() => Promise<{ default: Component }>) | null {
   if (route === ENTRY_ROUTE) return () => Promise.resolve(home)

@@ -4,6 +4,7 @@ import { settings } from '@/config/settings'
 import { hasExpired } from '@/common/dates'
 import { http } from '@/platform/http'
 import { getItem, removeItem, setItem } from '@/platform/storage'
+import { findNewerVersion, updatePopupUrl } from '@/platform/update'
 import { openPage } from '@/shell/router'
 import { modal } from '@/shell/ui'
 
@@ -80,4 +81,10 @@ export async function onLogin(): Promise<void> {
   } catch (err) {
     console.warn('the stored notice could not be opened', err)
   }
+}
+
+/** The update check: a newer version opens the update pop-up, anything else shows nothing. */
+export async function checkForUpdate(): Promise<void> {
+  const newer = await findNewerVersion()
+  if (newer) openPage(updatePopupUrl(newer))
 }
