@@ -22,7 +22,7 @@ const listRequest = (page: Page, check: (q: URLSearchParams) => boolean) =>
 /** A finger dragged over the list from one height to another and lifted. */
 async function drag(cdp: CDPSession, fromY: number, toY: number): Promise<void> {
   const at = (y: number) => [{ x: 187, y, id: 1 }]
-  const step = fromY < toY ? 12 : -12
+  const step = fromY < toY ? 20 : -20
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(fromY) })
   for (let y = fromY + step; step > 0 ? y <= toY : y >= toY; y += step) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(y) })
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
@@ -60,7 +60,9 @@ test('a visitor pages, refreshes and filters the home list, then is sent to log 
   await page.screenshot({ path: `${SHOTS}/home-floating.png` })
 
   // Pull-down from the top reloads page 1.
-  for (let i = 0; i < 40 && (await scrollerTop(page)) > 0; i++) await drag(cdp, 200, 750)
+  // Back at the top first (scrolling up is not what this step shows).
+  await page.evaluate(() => document.querySelector('.paged-scroller')?.scrollTo(0, 0))
+  await expect.poll(() => scrollerTop(page)).toBe(0)
   const reload = listRequest(page, (q) => q.get('page') === '1')
   await drag(cdp, 420, 760)
   await reload
