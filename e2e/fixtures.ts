@@ -64,3 +64,24 @@ export async function member<T>(request: APIRequestContext, token: string, path:
   expect(body.code, body.msg).toBe(200)
   return body.data as T
 }
+
+/**
+ * Fails softly (the journey goes on) when the settled screen has a serious or critical WCAG 2.1 A/AA
+ * violation or an unnamed dialog. `exclude` leaves out parts the app does not draw (a framed outside page).
+ */
+export async function expectAccessible(page: Page, screen: string, exclude: string[] = []): Promise<void> {
+  const { default: AxeBuilder } = await import('@axe-core/playwright')
+  // Half-faded pop-ups would be measured at a contrast they never keep: let finite animations end.
+  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))))
+  await page.evaluate(() => Promise.all(document.getAnimations()
+    .filter((a) => a.effect?.getComputedTiming().iterations !== Infinity)
+    .map((a) => a.finished.catch(() => undefined))))
+  const builder = (): InstanceType<typeof AxeBuilder> => exclude.reduce((b, part) => b.exclude(part), new AxeBuilder({ page }))
+  const { violations } = await builder().withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']).analyze()
+  // Unnamed dialogs are filed under best practice, not WCAG; pop-ups must still say what they are.
+  const dialogs = await builder().withRules(['aria-dialog-name']).analyze()
+  const found = [...violations, ...dialogs.violations]
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => `${v.id} (${v.impact}): ${v.nodes.slice(0, 4).map((n) => `${n.target.join(' ')} — ${n.failureSummary?.split('\n').slice(1, 2).join('')}`).join(' | ')}`)
+  expect.soft(found, `${screen}: serious or critical accessibility violations`).toEqual([])
+}

@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test'
-import { openApp, SHOTS } from './fixtures'
+import { loginByApi, openApp, SHOTS } from './fixtures'
 
 test.describe('first start', () => {
   test('asks for consent in two stages and remembers the answer', async ({ page }) => {
@@ -44,6 +44,8 @@ test.describe('page stack', () => {
   })
 
   test('switching tabs keeps each tab alive and shows the tab bar', async ({ page }) => {
+    // Signed in: a visitor on the discover tab is sent to the login screen.
+    await loginByApi(page, page.request)
     await openApp(page)
     const home = page.locator('section[data-route="pages/index/index"]')
     await expect(home.locator('[data-notice-id]').first()).toBeVisible()

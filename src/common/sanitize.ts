@@ -28,7 +28,8 @@ const DATA_IMAGE = /^data:image\//i
 let purifier: DOMPurify | null | undefined
 
 // A DOM that the library cannot walk correctly would let markup through; fail closed.
-const PROBE = '<p><x-probe>1</x-probe></p><script>2</script><i onclick="3">4</i>'
+// No event handler in the probe: under the page's CSP the browser reports even a parsed one.
+const PROBE = '<p><x-probe>1</x-probe></p><script>2</script><i formaction="3">4</i>'
 const PROBE_RESULT = '<p>1</p><i>4</i>'
 
 function instance(): DOMPurify | null {

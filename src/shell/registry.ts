@@ -24,7 +24,7 @@ export interface PageEntry {
 
 export const APP_NAME = '禾衡招标'
 export const APP_DESCRIPTION = '禾衡网旗下招投标信息服务平台'
-export const BRAND_COLOR = '#00aa8f'
+export const BRAND_COLOR = '#007a66'
 export const PAGE_BACKGROUND = '#F8F8F8'
 export const ENTRY_ROUTE = 'pages/index/index'
 
@@ -40,7 +40,7 @@ export const pages: PageEntry[] = [
   e('pages/index/detail_url', '招投标原文', false, true),
   e('pages/index/comment', '全部评论', false, true),
   e('pages/index/commentDetail', '评论详情', false, true),
-  e('pages/user/index', '用户中心', false, true, { tab: true, barBackground: '#21b599', barTextColor: '#ffffff' }),
+  e('pages/user/index', '用户中心', false, true, { tab: true, barBackground: '#007a66', barTextColor: '#ffffff' }),
   e('pages/user/favorites', '我的收藏', true, false, { noScroll: true }),
   e('pages/user/feedback', '举报反馈', true, false),
   e('pages/user/setting', '用户设置', true, false),

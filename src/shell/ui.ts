@@ -1,6 +1,7 @@
 // Transient messages, the blocking loading indicator and two-button dialogs, on Vant.
 import { closeToast, showLoadingToast, showToast } from 'vant'
 import 'vant/es/toast/style'
+import { nextTick } from 'vue'
 
 export interface ToastOptions {
   /** 'none' (plain text, the default), 'success', 'fail' or 'loading'. */
@@ -54,6 +55,17 @@ async function dialogKit() {
   return kit
 }
 
+// The kit points the dialog's aria-labelledby at the title's text rather than at an element,
+// which leaves it nameless: name it with its title instead.
+async function nameDialog(name: string): Promise<void> {
+  await nextTick()
+  for (const el of document.querySelectorAll('.van-dialog')) {
+    if (el.getAttribute('aria-labelledby') !== name) continue
+    el.removeAttribute('aria-labelledby')
+    el.setAttribute('aria-label', name)
+  }
+}
+
 /** A modal dialog; resolves true on confirm, false on cancel. */
 export async function modal(o: ModalOptions): Promise<boolean> {
   const { showConfirmDialog, showDialog } = await dialogKit()
@@ -61,11 +73,13 @@ export async function modal(o: ModalOptions): Promise<boolean> {
     title: o.title,
     message: o.content,
     confirmButtonText: o.confirmText ?? '确定',
-    confirmButtonColor: o.confirmColor ?? '#00aa8f',
+    confirmButtonColor: o.confirmColor ?? '#007a66',
   }
   try {
-    if (o.showCancel === false) await showDialog(base)
-    else await showConfirmDialog({ ...base, cancelButtonText: o.cancelText ?? '取消', cancelButtonColor: o.cancelColor ?? '#000000' })
+    const shown = o.showCancel === false ? showDialog(base)
+      : showConfirmDialog({ ...base, cancelButtonText: o.cancelText ?? '取消', cancelButtonColor: o.cancelColor ?? '#000000' })
+    void nameDialog(o.title || o.content)
+    await shown
     return true
   } catch {
     return false

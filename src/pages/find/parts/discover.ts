@@ -85,8 +85,9 @@ export function prepareRanking(rows: CompanyRow[]): CompanyRow[] {
   return rows.map((row) => ({ ...row, companyName: cutRankName(row.companyName) }))
 }
 
+// Deep shades: the colour is both the number's colour on white and the badge under a white number.
 export function rankColor(rank: number): string {
-  if (rank <= 2) return '#fc592d'
-  if (rank === 3) return '#ffb650'
-  return '#00aa8f'
+  if (rank <= 2) return '#d63e14'
+  if (rank === 3) return '#a86200'
+  return '#007a66'
 }

@@ -64,7 +64,7 @@ describe('the location prompt', () => {
     expect(timers[0][1]).toBe(LOCATION_PROMPT_DELAY)
     timers[0][0]()
     expect(await agreed).toBe(true)
-    expect(modal).toHaveBeenCalledWith(expect.objectContaining({ title: '获取地理位置服务', cancelText: '不需要', cancelColor: '#ff2828', confirmText: '可以' }))
+    expect(modal).toHaveBeenCalledWith(expect.objectContaining({ title: '获取地理位置服务', cancelText: '不需要', cancelColor: '#d92020', confirmText: '可以' }))
     expect(getItem('agreePlace')).toBe(1)
     expect(await showLocation(schedule)).toBe(false)
     expect(timers).toHaveLength(1)

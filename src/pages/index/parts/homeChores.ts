@@ -54,7 +54,7 @@ export function showLocation(schedule: (fn: () => void, ms: number) => unknown =
         title: '获取地理位置服务',
         content: '禾衡招标将要获取您的位置信息以便于更好地查看当地的招标信息，接下来您将进行位置授权操作！',
         cancelText: '不需要',
-        cancelColor: '#ff2828',
+        cancelColor: '#d92020',
         confirmText: '可以',
       })
       setItem('index_showLocation', 1)
