@@ -7,6 +7,7 @@ import { jsonHeaders } from '@/config/jsonHeaders'
 import { HOME_PAGE_SIZE, initialQuery, listParams } from '@/pages/index/parts/homeQuery'
 import { offerEarly } from '@/platform/early'
 import { withQuery } from '@/platform/http'
+import { sessionToken } from '@/platform/storage'
 import { hasConsent } from '@/shell/consent'
 
 /** The home list opens first when the address names no other page. */
@@ -17,7 +18,7 @@ export function opensOnHome(hash: string): boolean {
 export function startEarlyList(): void {
   if (!hasConsent() || !opensOnHome(location.hash) || typeof fetch !== 'function') return
   const url = withQuery(api.zhaobiao.zbList, listParams(initialQuery(), 1, HOME_PAGE_SIZE))
-  const header = jsonHeaders()
+  const header = jsonHeaders(sessionToken())
   const reply = fetch(url, { method: 'GET', headers: header })
   // An unadopted failure must not surface as an unhandled rejection.
   reply.catch(() => undefined)

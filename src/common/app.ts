@@ -3,8 +3,8 @@
 // One instance for the whole app; everything it needs is read from the store per call, so
 // a login or logout takes effect with the next request.
 import { api } from '@/config/api'
-import { codeOf, msgOf } from './envelope'
-import { openLoginScreen, openPhoneBinding } from './login-screen'
+import { codeOf, msgOf } from '@/config/envelope'
+import { openLoginScreen, openPhoneBinding } from '@/shell/login-screen'
 import { http, isHttpFailure, NETWORK_ERROR_TEXT } from '@/platform/http'
 import { getItem, setItem } from '@/platform/storage'
 import { wechat } from '@/platform/wechat'

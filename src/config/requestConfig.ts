@@ -3,9 +3,10 @@
 // phone-binding prompt, the backend's message) before rejecting.
 import { jsonHeaders } from './jsonHeaders'
 import { settings } from './settings'
-import { codeOf, msgOf } from '@/common/envelope'
-import { openLoginScreen, openPhoneBinding } from '@/common/login-screen'
-import { http, isHttpFailure, NETWORK_ERROR_TEXT } from '@/platform/http'
+import { codeOf, isHttpFailure, msgOf, NETWORK_ERROR_TEXT } from './envelope'
+import { openLoginScreen, openPhoneBinding } from '@/shell/login-screen'
+import { http } from '@/platform/http'
+import { sessionToken } from '@/platform/storage'
 import { modal, toast } from '@/shell/ui'
 import type { ApiEnvelope, HttpFailure, HttpResult, RequestParams } from '@/types/api'
 
@@ -84,7 +85,7 @@ export function requestError(error: HttpFailure | { statusCode?: number; code?: 
 async function send<T>(method: 'GET' | 'POST', url: string, data: RequestParams | undefined, config: JsonRequestConfig): Promise<ApiEnvelope<T>> {
   let result: HttpResult
   try {
-    result = await http({ url: joinUrl(settings.baseUrl, url), method, data, encoding: 'json', header: jsonHeaders(), signal: config.signal })
+    result = await http({ url: joinUrl(settings.baseUrl, url), method, data, encoding: 'json', header: jsonHeaders(sessionToken()), signal: config.signal })
   } catch (e) {
     return requestError(isHttpFailure(e) ? e : { kind: 'network', errMsg: String(e), msg: NETWORK_ERROR_TEXT })
   }

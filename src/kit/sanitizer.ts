@@ -11,7 +11,7 @@ export const sanitizer = shallowRef<Sanitize | null>(null)
 let loading: Promise<Sanitize> | null = null
 
 export function loadSanitizer(): Promise<Sanitize> {
-  loading ??= import('@/common/sanitize').then((m) => (sanitizer.value = m.sanitizeHtml))
+  loading ??= import('./sanitize').then((m) => (sanitizer.value = m.sanitizeHtml))
   return loading
 }
 

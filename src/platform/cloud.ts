@@ -1,7 +1,7 @@
 // The cloud-function service: runs a named server-side function (the one-click login's
 // `phoneLogin`) and answers its result, which carries a reply envelope under `data`.
 import { settings } from '@/config/settings'
-import { isEnvelope } from '@/common/envelope'
+import { isEnvelope } from '@/config/envelope'
 import { http } from '@/platform/http'
 import type { ApiEnvelope, RequestParams } from '@/types/api'
 

@@ -2,23 +2,12 @@
 // every reply, whatever its HTTP status, and rejects only when no reply came (network
 // fault, time-out, cancellation), with a failure that carries a message fit to show.
 import { settings } from '@/config/settings'
+import { NETWORK_ERROR_TEXT, TIMEOUT_TEXT } from '@/config/envelope'
 import { takeEarly } from './early'
-import type { HttpFailure, HttpResult, RequestParams } from '@/types/api'
+import type { HttpFailure, HttpRequest, HttpResult, RequestParams } from '@/types/api'
 
-export interface HttpRequest {
-  url: string
-  method?: 'GET' | 'POST'
-  /** GET: the query string. POST: the body, encoded as `encoding`; FormData goes as it is. */
-  data?: RequestParams | FormData
-  encoding?: 'form' | 'json'
-  header?: Record<string, string>
-  /** Aborting it rejects with statusCode 0. */
-  signal?: AbortSignal
-  timeoutMs?: number
-}
-
-export const NETWORK_ERROR_TEXT = '网络错误，请检查一下网络'
-export const TIMEOUT_TEXT = '网络请求超时，请稍后再试'
+export type { HttpRequest } from '@/types/api'
+export { isHttpFailure, NETWORK_ERROR_TEXT, TIMEOUT_TEXT } from '@/config/envelope'
 
 /** One parameter value as text: absent values are skipped by the caller, records go as JSON. */
 function paramText(v: unknown): string {
@@ -119,6 +108,3 @@ export async function http<D = unknown>(req: HttpRequest): Promise<HttpResult<D>
   }
 }
 
-export function isHttpFailure(x: unknown): x is HttpFailure {
-  return typeof x === 'object' && x !== null && 'kind' in x && 'errMsg' in x && 'msg' in x
-}

@@ -1,7 +1,7 @@
 // The current city: the device's position (the phone's location service, or the browser's
 // geolocation) named by the service's reverse geocoder.
 import { settings } from '@/config/settings'
-import { isOk } from '@/common/envelope'
+import { isOk } from '@/config/envelope'
 import { http } from './http'
 import { callNative, nativePlugin } from './native'
 

@@ -60,3 +60,9 @@ export function keys(): string[] {
   }
   return out
 }
+
+/** The session token as the request headers carry it ('' without a session). */
+export function sessionToken(): string {
+  const token = getItem('accessToken')
+  return token === null ? '' : String(token)
+}

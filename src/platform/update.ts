@@ -1,7 +1,7 @@
 // The app-update check: asks the app-version endpoint whether a newer version exists.
 // Opening the update pop-up is the caller's part.
 import { settings } from '@/config/settings'
-import { isOk } from '@/common/envelope'
+import { isOk } from '@/config/envelope'
 import { buildUrl } from '@/shell/url'
 import { http } from './http'
 

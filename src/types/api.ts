@@ -43,6 +43,19 @@ export interface HttpResult<D = unknown> {
 
 export type RequestParams = Record<string, unknown>
 
+/** One request of the fetch wrapper. */
+export interface HttpRequest {
+  url: string
+  method?: 'GET' | 'POST'
+  /** GET: the query string. POST: the body, encoded as `encoding`; FormData goes as it is. */
+  data?: RequestParams | FormData
+  encoding?: 'form' | 'json'
+  header?: Record<string, string>
+  /** Aborting it rejects with statusCode 0. */
+  signal?: AbortSignal
+  timeoutMs?: number
+}
+
 /** Options of the facade's callback-based `request`. */
 export interface RequestOptions<T = unknown> {
   url: string

@@ -4,7 +4,7 @@
 // while a next page is waiting or loading is ignored, so no page is skipped or repeated.
 import { getCurrentScope, onScopeDispose } from 'vue'
 import { app } from '@/common/app'
-import { isOk, msgOf } from '@/common/envelope'
+import { isOk, msgOf } from '@/config/envelope'
 import type { LoadMoreStatus } from '@/kit/LoadMore.vue'
 import type { ApiEnvelope, HttpFailure, PageSlice, RequestParams } from '@/types/api'
 

@@ -4,7 +4,7 @@
 // is dropped.
 import { reactive } from 'vue'
 import { app } from '@/common/app'
-import { isOk, msgOf } from '@/common/envelope'
+import { isOk, msgOf } from '@/config/envelope'
 import { api } from '@/config/api'
 import type { LoadMoreStatus } from '@/kit/LoadMore.vue'
 import type { PageSlice } from '@/types/api'

@@ -2,7 +2,7 @@
 // password login. Both commit the login result to the session and restart on the home page.
 import { app } from '@/common/app'
 import { checkMobile } from '@/common/checks'
-import { isOk, msgOf } from '@/common/envelope'
+import { isOk, msgOf } from '@/config/envelope'
 import { api } from '@/config/api'
 import { carrierLogin } from '@/platform/carrierLogin'
 import { callFunction } from '@/platform/cloud'

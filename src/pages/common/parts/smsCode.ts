@@ -3,7 +3,7 @@
 import { app } from '@/common/app'
 import { checkMobile } from '@/common/checks'
 import { useCountdown, SMS_SECONDS } from '@/common/countdown'
-import { isOk, msgOf } from '@/common/envelope'
+import { isOk, msgOf } from '@/config/envelope'
 import { api } from '@/config/api'
 
 /** `type` 0 registration, 1 password reset. */

@@ -2,7 +2,7 @@
 // replies of an older load are dropped, so a late answer for another region never shows.
 import { reactive } from 'vue'
 import { app, isLogin } from '@/common/app'
-import { isOk, msgOf } from '@/common/envelope'
+import { isOk, msgOf } from '@/config/envelope'
 import { discoverRegionTree, type RegionTree } from '@/common/regions'
 import { showTip } from '@/common/showTip'
 import { api } from '@/config/api'

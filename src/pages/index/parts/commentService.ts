@@ -1,7 +1,7 @@
 // The separate comment service of the two comment screens: its operations, its success
 // code 0, and the like flip both screens share.
 import { app } from '@/common/app'
-import { codeOf, msgOf } from '@/common/envelope'
+import { codeOf, msgOf } from '@/config/envelope'
 import { settings } from '@/config/settings'
 import type { ApiEnvelope, RequestParams } from '@/types/api'
 import type { ServiceComment } from '@/types/tender'

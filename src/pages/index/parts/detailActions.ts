@@ -2,7 +2,7 @@
 // go and bind one), open the original text.
 import { app } from '@/common/app'
 import { isBindPhone } from '@/common/bindPhone'
-import { codeOf } from '@/common/envelope'
+import { codeOf } from '@/config/envelope'
 import { api } from '@/config/api'
 import { post } from '@/config/requestConfig'
 import { openPdfDocument } from '@/platform/documents'

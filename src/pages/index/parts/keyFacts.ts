@@ -1,7 +1,7 @@
 // The key facts of a notice: the rows in their order, and the four organisations that
 // turn into links to their enterprise records as their lookups answer.
 import { app } from '@/common/app'
-import { isOk } from '@/common/envelope'
+import { isOk } from '@/config/envelope'
 import { api } from '@/config/api'
 import { get } from '@/config/requestConfig'
 import { buildUrl } from '@/shell/url'

@@ -2,7 +2,7 @@
 // and the composer that visitors are sent to log in for.
 import { reactive } from 'vue'
 import { app } from '@/common/app'
-import { isOk, msgOf } from '@/common/envelope'
+import { isOk, msgOf } from '@/config/envelope'
 import { api } from '@/config/api'
 import { get, post } from '@/config/requestConfig'
 import type { PageSlice } from '@/types/api'

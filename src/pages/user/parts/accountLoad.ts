@@ -1,7 +1,7 @@
 // Loads the account for the profile and binding screens. A refusal shows its message and
 // then lifts the loading cover, so the person is never stuck behind it.
 import { app } from '@/common/app'
-import { isOk, msgOf } from '@/common/envelope'
+import { isOk, msgOf } from '@/config/envelope'
 import { api } from '@/config/api'
 import { hideLoading } from '@/shell/ui'
 import type { UserInfo } from '@/types/api'

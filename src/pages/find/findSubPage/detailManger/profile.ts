@@ -2,7 +2,7 @@
 // reason shown in place of the profile.
 import { reactive } from 'vue'
 import { app } from '@/common/app'
-import { isOk, msgOf } from '@/common/envelope'
+import { isOk, msgOf } from '@/config/envelope'
 import { api } from '@/config/api'
 import type { ProjectManagerProfile } from '@/types/enterprise'
 

@@ -3,7 +3,7 @@
 import { nextTick, reactive } from 'vue'
 import { app } from '@/common/app'
 import { checkNullValue } from '@/common/checks'
-import { isOk } from '@/common/envelope'
+import { isOk } from '@/config/envelope'
 import { showTip } from '@/common/showTip'
 import { cleanParams, setDefaultSelected, useLookupPaging } from '@/common/lookup'
 import { storedDictionaries } from '@/common/dictionaries'

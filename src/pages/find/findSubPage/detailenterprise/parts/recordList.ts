@@ -2,7 +2,7 @@
 // page asked for 2000 ms after the bottom is reached, "nomore" once the last page of the
 // reply's totalPages is asked for.
 import { app } from '@/common/app'
-import { isOk } from '@/common/envelope'
+import { isOk } from '@/config/envelope'
 import type { LoadMoreStatus } from '@/kit/LoadMore.vue'
 import type { ApiEnvelope, PageSlice } from '@/types/api'
 

@@ -2,7 +2,7 @@
 // the name history, open the sections; a refused reply goes home 1000 ms later.
 import { reactive } from 'vue'
 import { app } from '@/common/app'
-import { isOk, msgOf } from '@/common/envelope'
+import { isOk, msgOf } from '@/config/envelope'
 import { showTip } from '@/common/showTip'
 import { api } from '@/config/api'
 import { openPage, restartAt } from '@/shell/router'

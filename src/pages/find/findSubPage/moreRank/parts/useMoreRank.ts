@@ -1,7 +1,7 @@
 // The four rankings, asked for together; each reply lands at its own category's position.
 import { computed, reactive } from 'vue'
 import { app } from '@/common/app'
-import { isOk } from '@/common/envelope'
+import { isOk } from '@/config/envelope'
 import { api } from '@/config/api'
 import type { SubswichEntry } from '@/components/subswich/subswich.vue'
 import type { Query } from '@/shell/page'

@@ -1,7 +1,7 @@
 import '@/testing/happyDomFixes'
 import { describe, expect, it } from 'vitest'
 import { sanitizeHtml } from './sanitize'
-import { joinStr } from './highlight'
+import { joinStr } from '@/common/highlight'
 
 function parse(html: string): HTMLElement {
   const div = document.createElement('div')

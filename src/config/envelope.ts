@@ -1,5 +1,14 @@
-// Reading result codes: the backend sends them as numbers or as text, so compare by value.
-import type { ApiEnvelope } from '@/types/api'
+// Reading replies and failures. The backend sends result codes as numbers or as text, so
+// compare by value.
+import type { ApiEnvelope, HttpFailure } from '@/types/api'
+
+export const NETWORK_ERROR_TEXT = '网络错误，请检查一下网络'
+export const TIMEOUT_TEXT = '网络请求超时，请稍后再试'
+
+/** A request that ended without a usable reply, as the fetch wrapper reports it. */
+export function isHttpFailure(x: unknown): x is HttpFailure {
+  return typeof x === 'object' && x !== null && 'kind' in x && 'errMsg' in x && 'msg' in x
+}
 
 /** The reply's `code` as a number, or null when there is none. */
 export function codeOf(body: unknown): number | null {
