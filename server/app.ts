@@ -10,6 +10,7 @@ import fastifyStatic from '@fastify/static'
 import { loadConfig, type ServiceConfig } from './config.ts'
 import { openDb, type Db } from './db/index.ts'
 import { fail, Refusal } from './lib/envelope.ts'
+import { addSecurityHeaders } from './lib/headers.ts'
 
 export interface AppContext {
   db: Db
@@ -46,6 +47,7 @@ export async function buildApp(overrides: Partial<ServiceConfig> = {}): Promise<
     // Quality 5 compresses on the fly in milliseconds; 11 (the default) takes far longer.
     brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 5 } },
   })
+  addSecurityHeaders(app, config.clientDir)
   await app.register(formbody)
   // A JSON post that carries nothing (the id travels in the path) is an empty record, not a fault.
   app.removeContentTypeParser('application/json')

@@ -5,7 +5,7 @@ import { RANKING_KEYS } from './dictionaries.ts'
 import { seedPlaces, type Place } from './regions.ts'
 import { DAY_MS, SEED_ANCHOR_MS } from './time.ts'
 import { BRAND_WORDS, COMPANY_SUFFIXES, TRADES, personName, placeWord } from './words.ts'
-import { insertCompanyRecords, topUpRecords, type ListTotals } from './companyRecords.ts'
+import { insertCompanyRecords, topUpRecords, type ListTotals, type SeededCompany } from './companyRecords.ts'
 
 /** Company ids start above 4000: hot company words carry them and the discover page tells them apart so. */
 export const FIRST_COMPANY_ID = 4001
@@ -13,8 +13,6 @@ export const FIRST_COMPANY_ID = 4001
 const CODE_CHARS = '0123456789ABCDEFGHJKLMNPQRTUWXY'
 const DISTRICTS = ['高新区', '经开区', '城南区', '城北区', '新城区', '滨江新区', '开发区']
 const ROADS = ['人民路', '建设大道', '解放西路', '麓谷大道', '长江路', '中山北路', '科技园路', '芙蓉中路']
-
-export interface SeededCompany { id: number; name: string; place: Place; typeCode: string }
 
 /**
  * Companies whose record lists run over several pages of 10: the first one has five pages of

@@ -1,10 +1,13 @@
 // The record lists of one seeded company, and the counts the company record shows.
 import type { Db } from '../db/index.ts'
 import type { Rng } from './random.ts'
-import type { SeededCompany } from './companyGen.ts'
+import type { Place } from './regions.ts'
 import { CREDIT_LEVELS, PERSON_TYPES } from './dictionaries.ts'
 import { DAY_MS, SEED_ANCHOR_MS, formatDate, formatDateTime } from './time.ts'
 import { AUTHORITIES, PROJECT_SUBJECTS, personName, placeWord } from './words.ts'
+
+/** A company as the generator stored it: what its record lists are drawn from. */
+export interface SeededCompany { id: number; name: string; place: Place; typeCode: string }
 
 const daysAgo = (rng: Rng, max: number): number => SEED_ANCHOR_MS - rng.int(1, max) * DAY_MS - rng.int(0, 86399) * 1000
 const wan = (rng: Rng): string => `${(rng.int(50, 900000) / 100).toFixed(2)}万元`

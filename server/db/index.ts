@@ -39,6 +39,10 @@ export async function openDb(config: ServiceConfig): Promise<Db> {
   }
   const db = new Database(file)
   db.pragma('journal_mode = WAL')
+  // An acknowledged write must outlive a kill and a power cut: FULL syncs the log at every commit
+  // (NORMAL would lose the newest commits on power loss). Writes come at the pace of taps, so the
+  // sync costs nothing anyone notices; reads never sync.
+  db.pragma('synchronous = FULL')
   db.pragma('foreign_keys = ON')
   db.exec('CREATE TABLE IF NOT EXISTS schema_migrations (id TEXT PRIMARY KEY, applied_at INTEGER NOT NULL)')
 

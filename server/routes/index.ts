@@ -2,6 +2,7 @@
 // notice pages and files that notices point at.
 import type { RouteModule } from '../app.ts'
 import { ok, Refusal } from '../lib/envelope.ts'
+import { foreignPagePolicy } from '../lib/headers.ts'
 import { endpoint } from '../lib/routing.ts'
 import { oneOf, page, text } from '../lib/validate.ts'
 import { listNotices } from '../data/notices.ts'
@@ -57,14 +58,14 @@ const routes: RouteModule = (app, { db }) => {
     const m = /^(\d{1,12})\.html$/.exec(req.params.file)
     const html = m ? noticePage(db, Number(m[1])) : null
     if (!html) return reply.callNotFound()
-    return reply.type('text/html; charset=utf-8').header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'; img-src https: data:").send(html)
+    return reply.type('text/html; charset=utf-8').header('Content-Security-Policy', foreignPagePolicy('https: data:')).send(html)
   })
 
   app.get<{ Params: { file: string } }>('/docs/bid/:file', async (req, reply) => {
     const m = /^(\d{1,12})\.html$/.exec(req.params.file)
     const html = m ? bidPage(db, Number(m[1])) : null
     if (!html) return reply.callNotFound()
-    return reply.type('text/html; charset=utf-8').header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'").send(html)
+    return reply.type('text/html; charset=utf-8').header('Content-Security-Policy', foreignPagePolicy()).send(html)
   })
 
   app.get<{ Params: { file: string } }>('/docs/attachment/:file', async (req, reply) => {

@@ -36,10 +36,40 @@ async function readPicture(req: FastifyRequest, limit: string): Promise<Buffer> 
   }
 }
 
+const PARTIAL = /^\.partial-/
+
+/**
+ * Writes the picture under a temporary name, syncs it and only then renames it: a kill or a power
+ * cut mid-write leaves a partial file that no address names, never a cut-off picture under its name.
+ */
+function storeWhole(dir: string, name: string, data: Buffer): void {
+  const partial = path.join(dir, `.partial-${name}`)
+  try {
+    const fd = fs.openSync(partial, 'wx')
+    try {
+      fs.writeFileSync(fd, data)
+      fs.fsyncSync(fd)
+    } finally {
+      fs.closeSync(fd)
+    }
+    fs.renameSync(partial, path.join(dir, name))
+  } catch (err) {
+    fs.rmSync(partial, { force: true })
+    throw err
+  }
+  // The rename itself is on disk once the folder is synced (not possible on every platform).
+  try {
+    const dirFd = fs.openSync(dir, 'r')
+    try { fs.fsyncSync(dirFd) } finally { fs.closeSync(dirFd) }
+  } catch { /* folders cannot be opened for syncing here */ }
+}
+
 const routes: RouteModule = (app, { db, config }) => {
   const inMemory = config.dataDir === ':memory:'
   const dir = inMemory ? fs.mkdtempSync(path.join(os.tmpdir(), 'heheng-uploads-')) : path.join(config.dataDir, 'uploads')
   fs.mkdirSync(dir, { recursive: true })
+  // Leftovers of writes cut short by an earlier stop.
+  for (const f of fs.readdirSync(dir)) if (PARTIAL.test(f)) fs.rmSync(path.join(dir, f), { force: true })
   if (inMemory) app.addHook('onClose', async () => fs.rmSync(dir, { recursive: true, force: true }))
   const limit = sizeText(config.uploadMaxBytes)
 
@@ -51,9 +81,14 @@ const routes: RouteModule = (app, { db, config }) => {
     const kind = imageKindOf(data)
     if (!kind) throw new Refusal(400, '仅支持PNG、JPG、GIF、WEBP格式的图片')
     const name = `${crypto.randomBytes(16).toString('hex')}.${kind.ext}`
-    fs.writeFileSync(path.join(dir, name), data, { flag: 'wx' })
-    db.prepare('INSERT INTO uploads (name, user_id, mime, size, created_at) VALUES (?, ?, ?, ?, ?)')
-      .run(name, user.id, kind.mime, data.length, Date.now())
+    storeWhole(dir, name, data)
+    try {
+      db.prepare('INSERT INTO uploads (name, user_id, mime, size, created_at) VALUES (?, ?, ?, ?, ?)')
+        .run(name, user.id, kind.mime, data.length, Date.now())
+    } catch (err) {
+      fs.rmSync(path.join(dir, name), { force: true })
+      throw err
+    }
     return ok(`${originOf(req, `${config.host}:${config.port}`)}/uploads/${name}`, '上传成功')
   })
 

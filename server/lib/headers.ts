@@ -1,0 +1,96 @@
+// Security headers: every reply is nosniff and keeps its referrer to this origin; every page gets a
+// Content-Security-Policy naming only what that page loads, and may be framed by this origin only
+// (the app shows its own agreement and original-text pages in frames).
+import crypto from 'node:crypto'
+import fs from 'node:fs'
+import path from 'node:path'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+
+/** The CSP source of a text's SHA-256 (the browser hashes the element's text with line ends as parsed). */
+export function hashSource(text: string): string {
+  const digest = crypto.createHash('sha256').update(text.replace(/\r\n?/g, '\n'), 'utf8').digest('base64')
+  return `'sha256-${digest}'`
+}
+
+/** The texts of a page's inline scripts (no `src`) and inline style elements. */
+export function inlineBlocks(html: string): { scripts: string[]; styles: string[] } {
+  const scripts = [...html.matchAll(/<script\b([^>]*)>([\s\S]*?)<\/script\s*>/gi)]
+    .filter((m) => !/\bsrc\s*=/i.test(m[1]))
+    .map((m) => m[2])
+  const styles = [...html.matchAll(/<style\b[^>]*>([\s\S]*?)<\/style\s*>/gi)].map((m) => m[1])
+  return { scripts, styles }
+}
+
+const PAGE_FRAME = "base-uri 'none'; form-action 'none'; frame-ancestors 'self'"
+
+/** The service's own fixed pages: its style sheet and pictures, plus the page's own fixed style blocks. */
+export function servicePagePolicy(styles: string[] = []): string {
+  return ["default-src 'none'", ['style-src', "'self'", ...styles.map(hashSource)].join(' '), "img-src 'self'", PAGE_FRAME].join('; ')
+}
+
+/** Original texts kept as the other site wrote them: their inline styles (and pictures, if named), never a script. */
+export function foreignPagePolicy(images = ''): string {
+  return ["default-src 'none'", "style-src 'unsafe-inline'", ...(images ? [`img-src ${images}`] : []), PAGE_FRAME].join('; ')
+}
+
+/**
+ * The client. Scripts: its own files and the hashed start-up script written into index.html.
+ * Styles stay inline-capable: Vue and Vant set style attributes, notice bodies carry them and the
+ * simulated carrier view adds a style element at run time (a hash would switch 'unsafe-inline' off).
+ * Pictures: its own, upload previews (blob:) and inlined icons (data:). Frames: the original text
+ * of any web page, sandboxed by the app.
+ */
+export function clientPolicy(html: string): string {
+  const { scripts } = inlineBlocks(html)
+  return [
+    "default-src 'self'",
+    ['script-src', "'self'", ...scripts.map(hashSource)].join(' '),
+    "style-src 'self' 'unsafe-inline'",
+    "img-src 'self' data: blob:",
+    "font-src 'self'",
+    "connect-src 'self'",
+    'frame-src http: https:',
+    "object-src 'none'",
+    "base-uri 'none'",
+    "form-action 'self'",
+    "frame-ancestors 'self'",
+  ].join('; ')
+}
+
+/** The client's policy, worked out again only when index.html changes on disk (a rebuild). */
+function clientPolicyReader(clientDir: string): () => string {
+  const file = path.join(clientDir, 'index.html')
+  let seen = ''
+  let policy = clientPolicy('')
+  return () => {
+    try {
+      const st = fs.statSync(file)
+      const stamp = `${st.mtimeMs}:${st.size}`
+      if (stamp !== seen) {
+        policy = clientPolicy(fs.readFileSync(file, 'utf8'))
+        seen = stamp
+      }
+    } catch { /* no client built: the page is not served either */ }
+    return policy
+  }
+}
+
+const CLIENT_PAGES = new Set(['/', '/index.html'])
+
+export function addSecurityHeaders(app: FastifyInstance, clientDir: string): void {
+  const clientPage = clientPolicyReader(clientDir)
+  clientPage()
+  app.addHook('onSend', async (req: FastifyRequest, reply: FastifyReply, payload: unknown) => {
+    reply.header('X-Content-Type-Options', 'nosniff')
+    reply.header('Referrer-Policy', 'same-origin')
+    if (String(reply.getHeader('content-type') ?? '').startsWith('text/html')) {
+      if (!reply.hasHeader('content-security-policy')) {
+        const pathname = req.url.split('?')[0]
+        reply.header('Content-Security-Policy', CLIENT_PAGES.has(pathname) ? clientPage() : servicePagePolicy())
+      }
+      // For browsers that know no frame-ancestors.
+      reply.header('X-Frame-Options', 'SAMEORIGIN')
+    }
+    return payload
+  })
+}
