@@ -60,9 +60,12 @@ test('a visitor pages, refreshes and filters the home list, then is sent to log 
   await page.screenshot({ path: `${SHOTS}/home-floating.png` })
 
   // Pull-down from the top reloads page 1.
-  // Back at the top first (scrolling up is not what this step shows).
-  await page.evaluate(() => document.querySelector('.paged-scroller')?.scrollTo(0, 0))
-  await expect.poll(() => scrollerTop(page)).toBe(0)
+  // Back at the top first (scrolling up is not what this step shows); a fling still
+  // running from the last swipe may carry the list on, so ask until it rests at the top.
+  await expect.poll(async () => {
+    await page.evaluate(() => document.querySelector('.paged-scroller')?.scrollTo(0, 0))
+    return scrollerTop(page)
+  }).toBe(0)
   const reload = listRequest(page, (q) => q.get('page') === '1')
   await drag(cdp, 420, 760)
   await reload
