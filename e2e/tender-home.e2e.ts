@@ -40,7 +40,6 @@ async function swipeToPage(page: Page, cdp: CDPSession, n: number): Promise<void
   await asked
 }
 
-const scrollerTop = (page: Page) => page.evaluate(() => document.querySelector('.paged-scroller')?.scrollTop ?? -1)
 
 test('a visitor pages, refreshes and filters the home list, then is sent to log in', async ({ page }) => {
   await leaveDictionaries(page)
@@ -62,10 +61,16 @@ test('a visitor pages, refreshes and filters the home list, then is sent to log 
   // Pull-down from the top reloads page 1.
   // Back at the top first (scrolling up is not what this step shows); a fling still
   // running from the last swipe may carry the list on, so ask until it rests at the top.
-  await expect.poll(async () => {
-    await page.evaluate(() => document.querySelector('.paged-scroller')?.scrollTo(0, 0))
-    return scrollerTop(page)
-  }).toBe(0)
+  await expect.poll(() => page.evaluate(async () => {
+    const el = document.querySelector('.paged-scroller')
+    const frames = () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)))
+    el?.scrollTo(0, 0)
+    await frames()
+    const first = el?.scrollTop ?? -1
+    await frames()
+    // At rest: at the top in two readings a few frames apart.
+    return first === 0 && el?.scrollTop === 0
+  })).toBe(true)
   const reload = listRequest(page, (q) => q.get('page') === '1')
   await drag(cdp, 420, 760)
   await reload
