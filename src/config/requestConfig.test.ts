@@ -10,6 +10,8 @@ vi.mock('@/shell/router', () => ({
 import { modal, toast } from '@/shell/ui'
 import { openPage } from '@/shell/router'
 import { setItem } from '@/platform/storage'
+// The fetch wrapper hands itself to the client as it loads, as in the app.
+import '@/platform/http'
 import { dataFactory, get, joinUrl, post, requestError } from './requestConfig'
 import { settings } from './settings'
 

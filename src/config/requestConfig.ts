@@ -2,11 +2,10 @@
 // envelopes with code 200 and reacts itself to every other code (login screen, the
 // phone-binding prompt, the backend's message) before rejecting.
 import { jsonHeaders } from './jsonHeaders'
+import { jsonTransport } from './transport'
 import { settings } from './settings'
 import { codeOf, isHttpFailure, msgOf, NETWORK_ERROR_TEXT } from './envelope'
 import { openLoginScreen, openPhoneBinding } from '@/shell/login-screen'
-import { http } from '@/platform/http'
-import { sessionToken } from '@/platform/storage'
 import { modal, toast } from '@/shell/ui'
 import type { ApiEnvelope, HttpFailure, HttpResult, RequestParams } from '@/types/api'
 
@@ -85,7 +84,9 @@ export function requestError(error: HttpFailure | { statusCode?: number; code?: 
 async function send<T>(method: 'GET' | 'POST', url: string, data: RequestParams | undefined, config: JsonRequestConfig): Promise<ApiEnvelope<T>> {
   let result: HttpResult
   try {
-    result = await http({ url: joinUrl(settings.baseUrl, url), method, data, encoding: 'json', header: jsonHeaders(sessionToken()), signal: config.signal })
+    const { http, token } = jsonTransport
+    if (!http || !token) throw new Error('the JSON client has no transport yet')
+    result = await http({ url: joinUrl(settings.baseUrl, url), method, data, encoding: 'json', header: jsonHeaders(token()), signal: config.signal })
   } catch (e) {
     return requestError(isHttpFailure(e) ? e : { kind: 'network', errMsg: String(e), msg: NETWORK_ERROR_TEXT })
   }

@@ -3,6 +3,7 @@
 // fault, time-out, cancellation), with a failure that carries a message fit to show.
 import { settings } from '@/config/settings'
 import { NETWORK_ERROR_TEXT, TIMEOUT_TEXT } from '@/config/envelope'
+import { jsonTransport } from '@/config/transport'
 import { takeEarly } from './early'
 import type { HttpFailure, HttpRequest, HttpResult, RequestParams } from '@/types/api'
 
@@ -108,3 +109,6 @@ export async function http<D = unknown>(req: HttpRequest): Promise<HttpResult<D>
   }
 }
 
+
+// The JSON client sends through this wrapper.
+jsonTransport.http = http

@@ -1,6 +1,8 @@
 // The persistent key-value store. Each value is kept as JSON so it reads back in the
 // form it was written (text, number, boolean, record, list); an absent key reads as ''.
 // Keys live under a prefix so clearing the app's store leaves the shell's own keys alone.
+import { jsonTransport } from '@/config/transport'
+
 const PREFIX = 'hh:'
 
 export type Stored = string | number | boolean | null | Stored[] | { [k: string]: Stored } | object
@@ -66,3 +68,6 @@ export function sessionToken(): string {
   const token = getItem('accessToken')
   return token === null ? '' : String(token)
 }
+
+// The JSON client reads the session token from here.
+jsonTransport.token = sessionToken
