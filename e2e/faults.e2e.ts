@@ -81,6 +81,17 @@ async function toBottom(page: Page, rows: Locator): Promise<void> {
   await page.mouse.wheel(0, 4000)
 }
 
+/** True when no list moved between two readings a few frames apart. */
+function listsAtRest(page: Page): Promise<boolean> {
+  return page.evaluate(async () => {
+    const tops = () => [...document.querySelectorAll('.paged-scroller, .scrollslot')].map((el) => el.scrollTop).join()
+    const frames = () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => requestAnimationFrame(r))))
+    const before = tops()
+    await frames()
+    return tops() === before
+  })
+}
+
 /** A fresh account subscribed to a word many notices carry. */
 async function subscriber(page: Page, request: APIRequestContext): Promise<void> {
   const phone = freshPhone()
@@ -237,6 +248,9 @@ for (const screen of SCREENS) {
       if (fault === 'hanging') {
         // While it hangs the spinner turns and nothing is taken away.
         await expect(screen.spinner(page).first()).toBeVisible()
+        // A wheel scroll still gliding would reach the bottom again after the time-out and
+        // rightly ask once more; let the lists come to rest first.
+        await expect.poll(() => listsAtRest(page)).toBe(true)
         await page.clock.fastForward(CLIENT_TIMEOUT_MS)
       }
       const says = screen.says[fault]
