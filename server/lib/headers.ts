@@ -57,36 +57,47 @@ export function clientPolicy(html: string): string {
   ].join('; ')
 }
 
-/** The client's policy, worked out again only when index.html changes on disk (a rebuild). */
-function clientPolicyReader(clientDir: string): () => string {
-  const file = path.join(clientDir, 'index.html')
-  let seen = ''
-  let policy = clientPolicy('')
-  return () => {
+/**
+ * The policy of a page of the client build (index.html, or another page placed beside it),
+ * with that page's own inline scripts hashed; worked out again only when the file changes
+ * on disk (a rebuild). Null for an address that names no page of the build.
+ */
+function clientPolicyReader(clientDir: string): (pathname: string) => string | null {
+  const root = path.resolve(clientDir)
+  const seen = new Map<string, { stamp: string; policy: string }>()
+  return (pathname) => {
+    const name = pathname === '/' ? 'index.html' : decodeURIComponent(pathname).replace(/^\/+/, '')
+    if (!name.endsWith('.html')) return null
+    const file = path.resolve(root, name)
+    if (!file.startsWith(root + path.sep)) return null
     try {
       const st = fs.statSync(file)
       const stamp = `${st.mtimeMs}:${st.size}`
-      if (stamp !== seen) {
-        policy = clientPolicy(fs.readFileSync(file, 'utf8'))
-        seen = stamp
-      }
-    } catch { /* no client built: the page is not served either */ }
-    return policy
+      const known = seen.get(file)
+      if (known?.stamp === stamp) return known.policy
+      const policy = clientPolicy(fs.readFileSync(file, 'utf8'))
+      seen.set(file, { stamp, policy })
+      return policy
+    } catch {
+      return null
+    }
   }
 }
 
-const CLIENT_PAGES = new Set(['/', '/index.html'])
-
 export function addSecurityHeaders(app: FastifyInstance, clientDir: string): void {
   const clientPage = clientPolicyReader(clientDir)
-  clientPage()
+  clientPage('/')
   app.addHook('onSend', async (req: FastifyRequest, reply: FastifyReply, payload: unknown) => {
     reply.header('X-Content-Type-Options', 'nosniff')
     reply.header('Referrer-Policy', 'same-origin')
     if (String(reply.getHeader('content-type') ?? '').startsWith('text/html')) {
       if (!reply.hasHeader('content-security-policy')) {
         const pathname = req.url.split('?')[0]
-        reply.header('Content-Security-Policy', CLIENT_PAGES.has(pathname) ? clientPage() : servicePagePolicy())
+        let policy: string | null = null
+        try {
+          policy = clientPage(pathname)
+        } catch { /* an address that does not decode names no page */ }
+        reply.header('Content-Security-Policy', policy ?? servicePagePolicy())
       }
       // For browsers that know no frame-ancestors.
       reply.header('X-Frame-Options', 'SAMEORIGIN')

@@ -19,6 +19,7 @@ const sha = (text: string) => `'sha256-${crypto.createHash('sha256').update(text
 let app: FastifyInstance
 beforeAll(async () => {
   fs.writeFileSync(path.join(clientDir, 'index.html'), page(STARTER))
+  fs.writeFileSync(path.join(clientDir, 'plain.html'), page('window.plain=1'))
   fs.mkdirSync(path.join(clientDir, 'assets'))
   fs.writeFileSync(path.join(clientDir, 'assets', 'index-1.js'), 'console.log(1)')
   app = await buildApp({ dataDir: ':memory:', clientDir, seedNotices: 5, seedCompanies: 5 })
@@ -61,6 +62,13 @@ describe('security headers', () => {
     fs.writeFileSync(file, page('window.rebuilt=1'))
     fs.utimesSync(file, new Date(), new Date(Date.now() + 5000))
     expect(policy((await get('/')).headers['content-security-policy'])['script-src']).toEqual(["'self'", sha('window.rebuilt=1')])
+  })
+
+  it('hashes the own scripts of another page placed beside index.html, and only on that page', async () => {
+    const res = await get('/plain.html')
+    expect(res.statusCode).toBe(200)
+    expect(policy(res.headers['content-security-policy'])['script-src']).toEqual(["'self'", sha('window.plain=1')])
+    expect(policy((await get('/')).headers['content-security-policy'])['script-src']).not.toContain(sha('window.plain=1'))
   })
 
   it.each([
