@@ -19,10 +19,13 @@ test('the login screen asks for consent before it shows the form', async ({ page
   await page.getByText('《隐私声明》').click()
   await expect(page.getByRole('heading', { name: '用户协议' })).toBeVisible()
   await expect(page.frameLocator('iframe').locator('body')).toContainText('隐私')
+  // Back on the login screen, with the first agreement gone, before the second opens.
   await page.goBack()
+  await expect(page.getByRole('heading', { name: '用户协议' })).toHaveCount(0)
   await page.getByText('《用户服务协议》').click()
   await expect(page.frameLocator('iframe').locator('body')).toContainText('协议')
   await page.goBack()
+  await expect(page.getByRole('heading', { name: '用户协议' })).toHaveCount(0)
   // The agreement taps left the box as it was.
   await expect(page.getByText('点击同意')).toBeVisible()
 })
