@@ -11,7 +11,7 @@ export interface CompanyRecord {
   [field: string]: unknown
 }
 
-import { member } from './fixtures'
+import { member, scrollToEnd } from './fixtures'
 export { member }
 
 /** The first seeded company (from the lowest id up) whose record satisfies `fits`. */
@@ -29,8 +29,5 @@ export async function findCompany(request: APIRequestContext, token: string, fit
 
 /** Scrolls the page on top of the stack up a little and then to its end, so the page sees its bottom reached. */
 export async function reachBottom(page: Page): Promise<void> {
-  const body = page.locator('section.page:visible .page-body').last()
-  await body.evaluate((el) => { el.scrollTop = Math.max(0, el.scrollHeight - el.clientHeight - 400) })
-  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))))
-  await body.evaluate((el) => { el.scrollTop = el.scrollHeight })
+  await scrollToEnd(page, page.locator('section.page:visible .page-body').last())
 }

@@ -1,7 +1,7 @@
 // Helpers of the lookup journeys: service look-ups with the session token, opening a
 // lookup with the dictionaries in the store, and scrolling a lookup list to its end.
 import { expect, type Page } from '@playwright/test'
-import { openApp, storeValue } from './fixtures'
+import { openApp, scrollToEnd, storeValue } from './fixtures'
 
 export interface Slice<T> { content: T[]; totalPages: number; totalElements: number }
 export interface Company { companyCid: string; companyName: string; companyCity?: string; companyProvince?: string; companyQualificationDetailsListSize?: number }
@@ -22,10 +22,7 @@ export const scrollArea = (page: Page) => page.locator('section.page:visible .sc
 
 /** Scrolls the list up a little and then to its end, so the list sees its end reached anew. */
 export async function reachEnd(page: Page): Promise<void> {
-  const area = scrollArea(page)
-  await area.evaluate((el) => { el.scrollTop = Math.max(0, el.scrollHeight - el.clientHeight - 300) })
-  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))))
-  await area.evaluate((el) => { el.scrollTop = el.scrollHeight })
+  await scrollToEnd(page, scrollArea(page))
 }
 
 /** Opens the filter menu at `index` (its title changes with the choice, so by position). */

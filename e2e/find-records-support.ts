@@ -17,7 +17,7 @@ export interface CompanyCounts {
   companyCreditRateListSize?: number
 }
 
-import { member } from './fixtures'
+import { member, scrollToEnd } from './fixtures'
 export { member }
 
 /** The seeded company with the highest score among those that fit. */
@@ -35,10 +35,7 @@ export async function bestCompany(request: APIRequestContext, token: string, fit
 
 /** Scrolls the open page (or the given scroll area) to its end, so the screen sees its bottom reached anew. */
 export async function reachBottom(page: Page, area?: string): Promise<void> {
-  const body = area ? page.locator(area).last() : page.locator('section.page:visible .page-body').last()
-  await body.evaluate((el) => { el.scrollTop = Math.max(0, el.scrollHeight - el.clientHeight - 400) })
-  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))))
-  await body.evaluate((el) => { el.scrollTop = el.scrollHeight })
+  await scrollToEnd(page, area ? page.locator(area).last() : page.locator('section.page:visible .page-body').last())
 }
 
 /** Route of the sub-lists page the way the enterprise detail builds it. */

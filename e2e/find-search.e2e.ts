@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { SHOTS, loginByApi, openApp, storeValue } from './fixtures'
+import { SHOTS, loginByApi, openApp, scrollToEnd, storeValue } from './fixtures'
 import { envelope, formerNameFragment, hostileRow, wholeLibraryWord, HOSTILE_FORMER, HOSTILE_NAME } from './find-discover-support'
 
 const SEARCH = 'pages/find/findSubPage/findSearch/findSearch'
@@ -12,10 +12,7 @@ async function search(page: Page, text: string): Promise<void> {
 
 /** Scrolls the result area to its end, so the page sees the bottom reached anew. */
 async function reachBottom(page: Page): Promise<void> {
-  const area = page.locator('.scrollslot:visible').last()
-  await area.evaluate((el) => { el.scrollTop = Math.max(0, el.scrollHeight - el.clientHeight - 300) })
-  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))))
-  await area.evaluate((el) => { el.scrollTop = el.scrollHeight })
+  await scrollToEnd(page, page.locator('.scrollslot:visible').last())
 }
 
 test('typing part of a former name suggests the company after "（曾用名）" and opens it', async ({ page, request }) => {

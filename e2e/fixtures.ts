@@ -1,5 +1,5 @@
 // Shared helpers of the browser journeys.
-import { expect, type APIRequestContext, type Page } from '@playwright/test'
+import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test'
 
 export const DEMO_PHONE = process.env.DEMO_PHONE ?? '13800138000'
 export const DEMO_PASSWORD = process.env.DEMO_PASSWORD ?? 'demo1234'
@@ -84,4 +84,11 @@ export async function expectAccessible(page: Page, screen: string, exclude: stri
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
     .map((v) => `${v.id} (${v.impact}): ${v.nodes.slice(0, 4).map((n) => `${n.target.join(' ')} — ${n.failureSummary?.split('\n').slice(1, 2).join('')}`).join(' | ')}`)
   expect.soft(found, `${screen}: serious or critical accessibility violations`).toEqual([])
+}
+
+/** Scrolls an area to just above its end and then to the end, so the page sees the end reached anew. */
+export async function scrollToEnd(page: Page, area: Locator): Promise<void> {
+  await area.evaluate((el) => { el.scrollTop = Math.max(0, el.scrollHeight - el.clientHeight - 400) })
+  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))))
+  await area.evaluate((el) => { el.scrollTop = el.scrollHeight })
 }
