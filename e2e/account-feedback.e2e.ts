@@ -27,6 +27,11 @@ test('a user sends feedback with two pictures', async ({ page, request }) => {
   await expect(page.getByText('提交成功')).toBeVisible()
   await expect(page.getByPlaceholder('请输入您举报和反馈的内容…')).toHaveValue('')
   await expect(pictures).toHaveCount(2)
+  // The pictures stay on screen but belong to the first feedback; a second one still goes through.
+  await expect(page.getByText('提交成功')).toBeHidden()
+  await page.getByPlaceholder('请输入您举报和反馈的内容…').fill('补充：第二页也打不开。')
+  await page.getByRole('button', { name: '提 交' }).click()
+  await expect(page.getByText('提交成功')).toBeVisible()
 })
 
 test('the about screen leads to both agreements', async ({ page }) => {

@@ -7,15 +7,37 @@ import compress from '@fastify/compress'
 import formbody from '@fastify/formbody'
 import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
-import { loadConfig, type ServiceConfig } from './config.ts'
+import { loadConfig, type ConfigOverrides, type ServiceConfig } from './config.ts'
 import { openDb, type Db } from './db/index.ts'
 import { fail, Refusal } from './lib/envelope.ts'
 import { addSecurityHeaders } from './lib/headers.ts'
+import { installLimits, type Limits } from './lib/limits.ts'
+import { configureHashing } from './lib/password.ts'
+import { TOKEN_NAME } from './lib/session.ts'
+import { openUploadDir, sweepOrphanUploads } from './lib/uploads.ts'
+import { FORBIDDEN_KEYS } from './lib/validate.ts'
 
 export interface AppContext {
   db: Db
   config: ServiceConfig
+  limits: Limits
+  /** Folder of the uploaded pictures. */
+  uploadDir: string
+  /** Removes the pictures no feedback took up within the grace period (the service also runs it hourly). */
+  sweepUploads(now?: number): number
 }
+
+/** The envelope of a request refused before it could be read (a head past the size Node accepts). */
+function rawEnvelope(status: number, reason: string, code: number, msg: string): string {
+  const body = JSON.stringify(fail(code, msg))
+  return `HTTP/1.1 ${status} ${reason}\r\nContent-Type: application/json; charset=utf-8\r\n`
+    + `Content-Length: ${Buffer.byteLength(body)}\r\nCache-Control: no-store\r\nConnection: close\r\n\r\n${body}`
+}
+
+/** Replies that belong to one person: a session was sent, or the call changes or opens one. */
+const API_PATH = /^\/(zbapi|article|cloud|upload)(\/|$|\?)/
+
+const SWEEP_EVERY_MS = 3600 * 1000
 
 /** A route module: `export default async function (app, ctx) {...}` in routes/. */
 export type RouteModule = (app: FastifyInstance, ctx: AppContext) => Promise<void> | void
@@ -26,18 +48,38 @@ declare module 'fastify' {
   }
 }
 
-export async function buildApp(overrides: Partial<ServiceConfig> = {}): Promise<FastifyInstance> {
+export async function buildApp(overrides: ConfigOverrides = {}): Promise<FastifyInstance> {
   const config = loadConfig(overrides)
   const db = await openDb(config)
+  configureHashing(config.hashConcurrency, config.hashQueueLimit)
   const app = Fastify({
     logger: process.env.LOG === '1' ? { redact: ['req.headers.hehengtoken', 'req.headers.authorization'] } : false,
     bodyLimit: 1024 * 1024,
-    // Query values may repeat; keep the last one so every parameter is a plain text.
     routerOptions: { ignoreTrailingSlash: true },
+    // A request head past Node's limit (a huge query) never reaches a route: answer the envelope here.
+    clientErrorHandler: (err, socket) => {
+      if (!socket.writable) return
+      const tooLong = (err as { code?: string }).code === 'HPE_HEADER_OVERFLOW'
+      socket.end(tooLong
+        ? rawEnvelope(431, 'Request Header Fields Too Large', 431, '请求地址或头部过长')
+        : rawEnvelope(400, 'Bad Request', 400, '请求格式有误'))
+    },
   })
-  const ctx: AppContext = { db, config }
+  const uploadDir = openUploadDir(config)
+  const ctx = { db, config, uploadDir, sweepUploads: (now?: number) => sweepOrphanUploads(db, config, uploadDir, now) } as AppContext
   app.decorate('ctx', ctx)
-  app.addHook('onClose', async () => db.close())
+  app.addHook('onClose', async () => {
+    db.close()
+    if (config.dataDir === ':memory:') fs.rmSync(uploadDir, { recursive: true, force: true })
+  })
+  ctx.limits = await installLimits(app, config)
+  // No shared cache (or back button on a shared device) keeps what belongs to a session.
+  app.addHook('onSend', async (req, reply, payload) => {
+    if (API_PATH.test(req.url) && (req.method !== 'GET' || req.headers[TOKEN_NAME] !== undefined)) {
+      reply.header('Cache-Control', 'no-store')
+    }
+    return payload
+  })
 
   // Gzip/brotli for the client's files and JSON replies: a slow phone network is the budget.
   await app.register(compress, {
@@ -55,7 +97,8 @@ export async function buildApp(overrides: Partial<ServiceConfig> = {}): Promise<
     const text = String(body).trim()
     if (!text) return done(null, {})
     try {
-      done(null, JSON.parse(text))
+      // Names that would reach a prototype are dropped at every depth.
+      done(null, JSON.parse(text, (key, value) => (FORBIDDEN_KEYS.has(key) ? undefined : value)))
     } catch {
       done(new Refusal(400, '请求内容不是有效的JSON'), undefined)
     }
@@ -67,7 +110,7 @@ export async function buildApp(overrides: Partial<ServiceConfig> = {}): Promise<
     if (err instanceof Refusal) return reply.status(200).send(fail(err.code, err.message))
     const status = (err as { statusCode?: number }).statusCode ?? 500
     if (status === 413 || (err as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') {
-      return reply.status(200).send(fail(400, '文件过大'))
+      return reply.status(200).send(fail(413, '请求内容过大'))
     }
     if (status >= 400 && status < 500) return reply.status(200).send(fail(400, '请求参数有误'))
     req.log.error(err)
@@ -83,8 +126,21 @@ export async function buildApp(overrides: Partial<ServiceConfig> = {}): Promise<
     if (typeof mod.default === 'function') await app.register(async (scope) => mod.default!(scope, ctx))
   }
 
+  if (config.uploadOrphanGraceSeconds > 0) {
+    const timer = setInterval(() => {
+      try {
+        ctx.sweepUploads()
+      } catch (err) {
+        app.log.error(err)
+      }
+    }, SWEEP_EVERY_MS)
+    timer.unref()
+    app.addHook('onClose', async () => clearInterval(timer))
+  }
+
   if (fs.existsSync(config.clientDir)) {
-    await app.register(fastifyStatic, { root: config.clientDir, prefix: '/', wildcard: false, index: ['index.html'] })
+    // The build leaves .br/.gz copies beside its files (tooling/precompress.ts): sent as they are.
+    await app.register(fastifyStatic, { root: config.clientDir, prefix: '/', wildcard: false, index: ['index.html'], preCompressed: true })
   }
   return app
 }

@@ -8,6 +8,12 @@ function int(name: string, fallback: number): number {
   const n = raw === undefined || raw === '' ? NaN : Number(raw)
   return Number.isFinite(n) ? n : fallback
 }
+/** A budget "max/seconds" ("10/60": ten in a minute). */
+export interface RateBudget { max: number; windowSeconds: number }
+function budget(name: string, fallback: RateBudget): RateBudget {
+  const m = /^\s*(\d+)\s*\/\s*(\d+)\s*$/.exec(process.env[name] ?? '')
+  return m && Number(m[2]) > 0 ? { max: Number(m[1]), windowSeconds: Number(m[2]) } : fallback
+}
 function text(name: string, fallback: string): string {
   const raw = process.env[name]
   return raw === undefined || raw === '' ? fallback : raw
@@ -37,9 +43,41 @@ export interface ServiceConfig {
   latestAppVersionCode: number
   /** Key of the simulated carrier's one-click tokens (a demo setting, stated in the README). */
   simulatedCarrierKey: string
-  /** Wrong passwords within the window after which a phone (login) or an account (password change) is locked. */
+  /** Wrong passwords a client may make for a phone (login) or an account (password change) within the window before it waits. */
   passwordFailureLimit: number
   passwordFailureWindowSeconds: number
+  /** Wait after the limit is reached; it doubles with each further wrong password, up to the longest wait. */
+  passwordLockBaseSeconds: number
+  passwordLockMaxSeconds: number
+  /** Origin of the absolute addresses in replies ("http://host:port"); empty: the listening address. */
+  publicOrigin: string
+  /** Requests per client: all of them, and each kind of sensitive call. */
+  rateLimits: Record<RateLimitName, RateBudget>
+  /** Codes a number (or mailbox) may receive, and a client may ask for, within 24 hours. */
+  codeDailyPerRecipient: number
+  codeDailyPerClient: number
+  /** Password hashes worked out at once; further logins wait in a queue of at most hashQueueLimit. */
+  hashConcurrency: number
+  hashQueueLimit: number
+  /** Pictures and bytes one user may upload within 24 hours. */
+  uploadDailyCount: number
+  uploadDailyBytes: number
+  /** Pictures no feedback uses are removed this long after their upload. */
+  uploadOrphanGraceSeconds: number
+}
+
+export type RateLimitName = 'global' | 'login' | 'sms' | 'mail' | 'check' | 'reset' | 'register' | 'upload' | 'cancel'
+
+const RATE_DEFAULTS: Record<RateLimitName, RateBudget> = {
+  global: { max: 600, windowSeconds: 60 },
+  login: { max: 10, windowSeconds: 60 },
+  sms: { max: 5, windowSeconds: 60 },
+  mail: { max: 5, windowSeconds: 60 },
+  check: { max: 20, windowSeconds: 60 },
+  reset: { max: 10, windowSeconds: 60 },
+  register: { max: 10, windowSeconds: 60 },
+  upload: { max: 20, windowSeconds: 60 },
+  cancel: { max: 10, windowSeconds: 60 },
 }
 
 /** The published default key: good enough on loopback, where only this machine can ask for tokens. */
@@ -60,9 +98,13 @@ export function startupProblem(config: ServiceConfig): string | null {
   return null
 }
 
-export function loadConfig(overrides: Partial<ServiceConfig> = {}): ServiceConfig {
+/** Settings a caller (a test) fixes; `rateLimits` names only the budgets it changes. */
+export type ConfigOverrides = Partial<Omit<ServiceConfig, 'rateLimits'>> & { rateLimits?: Partial<Record<RateLimitName, RateBudget>> }
+
+export function loadConfig(overrides: ConfigOverrides = {}): ServiceConfig {
   const root = path.resolve(import.meta.dirname, '..')
-  return {
+  const { rateLimits, ...rest } = overrides
+  const config: ServiceConfig = {
     host: text('HOST', '127.0.0.1'),
     port: int('PORT', 8780),
     dataDir: text('DATA_DIR', path.join(root, 'data')),
@@ -83,7 +125,21 @@ export function loadConfig(overrides: Partial<ServiceConfig> = {}): ServiceConfi
     latestAppVersionCode: int('LATEST_APP_VERSION_CODE', 20221123),
     simulatedCarrierKey: text('SIMULATED_CARRIER_KEY', DEFAULT_SIMULATED_CARRIER_KEY),
     passwordFailureLimit: int('PASSWORD_FAILURE_LIMIT', 5),
-    passwordFailureWindowSeconds: int('PASSWORD_FAILURE_WINDOW_SECONDS', 15 * 60),
-    ...overrides,
+    passwordFailureWindowSeconds: int('PASSWORD_FAILURE_WINDOW_SECONDS', 24 * 3600),
+    passwordLockBaseSeconds: int('PASSWORD_LOCK_BASE_SECONDS', 60),
+    passwordLockMaxSeconds: int('PASSWORD_LOCK_MAX_SECONDS', 15 * 60),
+    publicOrigin: text('PUBLIC_ORIGIN', '').replace(/\/+$/, ''),
+    rateLimits: Object.fromEntries(Object.entries(RATE_DEFAULTS)
+      .map(([name, fallback]) => [name, budget(`RATE_LIMIT_${name.toUpperCase()}`, fallback)])) as Record<RateLimitName, RateBudget>,
+    codeDailyPerRecipient: int('CODE_DAILY_PER_RECIPIENT', 10),
+    codeDailyPerClient: int('CODE_DAILY_PER_CLIENT', 20),
+    hashConcurrency: int('HASH_CONCURRENCY', 2),
+    hashQueueLimit: int('HASH_QUEUE_LIMIT', 100),
+    uploadDailyCount: int('UPLOAD_DAILY_COUNT', 30),
+    uploadDailyBytes: int('UPLOAD_DAILY_BYTES', 50 * 1024 * 1024),
+    uploadOrphanGraceSeconds: int('UPLOAD_ORPHAN_GRACE_SECONDS', 24 * 3600),
+    ...rest,
   }
+  config.rateLimits = { ...config.rateLimits, ...rateLimits }
+  return config
 }

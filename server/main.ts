@@ -18,3 +18,19 @@ app.ctx.config.port = port
 const address = `http://${host.includes(':') ? `[${host}]` : host}:${port}/`
 console.log(`禾衡招标 local service: ${address}`)
 console.log(`outbox (SMS and mail codes): ${address}outbox`)
+
+// A stop asked for (SIGTERM from a service manager, Ctrl-C) answers what is in flight, then closes
+// the server and the database, so the log is checkpointed and nothing is left half written.
+let stopping = false
+for (const signal of ['SIGTERM', 'SIGINT'] as const) {
+  process.on(signal, () => {
+    if (stopping) return
+    stopping = true
+    const late = setTimeout(() => process.exit(1), 10_000)
+    late.unref()
+    app.close().then(() => process.exit(0), (err: unknown) => {
+      console.error('禾衡招标 local service: stop failed', err)
+      process.exit(1)
+    })
+  })
+}

@@ -2,6 +2,7 @@
 // comment service. Counts are read from the rows themselves, so they never drift.
 import type { FastifyRequest } from 'fastify'
 import type { Db } from '../db/index.ts'
+import { maskedPhone } from '../lib/accounts.ts'
 import { Refusal } from '../lib/envelope.ts'
 import { text } from '../lib/validate.ts'
 import { publicUrl } from './params.ts'
@@ -10,7 +11,7 @@ import { formatMinute } from './time.ts'
 
 export const MAX_COMMENT_LENGTH = 200
 
-interface AuthorColumns { userId: number; nickname: string; phone: string | null }
+interface AuthorColumns { userId: number; nickname: string; phone: string | null; deletedAt: number | null; avatarKey: string }
 
 export interface CommentRow extends AuthorColumns {
   id: number
@@ -25,24 +26,30 @@ export interface ReplyRow extends CommentRow {
   pid: number
   parentNickname: string | null
   parentPhone: string | null
+  parentDeletedAt: number | null
 }
 
-/** What a reader is called: the nickname, else the masked phone number. */
-export function displayName(nickname: string | null, phone: string | null): string {
+export const CLOSED_ACCOUNT_NAME = '已注销用户'
+
+/** What a reader is called: the nickname, else the masked phone number; a closed account has its own name. */
+export function displayName(nickname: string | null, phone: string | null, deletedAt: number | null = null): string {
+  if (deletedAt) return CLOSED_ACCOUNT_NAME
   if (nickname) return nickname
-  if (phone && phone.length === 11) return `${phone.slice(0, 3)}****${phone.slice(7)}`
-  return '禾衡用户'
+  return (phone && maskedPhone(phone)) || '禾衡用户'
 }
 
-export function avatarUrl(req: FastifyRequest, userId: number): string {
-  return publicUrl(req, `/docs/avatar/${userId}.svg`)
+/** The reader's letter picture, addressed by a random key: addresses tell nothing about how many readers there are. */
+export function avatarUrl(req: FastifyRequest, avatarKey: string): string {
+  return publicUrl(req, `/docs/avatar/${avatarKey}.svg`)
 }
+
+export const AVATAR_FILE = /^([0-9a-f]{20})\.svg$/
 
 export const formatTime = formatMinute
 
 /** Comment text: trimmed, not empty, at most 200 characters. */
 export function commentText(value: unknown, name: string): string {
-  return text(value, { name, required: true, max: MAX_COMMENT_LENGTH })
+  return text(value, { name, required: true, max: MAX_COMMENT_LENGTH, multiline: true })
 }
 
 export function requireNotice(db: Db, id: number): void {
@@ -54,6 +61,7 @@ export function requireComment(db: Db, id: number): void {
 }
 
 const COMMENT_SELECT = `SELECT c.id, c.content, c.created_at AS createdAt, u.id AS userId, u.nickname, u.phone,
+  u.deleted_at AS deletedAt, u.avatar_key AS avatarKey,
   (SELECT COUNT(*) FROM comment_likes l WHERE l.comment_id = c.id) AS likeCount,
   EXISTS (SELECT 1 FROM comment_likes l WHERE l.comment_id = c.id AND l.user_id = ?) AS liked,
   (SELECT COUNT(*) FROM comment_replies r WHERE r.comment_id = c.id) AS replyCount
@@ -75,7 +83,8 @@ export function commentById(db: Db, id: number, viewerId: number): CommentRow {
 export function replyPage(db: Db, commentId: number, page: number, size: number, viewerId: number): { rows: ReplyRow[]; total: number } {
   const total = (stmt(db, 'SELECT COUNT(*) AS n FROM comment_replies WHERE comment_id = ?').get(commentId) as { n: number }).n
   const rows = stmt(db, `SELECT r.id, r.pid, r.content, r.created_at AS createdAt, u.id AS userId, u.nickname, u.phone,
-      pu.nickname AS parentNickname, pu.phone AS parentPhone,
+      u.deleted_at AS deletedAt, u.avatar_key AS avatarKey,
+      pu.nickname AS parentNickname, pu.phone AS parentPhone, pu.deleted_at AS parentDeletedAt,
       (SELECT COUNT(*) FROM reply_likes l WHERE l.reply_id = r.id) AS likeCount,
       EXISTS (SELECT 1 FROM reply_likes l WHERE l.reply_id = r.id AND l.user_id = ?) AS liked,
       (SELECT COUNT(*) FROM comment_replies c2 WHERE c2.pid = r.id) AS replyCount
@@ -126,12 +135,13 @@ export function toggleReplyLike(db: Db, replyId: number, userId: number): LikeSt
 const COLOURS = ['#00aa8f', '#19be6b', '#2979ff', '#ff9900', '#fa3534', '#909399', '#8e44ad']
 
 /** A round picture with the reader's first character, for readers without a photo. */
-export function avatarSvg(db: Db, userId: number): string | null {
-  const u = stmt(db, 'SELECT nickname, phone FROM users WHERE id = ?').get(userId) as { nickname: string; phone: string | null } | undefined
+export function avatarSvg(db: Db, avatarKey: string): string | null {
+  const u = stmt(db, 'SELECT nickname, phone, deleted_at AS deletedAt FROM users WHERE avatar_key = ?').get(avatarKey) as
+    { nickname: string; phone: string | null; deletedAt: number | null } | undefined
   if (!u) return null
-  const first = [...displayName(u.nickname, u.phone)][0] ?? '禾'
+  const first = [...displayName(u.nickname, u.phone, u.deletedAt)][0] ?? '禾'
   const letter = first.replace(/[&<>"']/g, '')
   return `<svg xmlns="http://www.w3.org/2000/svg" width="80" height="80" viewBox="0 0 80 80">
-<circle cx="40" cy="40" r="40" fill="${COLOURS[userId % COLOURS.length]}"/>
+<circle cx="40" cy="40" r="40" fill="${COLOURS[parseInt(avatarKey.slice(0, 6), 16) % COLOURS.length]}"/>
 <text x="40" y="52" font-size="34" text-anchor="middle" fill="#fff" font-family="sans-serif">${letter}</text></svg>`
 }

@@ -1,6 +1,7 @@
 // Parameter readers of the data endpoints, on top of the shared validators.
 import type { FastifyRequest } from 'fastify'
 import { Refusal } from '../lib/envelope.ts'
+import { absoluteUrl } from '../lib/origin.ts'
 import { int, text } from '../lib/validate.ts'
 
 /** A record id: a positive whole number, from a parameter or a path segment. */
@@ -35,16 +36,7 @@ export function likeContains(word: string): string {
   return '%' + word.replace(/[\\%_]/g, (c) => '\\' + c) + '%'
 }
 
-const HOST_RE = /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/
-
-/**
- * Makes a path of this service absolute, with the address the caller reached it at, so the
- * phone's web view and downloader work whether it sits behind the dev proxy or not.
- */
+/** A path of this service made absolute with the configured public origin (never the Host header). */
 export function publicUrl(req: FastifyRequest, pathOrUrl: string): string {
-  if (!pathOrUrl || /^https?:\/\//i.test(pathOrUrl)) return pathOrUrl
-  const host = typeof req.headers.host === 'string' && HOST_RE.test(req.headers.host)
-    ? req.headers.host
-    : `${req.server.ctx.config.host}:${req.server.ctx.config.port}`
-  return `${req.protocol === 'https' ? 'https' : 'http'}://${host}${pathOrUrl}`
+  return absoluteUrl(req.server.ctx.config, pathOrUrl)
 }

@@ -45,6 +45,11 @@ export function accountByPhone(db: Db, phone: string): AccountRow | undefined {
   return db.prepare(`SELECT ${COLUMNS} FROM users WHERE phone = ?`).get(phone) as AccountRow | undefined
 }
 
+/** A number as others may see it: the first 3 and the last 2 digits. */
+export function maskedPhone(phone: string): string {
+  return phone.length === 11 ? `${phone.slice(0, 3)}******${phone.slice(9)}` : ''
+}
+
 export function accountView(row: AccountRow): AccountView {
   return {
     id: row.id,
@@ -79,4 +84,32 @@ export function startSession(db: Db, config: ServiceConfig, userId: number): Log
 /** Ends every session of the account except the one given (after a password change or reset). */
 export function endOtherSessions(db: Db, userId: number, keepToken = ''): void {
   db.prepare('DELETE FROM sessions WHERE user_id = ? AND token <> ?').run(userId, keepToken)
+}
+
+/**
+ * Closes an account: its sessions, favourites, likes, subscription, feedback, pictures, codes and
+ * password failures go; the row stays without anything personal (no phone, password, names or
+ * WeChat identity), so its comments and replies remain under "已注销用户" and the number can
+ * register again. Answers the names of the pictures whose files must go too.
+ */
+export function closeAccount(db: Db, userId: number): string[] {
+  return db.transaction(() => {
+    const row = accountById(db, userId)
+    if (!row) return []
+    const pictures = (db.prepare('SELECT name FROM uploads WHERE user_id = ?').all(userId) as { name: string }[]).map((r) => r.name)
+    db.prepare(`UPDATE notices SET fav_count = MAX(fav_count - 1, 0)
+      WHERE id IN (SELECT notice_id FROM notice_favorites WHERE user_id = ?)`).run(userId)
+    db.prepare(`UPDATE notices SET digg_count = MAX(digg_count - 1, 0)
+      WHERE id IN (SELECT notice_id FROM notice_likes WHERE user_id = ?)`).run(userId)
+    for (const table of ['uploads', 'feedback', 'sessions', 'notice_favorites', 'notice_likes', 'comment_likes', 'reply_likes',
+      'keyword_subscriptions', 'codes']) {
+      db.prepare(`DELETE FROM ${table} WHERE user_id = ?`).run(userId)
+    }
+    db.prepare("DELETE FROM password_failures WHERE scope = 'password' AND subject = ?").run(String(userId))
+    if (row.phone) db.prepare("DELETE FROM password_failures WHERE scope = 'login' AND subject = ?").run(row.phone)
+    db.prepare(`UPDATE users SET phone = NULL, password_hash = NULL, nickname = '', email = '', email_verified = 0,
+      wechat_openid = NULL, unionid = NULL, shared_by = NULL, deleted_at = ?, updated_at = ? WHERE id = ?`)
+      .run(Date.now(), Date.now(), userId)
+    return pictures
+  })()
 }

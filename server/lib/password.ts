@@ -1,6 +1,8 @@
 // Password hashes: scrypt with a random salt, stored as "scrypt$N$r$p$salt$hash" so the cost can change later.
-// Requests hash and check asynchronously, so a flood of logins does not stall the service.
+// Requests hash and check asynchronously, and only a few at a time: each hash takes a thread of the
+// pool that compression and file reads share, so a flood of logins must not take them all.
 import crypto from 'node:crypto'
+import { Refusal } from './envelope.ts'
 
 const N = 16384
 const R = 8
@@ -12,10 +14,46 @@ const MAX_MEM = 64 * 1024 * 1024
 export const PASSWORD_RULE = /^[a-zA-Z0-9]{4,10}$/
 export const PASSWORD_RULE_MSG = '密码须为4到10位字母或数字'
 
+/** At most `limit` hashes run at once; at most `queueLimit` more wait, later ones are refused. */
+class HashGate {
+  private running = 0
+  private readonly waiting: (() => void)[] = []
+  constructor(public limit = 2, public queueLimit = 100) {}
+
+  async run<T>(work: () => Promise<T>): Promise<T> {
+    if (this.running >= this.limit) {
+      if (this.waiting.length >= this.queueLimit) throw new Refusal(429, '登录请求过多，请稍后再试')
+      await new Promise<void>((resolve) => this.waiting.push(resolve))
+    } else {
+      this.running++
+    }
+    try {
+      return await work()
+    } finally {
+      // A waiting hash takes over this slot; otherwise it is free again.
+      const next = this.waiting.shift()
+      if (next) next()
+      else this.running--
+    }
+  }
+}
+
+const gate = new HashGate()
+
+/** The service's settings for concurrent hashes (the last service built sets them for the process). */
+export function configureHashing(concurrency: number, queueLimit: number): void {
+  gate.limit = Math.max(1, concurrency)
+  gate.queueLimit = Math.max(0, queueLimit)
+}
+
 function scrypt(password: string, salt: Buffer, length: number, n: number, r: number, p: number): Promise<Buffer> {
   return new Promise((resolve, reject) => {
     crypto.scrypt(password, salt, length, { N: n, r, p, maxmem: MAX_MEM }, (err, key) => (err ? reject(err) : resolve(key)))
   })
+}
+
+function gatedScrypt(password: string, salt: Buffer, length: number, n: number, r: number, p: number): Promise<Buffer> {
+  return gate.run(() => scrypt(password, salt, length, n, r, p))
 }
 
 function encode(salt: Buffer, hash: Buffer): string {
@@ -24,7 +62,7 @@ function encode(salt: Buffer, hash: Buffer): string {
 
 export async function hashPasswordAsync(password: string): Promise<string> {
   const salt = crypto.randomBytes(16)
-  return encode(salt, await scrypt(password, salt, KEY_LEN, N, R, P))
+  return encode(salt, await gatedScrypt(password, salt, KEY_LEN, N, R, P))
 }
 
 /** The same hash made synchronously, for seeding before the service answers anyone. */
@@ -40,6 +78,6 @@ export async function verifyPassword(password: string, stored: string | null | u
   const salt = Buffer.from(parts[4], 'base64')
   const expected = Buffer.from(parts[5], 'base64')
   if (!n || !r || !p || expected.length === 0) return false
-  const actual = await scrypt(password, salt, expected.length, n, r, p)
+  const actual = await gatedScrypt(password, salt, expected.length, n, r, p)
   return crypto.timingSafeEqual(actual, expected)
 }

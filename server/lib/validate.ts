@@ -4,15 +4,27 @@ import { Refusal } from './envelope.ts'
 
 export type Params = Record<string, unknown>
 
-/** Query and body merged (body wins). A repeated query value keeps the last one; body lists stay lists. */
+/** Names that would reach an object's prototype when merged; never a parameter. */
+export const FORBIDDEN_KEYS = new Set(['__proto__', 'constructor', 'prototype'])
+
+/**
+ * Query and body merged (body wins) into an object without prototype. A name given twice in the
+ * query or a form is refused (which one counts would be a guess); JSON lists stay lists.
+ */
 export function paramsOf(req: FastifyRequest): Params {
-  const out: Params = {}
-  const query = req.query
-  if (query && typeof query === 'object') {
-    for (const [k, v] of Object.entries(query as Params)) out[k] = Array.isArray(v) ? v[v.length - 1] : v
+  const out = Object.create(null) as Params
+  const copy = (from: unknown, repeatsAllowed: boolean) => {
+    if (!from || typeof from !== 'object' || Array.isArray(from) || Buffer.isBuffer(from)) return
+    for (const k of Object.keys(from)) {
+      if (FORBIDDEN_KEYS.has(k)) continue
+      const v = (from as Params)[k]
+      if (Array.isArray(v) && !repeatsAllowed) bad(`参数${k.slice(0, 32)}`, '重复')
+      out[k] = v
+    }
   }
-  const body = req.body
-  if (body && typeof body === 'object' && !Array.isArray(body) && !Buffer.isBuffer(body)) Object.assign(out, body)
+  copy(req.query, false)
+  const form = /^application\/x-www-form-urlencoded/i.test(String(req.headers['content-type'] ?? ''))
+  copy(req.body, !form)
   return out
 }
 
@@ -36,11 +48,32 @@ export interface TextRule {
   pattern?: RegExp
   /** Text shown when the pattern does not match (defaults to "格式不正确"). */
   patternMsg?: string
+  /** A long text (comment, feedback) may hold line breaks. */
+  multiline?: boolean
+}
+
+// Characters no text field takes: control characters, the bidi embeddings, overrides and isolates
+// (which make "exe.png" of "\u202egnp.exe"), and what is left of broken encodings.
+const BIDI = /[\u202A-\u202E\u2066-\u2069]/u
+const CONTROL = /\p{Cc}/u
+const CONTROL_BUT_BREAKS = /(?![\n\r])\p{Cc}/u
+/** With the u flag only a lone half of a surrogate pair is a code point of this category. */
+const SURROGATE = /\p{Cs}/u
+export const BIDI_CONTROLS = /[\u202A-\u202E\u2066-\u2069]/gu
+
+/** Why a text cannot be stored as it stands, or '' when it can. */
+export function textFault(s: string, multiline = false): string {
+  if (SURROGATE.test(s) || s.includes('\uFFFD')) return '含有无效的字符编码'
+  if ((multiline ? CONTROL_BUT_BREAKS : CONTROL).test(s)) return multiline ? '不能含有换行以外的控制字符' : '不能含有控制字符或换行'
+  if (BIDI.test(s)) return '不能含有文字方向控制字符'
+  return ''
 }
 
 /** A text parameter; empty counts as missing. */
 export function text(value: unknown, rule: TextRule): string {
   const raw = asText(value, rule.name)
+  const fault = raw ? textFault(raw, rule.multiline) : ''
+  if (fault) bad(rule.name, fault)
   const s = rule.trim === false ? (raw ?? '') : (raw ?? '').trim()
   if (!s) {
     if (rule.required) bad(rule.name, '不能为空')

@@ -23,8 +23,8 @@ function pageParams(params: Params): { page: number; size: number } {
 function commentRecord(req: FastifyRequest, c: CommentRow) {
   return {
     id: c.id,
-    nickname: displayName(c.nickname, c.phone),
-    avatar_url: avatarUrl(req, c.userId),
+    nickname: displayName(c.nickname, c.phone, c.deletedAt),
+    avatar_url: avatarUrl(req, c.avatarKey),
     content: c.content,
     create_time: formatTime(c.createdAt),
     like_count: c.likeCount,
@@ -38,7 +38,7 @@ function replyRecord(req: FastifyRequest, commentId: number, r: ReplyRow) {
     ...commentRecord(req, r),
     comment_id: commentId,
     pid: r.pid,
-    parent_nickname: r.pid > 0 ? displayName(r.parentNickname, r.parentPhone) : '',
+    parent_nickname: r.pid > 0 ? displayName(r.parentNickname, r.parentPhone, r.parentDeletedAt) : '',
   }
 }
 

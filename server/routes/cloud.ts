@@ -7,13 +7,15 @@ import { issueCarrierToken, verifyCarrierToken } from '../lib/carrier.ts'
 import { ok, Refusal } from '../lib/envelope.ts'
 import { phoneParam } from '../lib/fields.ts'
 import { issueGrant, spendToken } from '../lib/grants.ts'
+import { clearPasswordFailures } from '../lib/lockout.ts'
 import { requireLoopback } from '../lib/loopback.ts'
 import { simulatedOpenid } from '../lib/simulatedWechat.ts'
 import { paramsOf, text } from '../lib/validate.ts'
 import crypto from 'node:crypto'
 
-const routes: RouteModule = (app, { db, config }) => {
+const routes: RouteModule = (app, { db, config, limits }) => {
   app.post('/cloud/phoneLogin', async (req) => {
+    await limits.take(req, 'login')
     const p = paramsOf(req)
     const token = text(p.access_token, { name: 'access_token', required: true, max: 200 })
     const openid = text(p.openid, { name: 'openid', required: true, max: 64 })
@@ -25,6 +27,8 @@ const routes: RouteModule = (app, { db, config }) => {
     const { phone } = claim
     // The carrier vouches for the number: a new number gets an account without a password.
     const id = accountByPhone(db, phone)?.id ?? createAccount(db, { phone })
+    // The number is proved: wrong passwords tried against it no longer slow anyone.
+    clearPasswordFailures(db, 'login', phone)
     return ok(startSession(db, config, id), '登录成功')
   })
 

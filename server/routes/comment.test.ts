@@ -24,7 +24,7 @@ describe('the comments of a notice', () => {
       isDigg: false,
     })
     expect(first.userName).not.toBe('')
-    expect(first.avatar_url).toMatch(/^http:\/\/.+\/docs\/avatar\/\d+\.svg$/)
+    expect(first.avatar_url).toMatch(/^http:\/\/.+\/docs\/avatar\/[0-9a-f]{20}\.svg$/)
     expect(first.createTime).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}$/)
     const avatar = await s.app.inject({ method: 'GET', url: new URL(first.avatar_url).pathname })
     expect(avatar.headers['content-type']).toContain('image/svg+xml')

@@ -6,7 +6,7 @@ import { endpoint, POST_ONLY } from '../lib/routing.ts'
 import { currentUser, requireUser } from '../lib/session.ts'
 import { oneOf, page } from '../lib/validate.ts'
 import {
-  addComment, avatarSvg, avatarUrl, commentById, commentPage, commentText, displayName, formatTime, requireNotice,
+  addComment, AVATAR_FILE, avatarSvg, avatarUrl, commentById, commentPage, commentText, displayName, formatTime, requireNotice,
   toggleCommentLike, type CommentRow,
 } from '../data/comments.ts'
 import { NOTICE_COLUMNS, type TenderNotice } from '../data/notices.ts'
@@ -17,8 +17,8 @@ import { formatDateTime } from '../data/time.ts'
 function noticeComment(req: FastifyRequest, c: CommentRow) {
   return {
     id: c.id,
-    userName: displayName(c.nickname, c.phone),
-    avatar_url: avatarUrl(req, c.userId),
+    userName: displayName(c.nickname, c.phone, c.deletedAt),
+    avatar_url: avatarUrl(req, c.avatarKey),
     content: c.content,
     createTime: formatTime(c.createdAt),
     diggCount: c.likeCount,
@@ -65,8 +65,8 @@ const routes: RouteModule = (app, { db }) => {
   })
 
   app.get<{ Params: { file: string } }>('/docs/avatar/:file', async (req, reply) => {
-    const m = /^(\d{1,12})\.svg$/.exec(req.params.file)
-    const svg = m ? avatarSvg(db, Number(m[1])) : null
+    const m = AVATAR_FILE.exec(req.params.file)
+    const svg = m ? avatarSvg(db, m[1]) : null
     if (!svg) return reply.callNotFound()
     return reply.type('image/svg+xml; charset=utf-8').header('Cache-Control', 'public, max-age=3600').send(svg)
   })

@@ -1,24 +1,17 @@
 // Picture upload for feedback: multipart field `file`, pictures only, stored under generated names.
 import crypto from 'node:crypto'
 import fs from 'node:fs'
-import os from 'node:os'
 import path from 'node:path'
 import type { FastifyRequest } from 'fastify'
 import type { RouteModule } from '../app.ts'
+import { publicOriginOf } from '../lib/origin.ts'
 import { fail, ok, Refusal } from '../lib/envelope.ts'
 import { imageKindOf, UPLOAD_NAME } from '../lib/images.ts'
 import { requireUser } from '../lib/session.ts'
+import { checkUploadQuota, sizeText } from '../lib/uploads.ts'
 
-/** The address the caller reached us at, so the picture's address works from the same device. */
-function originOf(req: FastifyRequest, fallback: string): string {
-  const host = req.host
-  return `${req.protocol}://${/^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9a-fA-F:.]+\](:\d{1,5})?$/.test(host) ? host : fallback}`
-}
-
-function sizeText(bytes: number): string {
-  const mb = bytes / 1024 / 1024
-  return mb >= 1 ? `${Number(mb.toFixed(1))}MB` : `${Math.max(1, Math.floor(bytes / 1024))}KB`
-}
+/** Pictures are shown, never run: no script, no plug-in, no same-origin rights even if opened as a page. */
+const PICTURE_POLICY = "default-src 'none'; sandbox"
 
 /**
  * The bytes of the `file` part. Any fault of the multipart body (cut off, malformed, too many parts)
@@ -35,8 +28,6 @@ async function readPicture(req: FastifyRequest, limit: string): Promise<Buffer> 
     throw new Refusal(400, '上传失败，请重新选择图片')
   }
 }
-
-const PARTIAL = /^\.partial-/
 
 /**
  * Writes the picture under a temporary name, syncs it and only then renames it: a kill or a power
@@ -64,22 +55,19 @@ function storeWhole(dir: string, name: string, data: Buffer): void {
   } catch { /* folders cannot be opened for syncing here */ }
 }
 
-const routes: RouteModule = (app, { db, config }) => {
-  const inMemory = config.dataDir === ':memory:'
-  const dir = inMemory ? fs.mkdtempSync(path.join(os.tmpdir(), 'heheng-uploads-')) : path.join(config.dataDir, 'uploads')
-  fs.mkdirSync(dir, { recursive: true })
-  // Leftovers of writes cut short by an earlier stop.
-  for (const f of fs.readdirSync(dir)) if (PARTIAL.test(f)) fs.rmSync(path.join(dir, f), { force: true })
-  if (inMemory) app.addHook('onClose', async () => fs.rmSync(dir, { recursive: true, force: true }))
+const routes: RouteModule = (app, { db, config, limits, uploadDir: dir }) => {
   const limit = sizeText(config.uploadMaxBytes)
 
   app.post('/upload', async (req) => {
     const user = requireUser(req)
+    await limits.take(req, 'upload', user.id)
     if (!req.isMultipart()) throw new Refusal(400, '请选择要上传的图片')
+    checkUploadQuota(db, config, user.id, 0)
     const data = await readPicture(req, limit)
     if (data.length === 0) throw new Refusal(400, '图片内容为空')
     const kind = imageKindOf(data)
     if (!kind) throw new Refusal(400, '仅支持PNG、JPG、GIF、WEBP格式的图片')
+    checkUploadQuota(db, config, user.id, data.length)
     const name = `${crypto.randomBytes(16).toString('hex')}.${kind.ext}`
     storeWhole(dir, name, data)
     try {
@@ -89,7 +77,7 @@ const routes: RouteModule = (app, { db, config }) => {
       fs.rmSync(path.join(dir, name), { force: true })
       throw err
     }
-    return ok(`${originOf(req, `${config.host}:${config.port}`)}/uploads/${name}`, '上传成功')
+    return ok(`${publicOriginOf(config)}/uploads/${name}`, '上传成功')
   })
 
   app.get('/uploads/:name', async (req, reply) => {
@@ -98,7 +86,8 @@ const routes: RouteModule = (app, { db, config }) => {
       ? db.prepare('SELECT mime FROM uploads WHERE name = ?').get(name) as { mime: string } | undefined
       : undefined
     if (!row || !fs.existsSync(path.join(dir, name))) return reply.status(404).send(fail(404, '图片不存在'))
-    reply.type(row.mime).header('X-Content-Type-Options', 'nosniff').header('Cache-Control', 'public, max-age=86400')
+    reply.type(row.mime).header('X-Content-Type-Options', 'nosniff').header('Content-Security-Policy', PICTURE_POLICY)
+      .header('Cache-Control', 'public, max-age=86400')
     return fs.readFileSync(path.join(dir, name))
   })
 }

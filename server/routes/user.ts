@@ -1,61 +1,75 @@
 // Codes (SMS and mail), the account record, its changes and the password reset.
 import type { RouteModule } from '../app.ts'
-import { accountById, accountByPhone, accountView, endOtherSessions } from '../lib/accounts.ts'
+import { accountById, accountByPhone, accountView, closeAccount, endOtherSessions, maskedPhone } from '../lib/accounts.ts'
 import { checkCode, issueCode, takeMailProof } from '../lib/codes.ts'
 import { ok, Refusal } from '../lib/envelope.ts'
 import { codeParam, emailParam, newPasswordParam, nicknameParam, phoneParam } from '../lib/fields.ts'
 import { beginPasswordAttempt, clearPasswordFailures } from '../lib/lockout.ts'
 import { hashPasswordAsync, verifyPassword } from '../lib/password.ts'
+import { clientKey } from '../lib/limits.ts'
 import { endpoint, POST_ONLY } from '../lib/routing.ts'
 import { currentUser, requireUser, sessionToken } from '../lib/session.ts'
+import { removeFiles } from '../lib/uploads.ts'
 import { oneOf, text } from '../lib/validate.ts'
 
 /** SMS `type`: 0 registering or binding a phone, 1 resetting the password. */
 const SMS_PURPOSE = { 0: 'bind', 1: 'reset' } as const
 
-const routes: RouteModule = (app, { db, config }) => {
-  endpoint(app, 'user/getSms', (p, req) => {
+const routes: RouteModule = (app, { db, config, limits, uploadDir }) => {
+  // The reply is the same whether or not the number has an account; only its holder learns it,
+  // from the SMS, or from the reply once the code checks out.
+  endpoint(app, 'user/getSms', async (p, req) => {
+    const user = currentUser(req)
+    await limits.take(req, 'sms', user?.id)
     const phone = phoneParam(p.phone)
     const type = oneOf(p.type, [0, 1] as const, { name: '验证码类型' })
     const owner = accountByPhone(db, phone)
-    if (type === 0 && owner && owner.id !== currentUser(req)?.id) throw new Refusal(400, '该手机号已注册')
-    if (type === 1 && !owner) throw new Refusal(400, '该手机号未注册')
-    issueCode(db, config, { channel: 'sms', purpose: SMS_PURPOSE[type], recipient: phone })
+    const state = type === 0 ? (owner && owner.id !== user?.id ? 'registered' : 'plain') : (owner ? 'plain' : 'unregistered')
+    issueCode(db, config, { channel: 'sms', purpose: SMS_PURPOSE[type], recipient: phone, userId: user?.id }, clientKey(req), state)
     return ok(null, '验证码已发送')
   })
 
   // A check that keeps the code usable, for a form that wants to confirm it early.
-  endpoint(app, 'user/checkSms', (p) => {
+  endpoint(app, 'user/checkSms', async (p, req) => {
+    const user = currentUser(req)
+    await limits.take(req, 'check', user?.id)
     const phone = phoneParam(p.phone)
     const type = oneOf(p.type, [0, 1] as const, { name: '验证码类型', default: 0 })
-    checkCode(db, config, { channel: 'sms', purpose: SMS_PURPOSE[type], recipient: phone }, codeParam(p.code ?? p.verifyCode), true)
+    const target = { channel: 'sms', purpose: SMS_PURPOSE[type], recipient: phone, userId: user?.id } as const
+    checkCode(db, config, target, codeParam(p.code ?? p.verifyCode), true)
     return ok(null, '验证成功')
   })
 
-  endpoint(app, 'user/getEmailSms', (p, req) => {
+  endpoint(app, 'user/getEmailSms', async (p, req) => {
     const user = requireUser(req)
+    await limits.take(req, 'mail', user.id)
     const email = emailParam(p.email)
-    issueCode(db, config, { channel: 'mail', purpose: 'mail', recipient: email, userId: user.id })
+    issueCode(db, config, { channel: 'mail', purpose: 'mail', recipient: email, userId: user.id }, clientKey(req))
     return ok(null, '验证码已发送至邮箱')
   })
 
-  endpoint(app, 'user/checkEmailSms', (p, req) => {
+  endpoint(app, 'user/checkEmailSms', async (p, req) => {
     const user = requireUser(req)
+    await limits.take(req, 'check', user.id)
     const email = emailParam(p.email)
     checkCode(db, config, { channel: 'mail', purpose: 'mail', recipient: email, userId: user.id }, codeParam(p.code))
     return ok(null, '邮箱验证成功')
   })
 
-  endpoint(app, 'user/forgot', async (p) => {
+  endpoint(app, 'user/forgot', async (p, req) => {
+    await limits.take(req, 'reset')
     const phone = phoneParam(p.phone)
     const password = newPasswordParam(p.password, '新密码')
     const code = codeParam(p.verifyCode)
+    const target = { channel: 'sms', purpose: 'reset', recipient: phone } as const
+    // The cheap checks first: only a right code is worth a hash, and only it tells whether the number is registered.
+    checkCode(db, config, target, code, true)
     if (!accountByPhone(db, phone)) throw new Refusal(400, '该手机号未注册')
-    // Hashed before the checks below, so nothing runs between using the code and saving the password.
     const passwordHash = await hashPasswordAsync(password)
+    // Nothing may run between using the code and saving the password.
     const account = accountByPhone(db, phone)
     if (!account) throw new Refusal(400, '该手机号未注册')
-    checkCode(db, config, { channel: 'sms', purpose: 'reset', recipient: phone }, code)
+    checkCode(db, config, target, code)
     db.prepare('UPDATE users SET password_hash = ?, updated_at = ? WHERE id = ?').run(passwordHash, Date.now(), account.id)
     endOtherSessions(db, account.id)
     // The owner proved the number: the new password works at once, even after a lockout.
@@ -68,15 +82,18 @@ const routes: RouteModule = (app, { db, config }) => {
     return ok(accountView(accountById(db, user.id)!))
   })
 
-  endpoint(app, 'user/updateInfo', (p, req) => {
+  endpoint(app, 'user/updateInfo', async (p, req) => {
     const user = requireUser(req)
     if (p.phone !== undefined) {
-      // Phone binding: the number needs its SMS code.
+      // Phone binding: the number needs its SMS code, and only then may the reply say it is taken.
+      await limits.take(req, 'check', user.id)
       const phone = phoneParam(p.phone)
       const code = codeParam(p.verifyCode)
+      const target = { channel: 'sms', purpose: 'bind', recipient: phone, userId: user.id } as const
+      checkCode(db, config, target, code, true)
       const owner = accountByPhone(db, phone)
       if (owner && owner.id !== user.id) throw new Refusal(400, '该手机号已被其他账号绑定')
-      checkCode(db, config, { channel: 'sms', purpose: 'bind', recipient: phone }, code)
+      checkCode(db, config, target, code)
       db.prepare('UPDATE users SET phone = ?, updated_at = ? WHERE id = ?').run(phone, Date.now(), user.id)
       return ok(accountView(accountById(db, user.id)!), '保存成功')
     }
@@ -108,7 +125,7 @@ const routes: RouteModule = (app, { db, config }) => {
     if (account.password_hash) {
       if (!oldPassword) throw new Refusal(400, '请输入原密码')
       // A stolen session must not become a way to guess the password.
-      const attempt = beginPasswordAttempt(db, config, 'password', String(user.id), '原密码错误次数过多')
+      const attempt = beginPasswordAttempt(db, config, 'password', String(user.id), clientKey(req), '原密码错误次数过多')
       if (!(await verifyPassword(oldPassword, account.password_hash))) throw new Refusal(400, '原密码不正确')
       attempt.succeeded()
     }
@@ -116,6 +133,35 @@ const routes: RouteModule = (app, { db, config }) => {
     db.prepare('UPDATE users SET password_hash = ?, updated_at = ? WHERE id = ?').run(passwordHash, Date.now(), user.id)
     endOtherSessions(db, user.id, sessionToken(req))
     return ok(null, '密码修改成功')
+  }, POST_ONLY)
+
+  // Closing the account: confirmed with an SMS code to the bound number, or with the password where
+  // no number is bound; an account with neither binds a number first.
+  endpoint(app, 'user/sendCancelCode', async (_p, req) => {
+    const user = requireUser(req)
+    await limits.take(req, 'sms', user.id)
+    const account = accountById(db, user.id)!
+    if (!account.phone) throw new Refusal(400, account.password_hash ? '当前账号未绑定手机号，请输入密码确认注销' : '请先绑定手机号后再注销账号')
+    issueCode(db, config, { channel: 'sms', purpose: 'cancel', recipient: account.phone, userId: user.id }, clientKey(req))
+    return ok({ phone: maskedPhone(account.phone) }, '验证码已发送')
+  }, POST_ONLY)
+
+  endpoint(app, 'user/cancelAccount', async (p, req) => {
+    const user = requireUser(req)
+    await limits.take(req, 'cancel', user.id)
+    const account = accountById(db, user.id)!
+    if (account.phone) {
+      checkCode(db, config, { channel: 'sms', purpose: 'cancel', recipient: account.phone, userId: user.id }, codeParam(p.verifyCode))
+    } else if (account.password_hash) {
+      const password = text(p.password, { name: '密码', required: true, trim: false, max: 32 })
+      const attempt = beginPasswordAttempt(db, config, 'password', String(user.id), clientKey(req), '密码错误次数过多')
+      if (!(await verifyPassword(password, account.password_hash))) throw new Refusal(400, '密码不正确')
+      attempt.succeeded()
+    } else {
+      throw new Refusal(400, '请先绑定手机号后再注销账号')
+    }
+    removeFiles(uploadDir, closeAccount(db, user.id))
+    return ok(null, '账号已注销')
   }, POST_ONLY)
 }
 

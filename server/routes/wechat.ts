@@ -6,7 +6,7 @@ import { takeGrant } from '../lib/grants.ts'
 import { endpoint, POST_ONLY } from '../lib/routing.ts'
 import { requireUser } from '../lib/session.ts'
 import { simulatedUnionid } from '../lib/simulatedWechat.ts'
-import { int, text, type Params } from '../lib/validate.ts'
+import { BIDI_CONTROLS, int, text, type Params } from '../lib/validate.ts'
 
 /** The nickname in WeChat's profile text, when it is readable. */
 function nicknameOf(rawData: string): string {
@@ -18,7 +18,8 @@ function nicknameOf(rawData: string): string {
     throw new Refusal(400, '微信用户资料格式不正确')
   }
   const name = profile && typeof profile === 'object' ? (profile as Record<string, unknown>).nickName : undefined
-  return typeof name === 'string' ? [...name.replace(/\p{Cc}/gu, '').trim()].slice(0, 32).join('') : ''
+  // The profile is WeChat's text, not the user's input: what no name may hold is left out rather than refused.
+  return typeof name === 'string' ? [...name.replace(/\p{Cc}|\p{Cs}/gu, '').replace(BIDI_CONTROLS, '').trim()].slice(0, 32).join('') : ''
 }
 
 function profileParams(p: Params): { rawData: string } {

@@ -1,13 +1,13 @@
 // Builds an in-memory service and calls it the way the client does.
 import type { FastifyInstance } from 'fastify'
 import { buildApp } from '../../app.ts'
-import type { ServiceConfig } from '../../config.ts'
+import type { ConfigOverrides } from '../../config.ts'
 import type { Envelope } from '../../lib/envelope.ts'
 
 export const DEMO = { phone: '13800138000', password: 'demo1234' }
 export const API = '/zbapi/zbapi'
 
-export function makeApp(overrides: Partial<ServiceConfig> = {}): Promise<FastifyInstance> {
+export function makeApp(overrides: ConfigOverrides = {}): Promise<FastifyInstance> {
   return buildApp({ dataDir: ':memory:', clientDir: '/nonexistent', seedNotices: 50, seedCompanies: 30, ...overrides })
 }
 
@@ -18,12 +18,13 @@ export interface Caller {
   post<T = unknown>(path: string, form?: Values, token?: string): Promise<Envelope<T>>
 }
 
-/** Calls an API action ("user/getSms") with query parameters (GET) or a form body (POST). */
-export function caller(app: FastifyInstance): Caller {
+/** Calls an API action ("user/getSms") with query parameters (GET) or a form body (POST), from a client address. */
+export function caller(app: FastifyInstance, remoteAddress = '127.0.0.1'): Caller {
   const send = async <T>(method: 'GET' | 'POST', path: string, values: Values, token: string) => {
     const qs = new URLSearchParams(Object.entries(values).map(([k, v]) => [k, String(v)])).toString()
     const res = await app.inject({
       method,
+      remoteAddress,
       url: `${API}/${path}${method === 'GET' && qs ? `?${qs}` : ''}`,
       headers: { hehengtoken: token, ...(method === 'POST' ? { 'content-type': 'application/x-www-form-urlencoded' } : {}) },
       payload: method === 'POST' ? qs : undefined,

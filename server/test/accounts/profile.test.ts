@@ -39,7 +39,7 @@ describe('account record and nickname', () => {
 
   it.each([
     [{ showName: 'a'.repeat(33) }, '昵称不能超过32个字符'],
-    [{ showName: 'a\u0007b' }, '昵称含有不支持的字符'],
+    [{ showName: 'a\u0007b' }, '昵称不能含有控制字符或换行'],
     [{}, '没有需要保存的内容'],
   ])('refuses the profile change %j and saves nothing', async (form, msg) => {
     expect(await api.post('user/updateInfo', form, token)).toMatchObject({ code: 400, msg })
@@ -107,10 +107,12 @@ describe('phone binding', () => {
     expect(res).toMatchObject({ code: 200, msg: '保存成功', data: { phone: '13955556666', mobile: '13955556666' } })
   })
 
-  it('refuses a number that belongs to another account', async () => {
+  it('tells that a number belongs to another account only once its code checks out', async () => {
     const other = await registerOther()
-    expect((await api.get('user/getSms', { phone: DEMO.phone, type: 0 }, other)).msg).toBe('该手机号已注册')
-    expect((await api.post('user/updateInfo', { phone: DEMO.phone, verifyCode: '123456' }, other)).msg).toBe('该手机号已被其他账号绑定')
+    expect(await api.get('user/getSms', { phone: DEMO.phone, type: 0 }, other)).toMatchObject({ code: 200, msg: '验证码已发送' })
+    const code = await latestCode(app, DEMO.phone)
+    expect((await api.post('user/updateInfo', { phone: DEMO.phone, verifyCode: wrongCode(code) }, other)).msg).toBe('验证码错误')
+    expect((await api.post('user/updateInfo', { phone: DEMO.phone, verifyCode: code }, other)).msg).toBe('该手机号已被其他账号绑定')
   })
 
   it('lets the owner ask for a binding code for their own number', async () => {

@@ -53,10 +53,15 @@ describe('registration', () => {
     expect((await api.post('userLogin/register', { ...NEW, verifyCode: code })).code).toBe(200)
   })
 
-  it('refuses a number that already has an account, for the code and for the registration', async () => {
-    expect(await api.get('user/getSms', { phone: DEMO.phone, type: 0 })).toMatchObject({ code: 400, msg: '该手机号已注册' })
-    expect(await api.post('userLogin/register', { ...NEW, phone: DEMO.phone, verifyCode: '123456' }))
-      .toMatchObject({ code: 400, msg: '该手机号已注册，请直接登录' })
+  it('answers a registered number like a new one until its code checks out; the SMS tells its holder', async () => {
+    const asked = await Promise.all([DEMO.phone, NEW.phone].map((phone) => api.get('user/getSms', { phone, type: 0 })))
+    expect(asked[0]).toEqual(asked[1])
+    const sms = app.ctx.db.prepare('SELECT body FROM outbox WHERE recipient = ? ORDER BY id DESC').get(DEMO.phone) as { body: string }
+    expect(sms.body).toContain('该手机号已注册')
+    const code = await latestCode(app, DEMO.phone)
+    const register = (verifyCode: string) => api.post('userLogin/register', { ...NEW, phone: DEMO.phone, verifyCode })
+    expect(await register(wrongCode(code))).toMatchObject({ code: 400, msg: '验证码错误' })
+    expect(await register(code)).toMatchObject({ code: 400, msg: '该手机号已注册，请直接登录' })
   })
 })
 
@@ -115,13 +120,20 @@ describe('SMS codes', () => {
 describe('password reset', () => {
   it('sets the new password with a reset code and ends the sessions of the account', async () => {
     const token = await login(api)
-    expect(await api.get('user/getSms', { phone: NEW.phone, type: 1 })).toMatchObject({ code: 400, msg: '该手机号未注册' })
     await api.get('user/getSms', { phone: DEMO.phone, type: 1 })
     const res = await api.post('user/forgot', { phone: DEMO.phone, password: 'newpass1', verifyCode: await latestCode(app, DEMO.phone) })
     expect(res).toMatchObject({ code: 200, msg: '密码重置成功' })
     expect((await api.get('user/getUserInfo', {}, token)).code).toBe(401)
     expect((await api.post('userLogin/login', DEMO)).code).toBe(400)
     await login(api, DEMO.phone, 'newpass1')
+  })
+
+  it('answers an unknown number like a known one until its code checks out', async () => {
+    expect(await api.get('user/getSms', { phone: NEW.phone, type: 1 })).toMatchObject({ code: 200, msg: '验证码已发送' })
+    const code = await latestCode(app, NEW.phone)
+    const reset = (verifyCode: string) => api.post('user/forgot', { phone: NEW.phone, password: 'newpass1', verifyCode })
+    expect(await reset(wrongCode(code))).toMatchObject({ code: 400, msg: '验证码错误' })
+    expect(await reset(code)).toMatchObject({ code: 400, msg: '该手机号未注册' })
   })
 
   it('keeps the old password when the code is wrong', async () => {

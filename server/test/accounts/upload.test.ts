@@ -37,7 +37,7 @@ describe('picture upload', () => {
   it('stores a picture under a generated name and answers its address, where it is served', async () => {
     const body = await upload(PNG, { filename: '../../etc/passwd.png' })
     expect(body.code).toBe(200)
-    expect(body.data).toMatch(/^http:\/\/localhost(:\d+)?\/uploads\/[0-9a-f]{32}\.png$/)
+    expect(body.data).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/uploads\/[0-9a-f]{32}\.png$/)
     const served = await app.inject({ method: 'GET', url: new URL(body.data).pathname })
     expect(served.headers['content-type']).toBe('image/png')
     expect(served.headers['x-content-type-options']).toBe('nosniff')

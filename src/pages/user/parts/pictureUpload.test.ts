@@ -9,7 +9,7 @@ vi.mock('@/platform/upload', async (orig) => ({
     new Promise((resolve, reject) => uploads.push({ ...req, resolve: (body) => resolve({ statusCode: 200, data: body, header: {} }), reject })),
 }))
 
-const { addPictures, MAX_TILES } = await import('./pictureUpload')
+const { addPictures, MAX_TILES, uploadedPictures } = await import('./pictureUpload')
 const { setItem, clear } = await import('@/platform/storage')
 
 const pick = (name: string) => ({ file: new File(['x'], name, { type: 'image/png' }), content: `data:${name}` })
@@ -46,6 +46,9 @@ describe('feedback pictures', () => {
     await vi.advanceTimersByTimeAsync(1000)
     await done
     expect(tiles[2].status).toBe('failed')
+    // Only what reached the service is named in the feedback.
+    expect(uploadedPictures(tiles)).toEqual(['http://127.0.0.1/uploads/a1.png'])
+    expect(uploadedPictures(tiles, new Set(['http://127.0.0.1/uploads/a1.png']))).toEqual([])
   })
 
   it('never adds more than ten tiles', async () => {

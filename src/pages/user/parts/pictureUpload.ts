@@ -41,3 +41,8 @@ export async function addPictures(tiles: FeedbackTile[], picked: UploaderFileLis
       : { ...current, status: 'failed', message: '上传失败' })
   }
 }
+
+/** Addresses of the pictures that reached the service and no earlier feedback named (a picture belongs to one feedback). */
+export function uploadedPictures(tiles: FeedbackTile[], named: ReadonlySet<string> = new Set()): string[] {
+  return tiles.flatMap((t) => (t.status === 'success' && t.url && !named.has(t.url) ? [t.url] : []))
+}

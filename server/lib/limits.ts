@@ -1,0 +1,70 @@
+// Request budgets per client (and per account where there is one), counted by the framework's
+// rate-limit plugin: a ceiling over every API call, and smaller budgets for the calls that send
+// codes, check passwords or codes, or store files. Over budget answers 429 with the wait.
+import rateLimit, { normalizeIP } from '@fastify/rate-limit'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { RateLimitName, ServiceConfig } from '../config.ts'
+import { Refusal } from './envelope.ts'
+
+export interface Limits {
+  /** Counts the call against the client's budget `name` (and the account's, when given); 429 past it. */
+  take(req: FastifyRequest, name: RateLimitName, accountId?: number): Promise<void>
+}
+
+/**
+ * The caller's address as one key (forwarded headers are not trusted): an IPv4 address mapped into
+ * IPv6 is the IPv4 address, and an IPv6 address counts by its /64, which one subscriber holds whole.
+ */
+export function clientKey(req: FastifyRequest): string {
+  const ip = req.socket.remoteAddress ?? ''
+  return ip ? normalizeIP(ip) : 'unknown'
+}
+
+export function waitRefusal(seconds: number): Refusal {
+  return new Refusal(429, `操作过于频繁，请${Math.max(1, Math.ceil(seconds))}秒后再试`)
+}
+
+type Check = ReturnType<FastifyInstance['createRateLimit']>
+
+/** Paths of the API; the client's own files and pages are not counted. */
+const API_PATHS = /^\/(zbapi|article|cloud|upload|ip|geo|app)(\/|$|\?)/
+
+export async function installLimits(app: FastifyInstance, config: ServiceConfig): Promise<Limits> {
+  await app.register(rateLimit, { global: false })
+  const checks = new Map<string, Check>()
+  const limiter = (name: RateLimitName, scope: 'client' | 'account'): Check => {
+    const id = `${name}:${scope}`
+    let check = checks.get(id)
+    if (!check) {
+      const { max, windowSeconds } = config.rateLimits[name]
+      check = app.createRateLimit({
+        max,
+        timeWindow: windowSeconds * 1000,
+        keyGenerator: (req: FastifyRequest) => scope === 'client' ? clientKey(req) : `u${(req as { limitAccount?: number }).limitAccount ?? 0}`,
+      })
+      checks.set(id, check)
+    }
+    return check
+  }
+  const run = async (check: Check, req: FastifyRequest) => {
+    const r = await check(req)
+    if (!r.isAllowed && r.isExceeded) throw waitRefusal(r.ttlInSeconds)
+  }
+  for (const name of Object.keys(config.rateLimits) as RateLimitName[]) {
+    limiter(name, 'client')
+    if (name !== 'global') limiter(name, 'account')
+  }
+
+  app.addHook('onRequest', async (req) => {
+    if (API_PATHS.test(req.url)) await run(limiter('global', 'client'), req)
+  })
+  return {
+    async take(req, name, accountId) {
+      await run(limiter(name, 'client'), req)
+      if (accountId !== undefined) {
+        (req as { limitAccount?: number }).limitAccount = accountId
+        await run(limiter(name, 'account'), req)
+      }
+    },
+  }
+}
