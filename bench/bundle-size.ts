@@ -1,6 +1,8 @@
 // The gzipped JS and CSS the home route loads: index.html's entry and its static imports,
 // plus the home page chunk and its static imports when the page is a chunk of its own
-// (found in the manifest), and the page itself with the starter inlined into it.
+// (found in the manifest), and the page itself with the starter inlined into it. Beside
+// each file: the brotli copy the build wrote, which is what the service sends to a browser
+// that takes brotli.
 // Builds nothing: run `npx vite build --manifest --outDir <dir>` first.
 // Run: npx tsx bench/bundle-size.ts [dir]   (default dist; not a test)
 import fs from 'node:fs'
@@ -23,7 +25,8 @@ files.add('index.html')
 
 const rows = [...files].map((file) => {
   const raw = fs.readFileSync(path.join(dir, file))
-  return { file, bytes: raw.length, gzip: zlib.gzipSync(raw, { level: 9 }).length }
+  const br = path.join(dir, file + '.br')
+  return { file, bytes: raw.length, gzip: zlib.gzipSync(raw, { level: 9 }).length, brotli: fs.existsSync(br) ? fs.statSync(br).size : null }
 }).sort((a, b) => b.gzip - a.gzip)
 
 const kb = (n: number) => n / 1024
@@ -32,7 +35,10 @@ const js = total('.js')
 const css = total('.css')
 
 console.log(`home route of ${dir}: ${rows.length} files`)
-for (const r of rows) console.log(`  ${r.file.padEnd(48)} ${kb(r.bytes).toFixed(1).padStart(7)} KB  gzip ${kb(r.gzip).toFixed(1).padStart(6)} KB`)
+for (const r of rows) {
+  const br = r.brotli === null ? 'none' : `${kb(r.brotli).toFixed(1).padStart(6)} KB`
+  console.log(`  ${r.file.padEnd(48)} ${kb(r.bytes).toFixed(1).padStart(7)} KB  gzip ${kb(r.gzip).toFixed(1).padStart(6)} KB  brotli copy ${br}`)
+}
 const count = (ext: string) => rows.filter((r) => r.file.endsWith(ext)).length
 const lines = [
   atMost('gzipped JS of the home route', kb(js), JS_BUDGET_KB, 'KB'),
