@@ -64,7 +64,7 @@ interface Screen {
   /** The spinner of that load. */
   spinner: (page: Page) => Locator
   /** What the screen showed, still there after the failure. */
-  kept: (page: Page) => Promise<void>
+  kept: (page: Page, fault: Fault) => Promise<void>
   recovered: (page: Page) => Promise<void>
 }
 
@@ -140,11 +140,21 @@ const SCREENS: Screen[] = [
       await openApp(page)
       await expect(noticeRows(page)).toHaveCount(20)
     },
-    act: (page) => noticeRows(page).first().click(),
+    // Opens the notice; once it has failed, its retry asks again.
+    act: async (page) => {
+      const retry = page.getByRole('button', { name: '重新加载' })
+      if (await retry.isVisible()) await retry.click()
+      else await noticeRows(page).first().click()
+    },
     spinner: cover,
-    // A refused notice goes back to the list, which is as it was.
-    kept: (page) => expect(noticeRows(page)).toHaveCount(20),
-    recovered: (page) => expect(page.getByRole('heading', { name: '招标详情' })).toBeVisible(),
+    // A notice the service refused goes back to the list, which is as it was; one that got no
+    // reply stays, under its title bar, with a retry instead of the spinner.
+    kept: async (page, fault) => {
+      if (fault === 'code as text') return expect(noticeRows(page)).toHaveCount(20)
+      await expect(page.getByRole('button', { name: '重新加载' })).toBeVisible()
+      await expect(page.getByRole('heading', { name: '招标详情' })).toBeVisible()
+    },
+    recovered: (page) => expect(page.locator('section:visible .notice .title')).not.toBeEmpty(),
   },
   {
     name: 'the password login',
@@ -256,7 +266,7 @@ for (const screen of SCREENS) {
       const says = screen.says[fault]
       if (says) await expect(page.getByText(says, { exact: true })).toBeVisible()
       await expect(screen.spinner(page)).toHaveCount(0)
-      await screen.kept(page)
+      await screen.kept(page, fault)
       await page.screenshot({ path: `${SHOTS}/faults-${screen.name.replace(/[^a-z]+/g, '-')}-${fault.replace(/ /g, '-')}.png` })
 
       outage.mend()

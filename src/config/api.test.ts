@@ -18,7 +18,7 @@ describe('the endpoint catalogue', () => {
 
   it('gives every entry the doubled prefix after the base URL', () => {
     const all = Object.values(c).flatMap((g) => Object.values(g))
-    expect(all).toHaveLength(60)
+    expect(all).toHaveLength(62)
     for (const url of all) expect(url.startsWith('https://zb.example.cn/zbapi/zbapi/')).toBe(true)
   })
 

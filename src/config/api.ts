@@ -37,6 +37,9 @@ const paths = {
     keyword: '/zbapi/keyword/findAllByUserId',
     findFavorite: '/zbapi/comment/findFavorite',
     feedback: '/zbapi/feedback/addFeedback',
+    /** Account deletion: the SMS code to the bound phone, then the deletion itself. */
+    sendCancelCode: '/zbapi/user/sendCancelCode',
+    cancelAccount: '/zbapi/user/cancelAccount',
   },
   customMade: {
     getData: '/zbapi/keyword/findAllByUserId',

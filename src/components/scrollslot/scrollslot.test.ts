@@ -28,7 +28,7 @@ describe('scrollslot', () => {
 
   it('shows the back-to-top button at 301 px and hides it at 300', async () => {
     const { wrapper, scrollTo } = mountSlot()
-    const shown = () => (wrapper.find('button').element as HTMLElement).style.display !== 'none'
+    const shown = () => (wrapper.find('.back-to-top').element as HTMLElement).style.display !== 'none'
     await scrollTo(301)
     expect(shown()).toBe(true)
     await scrollTo(300)
