@@ -37,6 +37,8 @@ export default defineConfig({
     locale: 'zh-CN',
     baseURL: `http://127.0.0.1:${port}`,
     screenshot: 'only-on-failure',
+    // page.route does not see what a service worker answers; journeys about it allow it themselves.
+    serviceWorkers: 'block',
     launchOptions: {
       executablePath: chromiumPath(),
       args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
@@ -58,6 +60,21 @@ export default defineConfig({
       SEED_COMPANIES: process.env.SEED_COMPANIES ?? '300',
       // Codes can be asked again at once in journeys; the limits themselves have service tests.
       SMS_RESEND_SECONDS: '60',
+      // Every journey comes from 127.0.0.1: one client with the traffic of many users. The limits stay
+      // on, with budgets that whole runs fit in.
+      RATE_LIMIT_GLOBAL: '20000/60',
+      RATE_LIMIT_LOGIN: '2000/60',
+      RATE_LIMIT_SMS: '2000/60',
+      RATE_LIMIT_MAIL: '2000/60',
+      RATE_LIMIT_CHECK: '2000/60',
+      RATE_LIMIT_RESET: '2000/60',
+      RATE_LIMIT_REGISTER: '2000/60',
+      RATE_LIMIT_UPLOAD: '2000/60',
+      RATE_LIMIT_CANCEL: '2000/60',
+      CODE_DAILY_PER_CLIENT: '100000',
+      CODE_DAILY_PER_RECIPIENT: '1000',
+      UPLOAD_DAILY_COUNT: '100000',
+      UPLOAD_DAILY_BYTES: '10000000000',
     },
   },
 })

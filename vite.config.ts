@@ -8,6 +8,10 @@ import IconsResolver from 'unplugin-icons/resolver'
 import pxToViewport from 'postcss-px-to-viewport-8-plugin'
 import { vantIconFont } from './tooling/vantIconFont.ts'
 import { inlineStarter } from './tooling/inlineStarter.ts'
+import { precompress } from './tooling/precompress.ts'
+import { functionalIcon } from './tooling/iconCompiler.ts'
+import { VitePWA } from 'vite-plugin-pwa'
+import { pwaOptions } from './tooling/pwa.ts'
 
 // The dev server proxies the API to a running local service (npm run serve).
 const servicePort = process.env.PORT ?? '8780'
@@ -22,7 +26,10 @@ export default defineConfig({
       dirs: [],
       resolvers: [VantResolver(), IconsResolver({ prefix: 'i' })],
     }),
-    Icons({ compiler: 'vue3', autoInstall: false }),
+    Icons({ compiler: { compiler: functionalIcon }, autoInstall: false }),
+    VitePWA(pwaOptions),
+    // Last: it compresses what every plugin before it has written.
+    precompress(),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   css: {

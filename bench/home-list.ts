@@ -2,14 +2,13 @@
 // served by the local service, in headless Chromium at 4× CPU slowdown and slow 4G; then
 // scrolling a 2000-row list. Not a test.
 // Run: npx tsx bench/home-list.ts [--pairs 7] [--client <build dir>] [--notices 6000] [--no-scroll]
-import fs from 'node:fs'
 import path from 'node:path'
 import { parseArgs } from 'node:util'
-import { CPU_SLOWDOWN, launch, SLOW_4G } from './lib/browser.ts'
+import { CPU_SLOWDOWN, SLOW_4G } from './lib/browser.ts'
 import { measureLoad, type LoadFigures } from './lib/loadRun.ts'
 import { atMost, printTable, writeResults, type BudgetLine } from './lib/report.ts'
 import { measureScroll, type ScrollFigures } from './lib/scrollRun.ts'
-import { buildClient, startService, tempDir } from './lib/service.ts'
+import { withPairRun, type PairRun } from './lib/pairRun.ts'
 import { median, round } from './lib/stats.ts'
 
 const { values: args } = parseArgs({
@@ -25,31 +24,6 @@ const PAIRS = Math.max(1, Number(args.pairs))
 const ROWS = Number(args.rows)
 const LOAD_TIMEOUT_MS = 45_000
 const SCROLL_BUDGET_MS = 240_000
-const WHOLE_RUN_MS = 10 * 60_000
-
-const started = Date.now()
-const work = tempDir('home')
-let cleanup = async (): Promise<void> => fs.rmSync(work, { recursive: true, force: true })
-const watchdog = setTimeout(() => {
-  console.error(`the bench ran past ${WHOLE_RUN_MS / 60_000} minutes; stopping`)
-  void cleanup().finally(() => process.exit(2))
-}, WHOLE_RUN_MS)
-
-function log(line: string): void {
-  console.log(`[${((Date.now() - started) / 1000).toFixed(0).padStart(4)} s] ${line}`)
-}
-
-/** A copy of the client build with the plain page beside it, so both come from one origin. */
-function prepareClient(): string {
-  const dir = path.join(work, 'client')
-  if (args.client) fs.cpSync(path.resolve(args.client), dir, { recursive: true })
-  else {
-    log('building the client')
-    buildClient(dir)
-  }
-  fs.copyFileSync(path.join(import.meta.dirname, 'plain', 'index.html'), path.join(dir, 'plain.html'))
-  return dir
-}
 
 function summarise(runs: LoadFigures[]) {
   const pick = (k: keyof LoadFigures) => round(median(runs.map((r) => r[k] as number)))
@@ -60,19 +34,7 @@ function summarise(runs: LoadFigures[]) {
   }
 }
 
-async function main(): Promise<void> {
-  const clientDir = prepareClient()
-  log(`starting the local service (${args.notices} notices)`)
-  const service = await startService({ clientDir, seedNotices: Number(args.notices), seedCompanies: 300 })
-  const browser = await launch()
-  cleanup = async () => {
-    await browser.close().catch(() => undefined)
-    await service.stop()
-    fs.rmSync(work, { recursive: true, force: true })
-  }
-  const appUrl = `${service.origin}/`
-  const plainUrl = `${service.origin}/plain.html`
-
+async function main({ started, browser, appUrl, plainUrl, log }: PairRun): Promise<void> {
   log('warming up (not counted)')
   await measureLoad(browser, appUrl, LOAD_TIMEOUT_MS)
   await measureLoad(browser, plainUrl, LOAD_TIMEOUT_MS)
@@ -137,9 +99,4 @@ async function main(): Promise<void> {
   log(`written to ${path.relative(process.cwd(), out)}`)
 }
 
-try {
-  await main()
-} finally {
-  clearTimeout(watchdog)
-  await cleanup()
-}
+await withPairRun('home', { client: args.client, notices: Number(args.notices) }, main)

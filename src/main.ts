@@ -4,6 +4,8 @@ import 'vant/es/style/base.css'
 import App from './App.vue'
 import './styles/app.css'
 import { warmSanitizer } from './kit/sanitizer'
+import { registerServiceWorker } from './shell/serviceWorker'
 
 createApp(App).mount('#app')
 warmSanitizer()
+registerServiceWorker()

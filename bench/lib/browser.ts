@@ -29,26 +29,32 @@ export interface PhonePage {
 }
 
 /** A fresh context (own cache and storage) with the app's consent given and the throttling on. */
-export async function phonePage(browser: Browser, opts: { initScripts: string[]; network?: boolean }): Promise<PhonePage> {
+export async function phonePage(browser: Browser, opts: { initScripts: string[]; network?: boolean; serviceWorkers?: 'allow' | 'block' }): Promise<PhonePage> {
   const context = await browser.newContext({
     viewport: { width: 375, height: 812 },
     deviceScaleFactor: 2,
     isMobile: true,
     hasTouch: true,
     locale: 'zh-CN',
-    serviceWorkers: 'block',
+    serviceWorkers: opts.serviceWorkers ?? 'block',
   })
   await context.addInitScript(() => {
     try { localStorage.setItem('shell:consent', '1') } catch { /* storage off */ }
   })
   for (const script of opts.initScripts) await context.addInitScript(script)
   const page = await context.newPage()
+  const cdp = await throttle(context, page, opts.network !== false)
+  return { context, page, cdp, close: () => context.close() }
+}
+
+/** The slow phone on one page: CPU slowdown, no memory or HTTP cache, slow 4G unless `network` is false. */
+export async function throttle(context: BrowserContext, page: Page, network = true): Promise<CDPSession> {
   const cdp = await context.newCDPSession(page)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
   await cdp.send('Network.enable')
   await cdp.send('Network.setCacheDisabled', { cacheDisabled: true })
-  if (opts.network !== false) await cdp.send('Network.emulateNetworkConditions', SLOW_4G)
-  return { context, page, cdp, close: () => context.close() }
+  if (network) await cdp.send('Network.emulateNetworkConditions', SLOW_4G)
+  return cdp
 }
 
 /** Turns the CPU slowdown and network emulation on or off on a page already open. */

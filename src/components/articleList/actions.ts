@@ -2,6 +2,8 @@
 // or a favourite. Each success counts again; the row never toggles back.
 import { api } from '@/config/api'
 import { post } from '@/config/requestConfig'
+import { captureNotice, isFullDetail } from '@/platform/offline/capture'
+import { StorageRefused } from '@/platform/offline/kept'
 import { getItem, setItem } from '@/platform/storage'
 import { openPage } from '@/shell/router'
 import { toast } from '@/shell/ui'
@@ -45,9 +47,19 @@ export function userAction(row: Pick<TenderNotice, 'id' | 'diggCount' | 'favCoun
         row.favCount = (Number(row.favCount) || 0) + 1
         row.isFav = true
         toast('收藏成功', { icon: 'success' })
+        keepFavourite(row)
       }
     },
     // The client has shown the reason or opened the login screen.
     () => undefined,
   )
+}
+
+export const KEEP_REFUSED_TEXT = '本机存储空间不足，离线副本未保存（收藏已成功）'
+
+/** A favourite is kept on the device for offline reading; only a refusing device is worth a word. */
+export function keepFavourite(row: Pick<TenderNotice, 'id'>): Promise<void> {
+  return captureNotice(row.id, isFullDetail(row) ? row : undefined).catch((err: unknown) => {
+    if (err instanceof StorageRefused) toast(KEEP_REFUSED_TEXT, { duration: 3000 })
+  })
 }

@@ -1,5 +1,7 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { getItem, keys, setItem } from '@/platform/storage'
+import { memoryBackend } from '@/platform/offline/backend'
+import { keepNotice, keptNotices, useKeptBackend } from '@/platform/offline/kept'
 import { login, logout, session } from './login'
 import type { LoginResult } from '@/types/api'
 
@@ -39,3 +41,28 @@ describe('the session state', () => {
     expect(getItem('accessToken')).toBe('b')
   })
 })
+
+describe('notices kept for offline reading belong to the account', () => {
+  const keepOne = () => keepNotice({ id: '5', savedAt: 1, bytes: 1, detail: { id: 5, noticeTitle: 't', noticeType: '招标公告', publishTime: '' }, facts: null, pdf: null, pdfUrl: '' })
+  const user = (id: number): LoginResult => ({ tokenInfo: { tokenValue: `t${id}`, tokenName: 'n' }, userInfo: { id } })
+
+  it('a logout clears them; logging in again as the same account keeps them; another account clears them', async () => {
+    useKeptBackend(memoryBackend())
+    try {
+      login(user(1))
+      await keepOne()
+      await logout()
+      expect(await keptNotices()).toEqual([])
+
+      login(user(1))
+      await keepOne()
+      login(user(1))
+      expect(await keptNotices()).toHaveLength(1)
+      login(user(2))
+      await vi.waitFor(async () => expect(await keptNotices()).toEqual([]))
+    } finally {
+      useKeptBackend(null)
+    }
+  })
+})
+

@@ -85,6 +85,10 @@ export function useDiscover() {
         const content = res?.data?.content
         if (Array.isArray(content)) state.rankList[position] = prepareRanking(content)
       },
+      // A visitor's tab waits on this load alone; without a network it must not stay covered.
+      complete: () => {
+        state.loading = false
+      },
     })
   }
 

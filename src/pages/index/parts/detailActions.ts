@@ -6,18 +6,28 @@ import { codeOf } from '@/config/envelope'
 import { api } from '@/config/api'
 import { post } from '@/config/requestConfig'
 import { openPdfDocument } from '@/platform/documents'
+import { isOnline } from '@/platform/network'
+import { keptPdf } from '@/platform/offline/kept'
+import { openKeptPdf } from '@/platform/offline/pdf'
+import { webAddress } from '@/platform/webview'
 import { openPage } from '@/shell/router'
 import { hideLoading, showLoading } from '@/shell/ui'
 import { buildUrl } from '@/shell/url'
 
 export const BIND_DELAY = 1000
 
+/** Opens the attachment; without a network (or when the download fails) a copy kept on the device serves. */
 export async function openPdf(address: string): Promise<void> {
   showLoading('附件打开中...')
+  const kept = () => keptPdf(webAddress(address) ?? '')
   try {
-    await openPdfDocument(address)
+    const local = isOnline() ? null : await kept()
+    if (local) await openKeptPdf(local)
+    else await openPdfDocument(address)
   } catch (err) {
-    console.warn('the attachment could not be opened', err)
+    const local = await kept().catch(() => null)
+    if (local) await openKeptPdf(local).catch(() => undefined)
+    else console.warn('the attachment could not be opened', err)
   } finally {
     hideLoading()
   }
