@@ -1,5 +1,6 @@
 // Builds an in-memory service and calls it the way the client does.
 import type { FastifyInstance } from 'fastify'
+import { afterEach, beforeEach, vi } from 'vitest'
 import { buildApp } from '../../app.ts'
 import type { ConfigOverrides } from '../../config.ts'
 import type { Envelope } from '../../lib/envelope.ts'
@@ -57,4 +58,14 @@ export async function latestCode(app: FastifyInstance, to: string): Promise<stri
 /** A code that is surely not the one sent. */
 export function wrongCode(code: string): string {
   return String((Number(code) + 1) % 1_000_000).padStart(6, '0')
+}
+
+/** Freezes the date at one morning for every test of the file (timers still run); the result moves it on. */
+export function useFixedClock(): (seconds: number) => void {
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    vi.setSystemTime(new Date('2026-03-01T08:00:00Z'))
+  })
+  afterEach(() => vi.useRealTimers())
+  return (seconds) => vi.setSystemTime(Date.now() + seconds * 1000)
 }

@@ -1,6 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { caller, DEMO, latestCode, login, makeApp, type Caller } from './helpers.ts'
+import { caller, DEMO, latestCode, login, makeApp, type Caller, useFixedClock } from './helpers.ts'
 
 const WRONG = { code: 400, msg: '手机号或密码错误', data: null }
 const locked = (minutes: number) => ({ code: 429, msg: `密码错误次数过多，请${minutes}分钟后再试`, data: null })
@@ -8,20 +8,17 @@ const locked = (minutes: number) => ({ code: 429, msg: `密码错误次数过多
 let app: FastifyInstance
 let attacker: Caller
 let owner: Caller
+const later = useFixedClock()
 beforeEach(async () => {
-  vi.useFakeTimers({ toFake: ['Date'] })
-  vi.setSystemTime(new Date('2026-03-01T08:00:00Z'))
   // The login budget per client is not what these tests are about.
   app = await makeApp({ rateLimits: { login: { max: 1000, windowSeconds: 60 } } })
   attacker = caller(app, '203.0.113.7')
   owner = caller(app, '198.51.100.20')
 })
 afterEach(async () => {
-  vi.useRealTimers()
   await app.close()
 })
 
-const later = (seconds: number) => vi.setSystemTime(Date.now() + seconds * 1000)
 const tryLogin = (from: Caller, password: string, phone = DEMO.phone) => from.post('userLogin/login', { phone, password })
 
 async function failLogins(from: Caller, times: number, phone = DEMO.phone): Promise<void> {

@@ -1,25 +1,22 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { caller, DEMO, latestCode, login, makeApp, wrongCode, type Caller } from './helpers.ts'
+import { caller, DEMO, latestCode, login, makeApp, wrongCode, type Caller, useFixedClock } from './helpers.ts'
 
 const MAIL = 'demo@example.com'
 
 let app: FastifyInstance
 let api: Caller
 let token: string
+const later = useFixedClock()
 beforeEach(async () => {
-  vi.useFakeTimers({ toFake: ['Date'] })
-  vi.setSystemTime(new Date('2026-03-01T08:00:00Z'))
   app = await makeApp()
   api = caller(app)
   token = await login(api)
 })
 afterEach(async () => {
-  vi.useRealTimers()
   await app.close()
 })
 
-const later = (seconds: number) => vi.setSystemTime(Date.now() + seconds * 1000)
 const account = async () => (await api.get<Record<string, unknown>>('user/getUserInfo', {}, token)).data
 
 async function proveMail(email = MAIL): Promise<void> {

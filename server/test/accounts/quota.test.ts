@@ -1,28 +1,25 @@
 import fs from 'node:fs'
 import path from 'node:path'
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { createSession } from '../../lib/session.ts'
-import { caller, login, makeApp, type Caller } from './helpers.ts'
+import { caller, login, makeApp, type Caller, useFixedClock } from './helpers.ts'
 
 const PNG = fs.readFileSync(path.join(import.meta.dirname, '../../public/logo.png'))
 
 let app: FastifyInstance
 let api: Caller
 let token: string
+const later = useFixedClock()
 beforeEach(async () => {
-  vi.useFakeTimers({ toFake: ['Date'] })
-  vi.setSystemTime(new Date('2026-03-01T08:00:00Z'))
   app = await makeApp({ uploadDailyCount: 3, uploadDailyBytes: PNG.length * 10, uploadOrphanGraceSeconds: 3600 })
   api = caller(app)
   token = await login(api)
 })
 afterEach(async () => {
-  vi.useRealTimers()
   await app.close()
 })
 
-const later = (seconds: number) => vi.setSystemTime(Date.now() + seconds * 1000)
 
 async function upload(data = PNG, hehengtoken = token): Promise<{ code: number; msg: string; data: string }> {
   const boundary = '----quota' + Math.random().toString(16).slice(2)

@@ -1,23 +1,20 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { caller, DEMO, latestCode, login, makeApp, wrongCode, type Caller, type LoginData } from './helpers.ts'
+import { caller, DEMO, latestCode, login, makeApp, wrongCode, type Caller, type LoginData, useFixedClock } from './helpers.ts'
 
 const NEW = { phone: '13911112222', showName: '小禾', password: 'abc123', email: 'xiaohe@example.com' }
 
 let app: FastifyInstance
 let api: Caller
+const later = useFixedClock()
 beforeEach(async () => {
-  vi.useFakeTimers({ toFake: ['Date'] })
-  vi.setSystemTime(new Date('2026-03-01T08:00:00Z'))
   app = await makeApp()
   api = caller(app)
 })
 afterEach(async () => {
-  vi.useRealTimers()
   await app.close()
 })
 
-const later = (seconds: number) => vi.setSystemTime(Date.now() + seconds * 1000)
 const userCount = () => (app.ctx.db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n
 
 describe('registration', () => {

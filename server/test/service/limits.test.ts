@@ -1,16 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { caller, DEMO, latestCode, login, makeApp, wrongCode, type Caller } from '../accounts/helpers.ts'
+import { caller, DEMO, latestCode, login, makeApp, wrongCode, type Caller, useFixedClock } from '../accounts/helpers.ts'
 
 let app: FastifyInstance
 let api: Caller
 let other: Caller
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['Date'] })
-  vi.setSystemTime(new Date('2026-03-01T08:00:00Z'))
-})
+const later = useFixedClock()
 afterEach(async () => {
-  vi.useRealTimers()
   await app?.close()
 })
 
@@ -19,7 +15,6 @@ async function start(overrides: Parameters<typeof makeApp>[0] = {}): Promise<voi
   api = caller(app, '203.0.113.7')
   other = caller(app, '198.51.100.20')
 }
-const later = (seconds: number) => vi.setSystemTime(Date.now() + seconds * 1000)
 let phones = 0
 const phone = () => `1391${String(++phones).padStart(7, '0')}`
 
