@@ -1,6 +1,8 @@
 // Helpers of the account journeys.
 import { expect, type APIRequestContext, type Page } from '@playwright/test'
-import { API, latestCode, SHOTS } from './fixtures'
+import { API, latestCode, SHOTS, type ApiLogin } from './fixtures'
+
+export { useSession } from './fixtures'
 
 let counter = 0
 
@@ -19,19 +21,7 @@ export async function registerByApi(request: APIRequestContext, phone: string, p
   const res = await request.post(`${API}/userLogin/register`, { form: { phone, showName: nickname, password, email: `r${phone}@heheng.cn`, verifyCode: code } })
   const body = await res.json()
   expect(body.code, body.msg).toBe(200)
-  return body.data as { tokenInfo: { tokenValue: string; tokenName: string }; userInfo: Record<string, unknown> }
-}
-
-/** Writes a session into the app's store before the app starts (once per tab). */
-export async function useSession(page: Page, login: { tokenInfo: { tokenValue: string; tokenName: string }; userInfo: Record<string, unknown> }) {
-  await page.addInitScript(([token, name, user]) => {
-    if (sessionStorage.getItem('e2e:login')) return
-    localStorage.setItem('hh:isLogin', JSON.stringify('1'))
-    localStorage.setItem('hh:accessToken', JSON.stringify(token))
-    localStorage.setItem('hh:accessTokenName', JSON.stringify(name))
-    localStorage.setItem('hh:userInfo', JSON.stringify(user))
-    sessionStorage.setItem('e2e:login', '1')
-  }, [login.tokenInfo.tokenValue, login.tokenInfo.tokenName, login.userInfo] as const)
+  return body.data as ApiLogin
 }
 
 /** Every key of the app's store. */
@@ -49,7 +39,7 @@ export async function oneClickByApi(request: APIRequestContext, phone: string) {
   expect(auth.code, auth.msg).toBe(200)
   const body = await (await request.post('/cloud/phoneLogin', { data: auth.data })).json()
   expect(body.code, body.msg).toBe(200)
-  return body.data as { tokenInfo: { tokenValue: string; tokenName: string }; userInfo: Record<string, unknown> }
+  return body.data as ApiLogin
 }
 
 export function uniqueMail(): string {

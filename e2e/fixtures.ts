@@ -7,9 +7,13 @@ export const API = '/zbapi/zbapi'
 /** Where journeys put the screenshots people look at. */
 export const SHOTS = process.env.SHOTS_DIR ?? 'test-results/shots'
 
-/** Opens the app with the first-start consent already given (the shell's own key). */
+/**
+ * Opens the app with the first-start consent already given (the shell's own key). Storage is
+ * touched in the top window only: the app's frames are sandboxed and have none.
+ */
 export async function openApp(page: Page, route = ''): Promise<void> {
   await page.addInitScript(() => {
+    if (window !== window.top) return
     if (!sessionStorage.getItem('e2e:init')) {
       localStorage.setItem('shell:consent', '1')
       sessionStorage.setItem('e2e:init', '1')
@@ -26,22 +30,27 @@ export async function storeValue<T = unknown>(page: Page, key: string): Promise<
   }, key) as Promise<T | ''>
 }
 
+export interface ApiLogin { tokenInfo: { tokenValue: string; tokenName: string }; userInfo: Record<string, unknown> }
+
+/** Writes a session into the app's store before the app starts, the way its login does (once per tab, top window only). */
+export async function useSession(page: Page, login: ApiLogin): Promise<void> {
+  await page.addInitScript(([token, name, user]) => {
+    if (window !== window.top || sessionStorage.getItem('e2e:login')) return
+    localStorage.setItem('hh:isLogin', JSON.stringify('1'))
+    localStorage.setItem('hh:accessToken', JSON.stringify(token))
+    localStorage.setItem('hh:accessTokenName', JSON.stringify(name))
+    localStorage.setItem('hh:userInfo', JSON.stringify(user))
+    sessionStorage.setItem('e2e:login', '1')
+  }, [login.tokenInfo.tokenValue, login.tokenInfo.tokenName, login.userInfo] as const)
+}
+
 /** Logs in through the service's API and writes the session the way the app's login does. */
 export async function loginByApi(page: Page, request: APIRequestContext, phone = DEMO_PHONE, password = DEMO_PASSWORD): Promise<string> {
   const res = await request.post(`${API}/userLogin/login`, { form: { phone, password } })
   const body = await res.json()
   expect(body.code, body.msg).toBe(200)
-  const { tokenInfo, userInfo } = body.data
-  await page.addInitScript(([token, name, user]) => {
-    if (!sessionStorage.getItem('e2e:login')) {
-      localStorage.setItem('hh:isLogin', JSON.stringify('1'))
-      localStorage.setItem('hh:accessToken', JSON.stringify(token))
-      localStorage.setItem('hh:accessTokenName', JSON.stringify(name))
-      localStorage.setItem('hh:userInfo', JSON.stringify(user))
-      sessionStorage.setItem('e2e:login', '1')
-    }
-  }, [tokenInfo.tokenValue, tokenInfo.tokenName, userInfo] as const)
-  return tokenInfo.tokenValue as string
+  await useSession(page, body.data as ApiLogin)
+  return (body.data as ApiLogin).tokenInfo.tokenValue
 }
 
 /** The newest code the service's outbox holds for a phone or address. */

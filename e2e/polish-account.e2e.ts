@@ -1,7 +1,7 @@
 import { expect, test } from '@playwright/test'
-import { API, expectAccessible, latestCode, SHOTS } from './fixtures'
+import { API, expectAccessible, latestCode, openApp, SHOTS } from './fixtures'
 import { registerByApi, storeKeys, uniquePhone, useSession } from './account-support'
-import { notices, openAppTopOnly, settle } from './polish-support'
+import { notices, settle } from './polish-support'
 
 test('an account is deleted by SMS code: its favourite and sessions go, and the number can register again', async ({ page, request }) => {
   // The number may ask for its next code only a minute after the deletion's code.
@@ -21,7 +21,7 @@ test('an account is deleted by SMS code: its favourite and sessions go, and the 
   expect(await favCount()).toBe(before + 1)
 
   await useSession(page, login)
-  await openAppTopOnly(page, 'pages/user/setting')
+  await openApp(page, 'pages/user/setting')
   await page.getByRole('button', { name: '注销账号' }).click()
   const dialog = page.getByRole('dialog', { name: '注销账号' })
   await expect(dialog.getByText('收藏与点赞')).toBeVisible()

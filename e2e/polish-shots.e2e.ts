@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test'
 import { loginByApi, openApp, SHOTS } from './fixtures'
-import { noticeEndingInReplies, openAppTopOnly, settle } from './polish-support'
+import { noticeEndingInReplies, settle } from './polish-support'
 
 // Fixed controls and covers never lie over what a person reads or taps.
 
@@ -93,7 +93,7 @@ test('both agreement screens show the same texts, and the frame logs no error', 
   page.on('console', (m) => { if (m.type() === 'error') errors.push(m.text()) })
   page.on('pageerror', (e) => errors.push(e.message))
   // The shared opener's start-up script would itself run, and fail, inside the sandboxed frame.
-  await openAppTopOnly(page, 'pages/user/agreement?type=service')
+  await openApp(page, 'pages/user/agreement?type=service')
   const frame = page.frameLocator('iframe')
   await expect(frame.locator('h1')).toHaveText('禾衡招标用户服务协议')
   const framed = await frame.locator('h2, .date').allInnerTexts()

@@ -32,18 +32,6 @@ export async function noticeWithOpening(page: Page): Promise<{ id: number; title
   throw new Error('no notice with an opening time in the seed')
 }
 
-/** Opens the app with the consent given, touching storage in the top window only (never in a frame). */
-export async function openAppTopOnly(page: Page, route: string): Promise<void> {
-  await page.addInitScript(() => {
-    if (window !== window.top) return
-    if (!sessionStorage.getItem('e2e:init')) {
-      localStorage.setItem('shell:consent', '1')
-      sessionStorage.setItem('e2e:init', '1')
-    }
-  })
-  await page.goto(`/#/${route.replace(/^\//, '')}`)
-}
-
 /** Lets two frames pass and finite animations end, so what was just laid out is painted as it stays. */
 export async function settle(page: Page): Promise<void> {
   await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))))
