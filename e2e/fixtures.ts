@@ -101,3 +101,39 @@ export async function scrollToEnd(page: Page, area: Locator): Promise<void> {
   await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))))
   await area.evaluate((el) => { el.scrollTop = el.scrollHeight })
 }
+
+let counter = 0
+
+/** A phone number no other journey uses, even within the same millisecond or another worker. */
+export function uniquePhone(): string {
+  counter += 1
+  const n = (Date.now() * 7 + process.pid * 131 + counter * 977 + Math.floor(Math.random() * 1000)) % 1e8
+  return '137' + String(n).padStart(8, '0')
+}
+
+/** Registers an account through the service's API and answers its login result. */
+export async function registerByApi(request: APIRequestContext, phone: string, password = 'abcd1234', nickname = '测试用户') {
+  const sms = await (await request.get(`${API}/user/getSms`, { params: { phone, type: 0 } })).json()
+  expect(sms.code, sms.msg).toBe(200)
+  const code = await latestCode(request, phone)
+  const res = await request.post(`${API}/userLogin/register`, { form: { phone, showName: nickname, password, email: `r${phone}@heheng.cn`, verifyCode: code } })
+  const body = await res.json()
+  expect(body.code, body.msg).toBe(200)
+  return body.data as ApiLogin
+}
+
+/** Every key of the app's store. */
+export function storeKeys(page: Page): Promise<string[]> {
+  return page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('hh:')).map((k) => k.slice(3)))
+}
+
+export async function shot(page: Page, name: string): Promise<void> {
+  await page.screenshot({ path: `${SHOTS}/${name}.png` })
+}
+
+/** Registers a fresh account and writes its session into the app's store; answers its token. */
+export async function freshAccount(page: Page, request: APIRequestContext, nickname = '测试用户'): Promise<string> {
+  const login = await registerByApi(request, uniquePhone(), 'abcd1234', nickname)
+  await useSession(page, login)
+  return login.tokenInfo.tokenValue
+}

@@ -1,6 +1,5 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
-import { API, openApp, SHOTS } from './fixtures'
-import { freshAccount } from './reach-support'
+import { API, freshAccount, openApp, SHOTS } from './fixtures'
 
 const TAB = 'pages/customMade/customMade'
 const rows = (page: Page) => page.locator(`section[data-route="${TAB}"] [data-notice-id]`)

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test'
-import { API, openApp, SHOTS } from './fixtures'
-import { freshAccount, installabilityErrors, keptOnDevice, noticeWithAttachment, serviceWorkerReady } from './reach-support'
+import { API, freshAccount, openApp, SHOTS } from './fixtures'
+import { installabilityErrors, keptOnDevice, noticeWithAttachment, serviceWorkerReady } from './reach-support'
 
 // These journeys are about the service worker, so it runs here (the others block it).
 test.use({ serviceWorkers: 'allow' })

@@ -3,20 +3,8 @@
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
-import { chromium, expect, type APIRequestContext, type Page, type PlaywrightTestOptions, type PlaywrightWorkerOptions } from '@playwright/test'
-import { API, freshPhone, latestCode, loginByApi } from './fixtures'
-
-/** Registers a fresh account and writes its session into the app's store; returns its token. */
-export async function freshAccount(page: Page, request: APIRequestContext): Promise<string> {
-  const phone = freshPhone()
-  const password = 'reach123'
-  const sms = await (await request.post(`${API}/user/getSms`, { form: { phone, type: '0' } })).json()
-  expect(sms.code, sms.msg).toBe(200)
-  const verifyCode = await latestCode(request, phone)
-  const reg = await (await request.post(`${API}/userLogin/register`, { form: { phone, password, showName: '离线读者', email: `${phone}@example.com`, verifyCode } })).json()
-  expect(reg.code, reg.msg).toBe(200)
-  return loginByApi(page, request, phone, password)
-}
+import { chromium, type APIRequestContext, type Page, type PlaywrightTestOptions, type PlaywrightWorkerOptions } from '@playwright/test'
+import { API } from './fixtures'
 
 /** A seeded notice with a PDF attachment, found through the service. */
 export async function noticeWithAttachment(request: APIRequestContext): Promise<{ id: number; title: string; pdf: string }> {

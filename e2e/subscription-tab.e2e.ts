@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext, type Locator, type Page, type Request } from '@playwright/test'
-import { API, freshPhone, latestCode, loginByApi, openApp, storeValue, SHOTS } from './fixtures'
+import { API, freshAccount, openApp, storeValue, SHOTS } from './fixtures'
 
 const TAB = 'pages/customMade/customMade'
 const HINT = '为了让您更精准获取招标信息,请订阅您关注的城市和关键字.'
@@ -7,18 +7,6 @@ const HINT = '为了让您更精准获取招标信息,请订阅您关注的城�
 const TYPED = '建设'
 const HOT = '施工'
 const PLACE = '湖南省'
-
-/** Registers a fresh account through the service and writes its session into the app's store. */
-async function freshSubscriber(page: Page, request: APIRequestContext): Promise<string> {
-  const phone = freshPhone()
-  const password = 'sub12345'
-  const sms = await (await request.post(`${API}/user/getSms`, { form: { phone, type: '0' } })).json()
-  expect(sms.code, sms.msg).toBe(200)
-  const verifyCode = await latestCode(request, phone)
-  const reg = await (await request.post(`${API}/userLogin/register`, { form: { phone, password, showName: '订阅测试', email: `${phone}@example.com`, verifyCode } })).json()
-  expect(reg.code, reg.msg).toBe(200)
-  return loginByApi(page, request, phone, password)
-}
 
 async function saveSubscription(request: APIRequestContext, token: string, keywords: string[], citys: string[]): Promise<void> {
   const res = await request.post(`${API}/keyword/save`, { headers: { hehengtoken: token }, data: { keywords, citys, companys: [] } })
@@ -52,7 +40,7 @@ async function chipTexts(scope: Locator): Promise<string[]> {
 }
 
 test('a new subscriber adds keywords and a place, reads the matches, edits and finds the editor closed after a restart', async ({ page, request }) => {
-  await freshSubscriber(page, request)
+  await freshAccount(page, request, '订阅测试')
   const hot = HOT
   expect(await hotWords(request)).toContain(hot)
   await openApp(page, TAB)
@@ -124,7 +112,7 @@ test('a new subscriber adds keywords and a place, reads the matches, edits and f
 })
 
 test('the filter bar narrows the list by keyword and notice type and restarts it from page 1', async ({ page, request }) => {
-  const token = await freshSubscriber(page, request)
+  const token = await freshAccount(page, request, '订阅测试')
   await saveSubscription(request, token, [TYPED, '改造'], [PLACE])
   const seen = listRequests(page)
   await openApp(page, TAB)
