@@ -7,6 +7,7 @@ import { codeOf, msgOf } from '@/config/envelope'
 import { openLoginScreen, openPhoneBinding } from '@/shell/login-screen'
 import { http, isHttpFailure, NETWORK_ERROR_TEXT } from '@/platform/http'
 import { getItem, setItem } from '@/platform/storage'
+import { formHeaders, getPlatform, isLogin, withCommonParams, type Platform } from './formRequest'
 import { wechat } from '@/platform/wechat'
 import { switchTab, openPage } from '@/shell/router'
 import { hideLoading, showLoading, toast } from '@/shell/ui'
@@ -15,32 +16,12 @@ import type { ApiEnvelope, HttpFailure, HttpResult, LoginResult, RequestOptions 
 export { hideLoading }
 
 export type AlertType = 'success' | 'warning' | ''
-export type Platform = 'wechatMiniApp' | 'app' | 'h5'
+export { getPlatform, isLogin, type Platform }
 
 /** How long a message stands before `alert` goes on to its page. */
 export const ALERT_NAV_DELAY_MS = 1500
 const BAD_REPLY_TEXT = '服务器返回了无法识别的数据'
 
-function storedText(key: string): string {
-  const v = getItem(key)
-  return v === null ? '' : typeof v === 'object' ? JSON.stringify(v) : String(v)
-}
-
-interface CapacitorGlobal {
-  isNativePlatform?: () => boolean
-}
-
-/** "wechatMiniApp" after the WeChat login, "app" inside the native shell, else "h5". */
-export function getPlatform(): Platform {
-  if (getItem('platform') === 'wechatMiniApp') return 'wechatMiniApp'
-  const cap = (globalThis as { Capacitor?: CapacitorGlobal }).Capacitor
-  return cap?.isNativePlatform?.() ? 'app' : 'h5'
-}
-
-/** Agrees with the store flag `isLogin`: any non-empty value means logged in. */
-export function isLogin(): boolean {
-  return Boolean(getItem('isLogin'))
-}
 
 /** Opens the login screen above the current one (once, however many callers ask). */
 export function login(): void {
@@ -84,18 +65,8 @@ function safely(fn: () => void): void {
 
 /** Sends a form-encoded request; see the handlers of RequestOptions. */
 export async function request<T = unknown>(options: RequestOptions<T>): Promise<void> {
-  const header = {
-    platform: getPlatform(),
-    hehengtoken: storedText('accessToken'),
-    'Content-type': 'application/x-www-form-urlencoded',
-    ...(options.header ?? {}),
-  }
-  const data = options.data ?? {}
-  // Always the stored values, placed after the caller's own fields.
-  delete data.location
-  delete data.ip
-  data.location = storedText('currentAddress')
-  data.ip = storedText('ip')
+  const header = formHeaders(options.header)
+  const data = withCommonParams(options.data ?? {})
 
   let outcome: HttpResult | HttpFailure
   try {

@@ -1,7 +1,7 @@
 import '@/testing/happyDomFixes'
 import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
-import RichText from './RichText.vue'
+import RichText, { plainText } from './RichText.vue'
 
 describe('RichText', () => {
   it('renders sanitised markup in the asked element', () => {
@@ -43,5 +43,15 @@ describe('RichText', () => {
     const w = mount(RichText, { props: { html: '一' } })
     await w.setProps({ html: '<i>二</i>' })
     expect(w.find('i').text()).toBe('二')
+  })
+
+  it.each([
+    ['plain text as it is', '一段 > 普通文字', '一段 > 普通文字'],
+    ['a number as text', 12, '12'],
+    ['nothing as empty text', null, ''],
+    ['a tag as markup', '<b>粗</b>', null],
+    ['an entity as markup', 'R&amp;D', null],
+  ])('tells a list row %s', (_name, html, text) => {
+    expect(plainText(html)).toBe(text)
   })
 })

@@ -13,6 +13,8 @@ vi.mock('vant/es/tag/style/index', () => ({}))
 
 const { default: articleList } = await import('./articleList.vue')
 const { getItem, setItem, clear } = await import('@/platform/storage')
+const { default: RichText } = await import('@/kit/RichText.vue')
+const { loadSanitizer } = await import('@/kit/sanitizer')
 
 function notice(over: Partial<TenderNotice> = {}): TenderNotice {
   return { id: 7, noticeTitle: '某某学校改造工程', noticeType: '招标公告', publishTime: '2022-11-23 10:00:00', areaName: '杭州市', provinceName: '浙江省', ...over }
@@ -59,6 +61,21 @@ describe('a notice row', () => {
     expect(w.text()).not.toContain('发布')
   })
 
+  it('draws plain texts without a renderer of their own, and texts with markup or an entity through it', async () => {
+    const plain = mount(articleList, { props: { list: [notice({ companyName: '某建设局' })] } })
+    expect(plain.findAllComponents(RichText)).toHaveLength(0)
+    expect(plain.find('.title').text()).toBe('某某学校改造工程')
+    const marked = mount(articleList, {
+      props: { list: [notice({ noticeTitle: '学校<span style="color:red">改造</span>工程', noticeType: 'R&amp;D', areaName: '<i>杭州市</i>' })] },
+    })
+    await loadSanitizer()
+    await flushPromises()
+    expect(marked.findAllComponents(RichText)).toHaveLength(3)
+    expect(marked.find('.title span').text()).toBe('改造')
+    expect(marked.find('.meta').text()).toContain('【R&D】')
+    expect(marked.find('.area i').text()).toBe('杭州市')
+  })
+
   it('shows nothing for an empty list', () => {
     expect(mount(articleList, { props: { list: [] } }).find('.article-list').exists()).toBe(false)
   })
@@ -92,6 +109,7 @@ describe('the counter bar', () => {
     expect(post).toHaveBeenCalledWith(expect.stringMatching(/\/zbapi\/zbapi\/zhaobiao\/diggCount\/7$/))
     expect(list[0]).toMatchObject({ diggCount: 1, isDigg: true })
     expect(w.text()).toContain('赞同1')
+    expect(w.findAll('.counter')[1].classes()).toContain('on')
     await digg.trigger('click')
     await flushPromises()
     expect(list[0].diggCount).toBe(2)

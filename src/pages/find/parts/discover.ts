@@ -6,6 +6,7 @@ import { decodeDiscoverRegion } from '@/common/regions'
 import { detailEnterpriseUrl, formerNames } from '@/components/company2/company2'
 import { buildUrl } from '@/shell/url'
 import type { CompanyRow, PreparedCompanyRow } from '@/types/company'
+import type { AreaObj } from './firstRequest'
 
 export const FIND_SEARCH = '/pages/find/findSubPage/findSearch/findSearch'
 export const MORE_RANK = '/pages/find/findSubPage/moreRank/moreRank'
@@ -37,7 +38,7 @@ export function hotWordUrl(word: DiscoverWord): string {
   return Number.isFinite(id) && id > COMPANY_WORD_ID ? detailEnterpriseUrl(word.id) : buildUrl(FIND_SEARCH, { name: word.name })
 }
 
-export interface AreaObj { province: string; city: string }
+export { regionParams, type AreaObj } from './firstRequest'
 
 export const CATEGORIES = [
   { qualification: 'jianZhu', title: '著名建筑企业' },
@@ -46,14 +47,6 @@ export const CATEGORIES = [
   { qualification: 'jianLi', title: '著名监理资质企业' },
 ] as const
 export type Qualification = (typeof CATEGORIES)[number]['qualification']
-
-/** The one region parameter of the winners and rankings, or none (nationwide). */
-export function regionParams(area: AreaObj, defaultProvince: string): Record<string, string> {
-  if (area.province) return { companyProvince: area.province }
-  if (area.city) return { companyCity: area.city }
-  if (defaultProvince) return { companyProvince: defaultProvince }
-  return {}
-}
 
 /** The picked region from the picker's values ("全国" picks neither). */
 export function pickedArea(values: string[], name: string): AreaObj {

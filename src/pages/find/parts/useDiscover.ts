@@ -14,6 +14,7 @@ import {
   CATEGORIES, PLACEHOLDER_WORDS, hotWordsFromReply, pickedArea, prepareRanking, prepareWinner, regionParams,
   type AreaObj, type DiscoverWord, type Qualification,
 } from './discover'
+import { VISITOR_RANKING, rankingData, storedProvince, winnersData } from './firstRequest'
 
 export const NOTICE_TEXT = '禾衡招标，欢迎您！ 最新的招标信息，全面的企业详情，尽在禾衡招标。'
 
@@ -56,7 +57,7 @@ export function useDiscover() {
       url: api.check.findNewBidding,
       method: 'GET',
       dataType: 'json',
-      data: { page: 1, pageSize: 10, ...region() },
+      data: winnersData(region()),
       success: (res) => {
         if (ticket !== winnersTicket) return
         if (!isOk(res)) {
@@ -79,7 +80,7 @@ export function useDiscover() {
       url: api.check.findCompanyRankingList,
       method: 'GET',
       dataType: 'json',
-      data: { qualification, ...params },
+      data: rankingData(qualification, params),
       success: (res) => {
         if (ticket !== rankTicket) return
         const content = res?.data?.content
@@ -110,13 +111,12 @@ export function useDiscover() {
       return
     }
     if (!isLogin()) {
-      const jianLi = CATEGORIES.findIndex((c) => c.qualification === 'jianLi')
-      getRanking(jianLi, 'jianLi', ++rankTicket, {})
+      const visitor = CATEGORIES.findIndex((c) => c.qualification === VISITOR_RANKING)
+      getRanking(visitor, VISITOR_RANKING, ++rankTicket, {})
       return
     }
     getHotWord()
-    const stored = getItem<{ provinceName?: unknown }>('zb_setCurrentAddress')
-    const provinceName = stored && typeof stored === 'object' && typeof stored.provinceName === 'string' ? stored.provinceName : ''
+    const provinceName = storedProvince()
     if (provinceName) {
       state.currentAddress.provinceName = provinceName
       state.placeName = provinceName

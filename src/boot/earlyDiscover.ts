@@ -1,0 +1,23 @@
+// For the inline starter: when the app opens on the discover tab, asks for that tab's
+// first list the moment the page is parsed, framed exactly as the tab's own call, which
+// then adopts the reply. Nothing is asked before the first-start consent.
+import { formHeaders, withCommonParams } from '@/common/formRequest'
+import { firstDiscoverCall } from '@/pages/find/parts/firstRequest'
+import { offerEarly } from '@/platform/early'
+import { withQuery } from '@/platform/http'
+import { hasConsent } from '@/shell/consent'
+
+export function opensOnDiscover(hash: string): boolean {
+  return /^#\/pages\/find\/find(\?|$)/.test(hash)
+}
+
+export function startEarlyDiscover(): void {
+  if (!hasConsent() || !opensOnDiscover(location.hash) || typeof fetch !== 'function') return
+  const call = firstDiscoverCall()
+  const url = withQuery(call.url, withCommonParams(call.data))
+  const header = formHeaders()
+  const reply = fetch(url, { method: 'GET', headers: header })
+  // An unadopted failure must not surface as an unhandled rejection.
+  reply.catch(() => undefined)
+  offerEarly({ url, header, reply })
+}

@@ -1,0 +1,47 @@
+// How the facade frames a form-encoded call: the session headers and the two stored common
+// parameters. Light on purpose (the store only): the start-up script that asks for a
+// screen's first list before the app has loaded frames its call the same way, so the
+// screen's own call can adopt that reply.
+import { getItem } from '@/platform/storage'
+import type { RequestParams } from '@/types/api'
+
+export type Platform = 'wechatMiniApp' | 'app' | 'h5'
+
+export function storedText(key: string): string {
+  const v = getItem(key)
+  return v === null ? '' : typeof v === 'object' ? JSON.stringify(v) : String(v)
+}
+
+interface CapacitorGlobal {
+  isNativePlatform?: () => boolean
+}
+
+/** "wechatMiniApp" after the WeChat login, "app" inside the native shell, else "h5". */
+export function getPlatform(): Platform {
+  if (getItem('platform') === 'wechatMiniApp') return 'wechatMiniApp'
+  const cap = (globalThis as { Capacitor?: CapacitorGlobal }).Capacitor
+  return cap?.isNativePlatform?.() ? 'app' : 'h5'
+}
+
+/** Agrees with the store flag `isLogin`: any non-empty value means logged in. */
+export function isLogin(): boolean {
+  return Boolean(getItem('isLogin'))
+}
+
+export function formHeaders(extra: Record<string, string> = {}): Record<string, string> {
+  return {
+    platform: getPlatform(),
+    hehengtoken: storedText('accessToken'),
+    'Content-type': 'application/x-www-form-urlencoded',
+    ...extra,
+  }
+}
+
+/** The caller's fields, then always the stored location and IP (never the caller's own). */
+export function withCommonParams(data: RequestParams): RequestParams {
+  delete data.location
+  delete data.ip
+  data.location = storedText('currentAddress')
+  data.ip = storedText('ip')
+  return data
+}
