@@ -15,11 +15,14 @@ import { pwaOptions } from './tooling/pwa.ts'
 
 // The dev server proxies the API to a running local service (npm run serve).
 const servicePort = process.env.PORT ?? '8780'
+// The inline starter's early frame comes from a nested server build of this config
+// (tooling/earlyFrame.ts); that build writes no client files.
+const nested = process.env.HH_EARLY_FRAME_BUILD === '1'
 
 export default defineConfig({
   plugins: [
     vantIconFont(fileURLToPath(new URL('.', import.meta.url))),
-    inlineStarter(fileURLToPath(new URL('.', import.meta.url)), 'src/boot/earlyList.ts'),
+    ...(nested ? [] : [inlineStarter(fileURLToPath(new URL('.', import.meta.url)), 'src/boot/earlyList.ts')]),
     vue(),
     Components({
       dts: false,
@@ -27,9 +30,11 @@ export default defineConfig({
       resolvers: [VantResolver(), IconsResolver({ prefix: 'i' })],
     }),
     Icons({ compiler: { compiler: functionalIcon }, autoInstall: false }),
-    VitePWA(pwaOptions),
-    // Last: it compresses what every plugin before it has written.
-    precompress(),
+    ...(nested ? [] : [
+      VitePWA(pwaOptions),
+      // Last: it compresses what every plugin before it has written.
+      precompress(),
+    ]),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   css: {

@@ -45,7 +45,8 @@ const lines = [
   atMost('gzipped CSS of the home route', kb(css), CSS_BUDGET_KB, 'KB'),
   atMost('JS files of the home route', count('.js'), JS_FILES, 'files'),
   atMost('CSS files of the home route', count('.css'), CSS_FILES, 'files'),
-  atMost('gzipped index.html (with the inline starter)', kb(total('.html')), 4, 'KB'),
+  // The page carries the starter and the home tab's first frame, drawn before the JS arrives.
+  atMost('gzipped index.html (inline starter and first frame)', kb(total('.html')), 12, 'KB'),
 ]
 printTable('budgets', lines)
 const out = writeResults('bundle-size', { dir, measuredAt: new Date().toISOString(), files: rows, budgets: lines })

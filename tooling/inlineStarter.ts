@@ -1,36 +1,88 @@
 // Bundles a small start-up script (src/boot/earlyList.ts) and writes it inline at the top
 // of index.html, so it runs as soon as the page is parsed instead of after the app's
 // code has arrived. It is built from the same modules the app uses, with the same
-// build-time settings, so the request it sends is the app's own.
+// build-time settings, so the request it sends is the app's own. In a build it also
+// carries the home tab's first frame (tooling/earlyFrame.ts) and the row compiled to
+// strings, so the first rows are drawn before the app's code arrives.
+import fs from 'node:fs'
 import path from 'node:path'
-import { buildSync } from 'esbuild'
+import { build as esbuild, type Plugin as EsbuildPlugin } from 'esbuild'
 import { loadEnv, type Plugin } from 'vite'
+import { buildEarlyFrame, earlyFrameDir, NESTED_ENV, type EarlyFrameBuild } from './earlyFrame.ts'
+
+const NO_ROW = 'hh-no-row'
+
+// `./rowSsr` becomes the server-compiled row, which gets the string renderer for Vue.
+function rowForStarter(root: string, early: EarlyFrameBuild | null): EsbuildPlugin {
+  const rowDir = early ? path.dirname(early.rowModule) : null
+  return {
+    name: 'hh-early-row',
+    setup(b) {
+      b.onResolve({ filter: /\/rowSsr$/ }, () => (early ? { path: early.rowModule } : { path: NO_ROW, namespace: NO_ROW }))
+      b.onLoad({ filter: /.*/, namespace: NO_ROW }, () => ({ contents: 'export const NoticeRow = null', loader: 'js' }))
+      // The row's lazy imports (the sanitiser) are for markup, which the starter never draws.
+      b.onResolve({ filter: /.*/ }, (args) => (rowDir && args.kind === 'dynamic-import' && args.importer.startsWith(rowDir) ? { path: NO_ROW, namespace: 'hh-lazy' } : undefined))
+      b.onLoad({ filter: /.*/, namespace: 'hh-lazy' }, () => ({ contents: 'export {}', loader: 'js' }))
+      b.onResolve({ filter: /^vue(\/server-renderer)?$/ }, (args) => (rowDir && args.importer.startsWith(rowDir) ? { path: path.join(root, 'src/boot/stringRender.ts') } : undefined))
+    },
+  }
+}
 
 export function inlineStarter(root: string, entry: string): Plugin {
   let env: Record<string, string> = {}
+  let early: Promise<EarlyFrameBuild | null> = Promise.resolve(null)
+  let mode = 'production'
+  let building = false
+  let workDir: string | null = null
+  const bundle = (frame: EarlyFrameBuild | null) => esbuild({
+    entryPoints: [path.join(root, entry)],
+    bundle: true,
+    write: false,
+    format: 'iife',
+    target: 'es2020',
+    minify: true,
+    legalComments: 'none',
+    charset: 'utf8',
+    alias: { '@': path.join(root, 'src') },
+    plugins: [rowForStarter(root, frame)],
+    logLevel: 'silent',
+    define: { 'import.meta.env': JSON.stringify(env), __HH_EARLY_FRAME__: frame ? JSON.stringify(frame.frame) : 'null' },
+  })
   return {
     name: 'hh:inline-starter',
     configResolved(config) {
+      mode = config.mode
+      building = config.command === 'build' && !config.build.ssr && process.env[NESTED_ENV] !== '1'
       env = { ...loadEnv(config.mode, config.envDir || root, 'VITE_'), MODE: config.mode, DEV: String(!config.isProduction), PROD: String(config.isProduction) }
+    },
+    buildStart() {
+      if (!building) return
+      workDir = earlyFrameDir(root)
+      early = buildEarlyFrame(root, mode, workDir).catch((err: unknown) => {
+        this.warn(`the early frame is left out: ${err instanceof Error ? err.message : String(err)}`)
+        return null
+      })
     },
     transformIndexHtml: {
       order: 'pre',
-      handler() {
-        const out = buildSync({
-          entryPoints: [path.join(root, entry)],
-          bundle: true,
-          write: false,
-          format: 'iife',
-          target: 'es2020',
-          minify: true,
-          legalComments: 'none',
-          alias: { '@': path.join(root, 'src') },
-          define: { 'import.meta.env': JSON.stringify(env) },
-        })
+      async handler() {
+        const frame = await early
+        let out
+        try {
+          out = await bundle(frame)
+        } catch (err) {
+          if (!frame) throw err
+          console.warn(`the early frame is left out: ${err instanceof Error ? err.message : String(err)}`)
+          out = await bundle(null)
+        }
         // "</script" inside the code would end the element early.
         const code = out.outputFiles[0].text.replace(/<\/(script)/gi, '<\\/$1')
         return [{ tag: 'script', children: code, injectTo: 'head-prepend' }]
       },
+    },
+    closeBundle() {
+      if (workDir) fs.rmSync(workDir, { recursive: true, force: true })
+      workDir = null
     },
   }
 }

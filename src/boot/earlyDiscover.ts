@@ -3,7 +3,7 @@
 // then adopts the reply. Nothing is asked before the first-start consent.
 import { formHeaders, withCommonParams } from '@/common/formRequest'
 import { firstDiscoverCall } from '@/pages/find/parts/firstRequest'
-import { offerEarly } from '@/platform/early'
+import { askEarly } from '@/platform/early'
 import { withQuery } from '@/platform/http'
 import { hasConsent } from '@/shell/consent'
 
@@ -12,12 +12,7 @@ export function opensOnDiscover(hash: string): boolean {
 }
 
 export function startEarlyDiscover(): void {
-  if (!hasConsent() || !opensOnDiscover(location.hash) || typeof fetch !== 'function') return
+  if (!hasConsent() || !opensOnDiscover(location.hash)) return
   const call = firstDiscoverCall()
-  const url = withQuery(call.url, withCommonParams(call.data))
-  const header = formHeaders()
-  const reply = fetch(url, { method: 'GET', headers: header })
-  // An unadopted failure must not surface as an unhandled rejection.
-  reply.catch(() => undefined)
-  offerEarly({ url, header, reply })
+  askEarly(withQuery(call.url, withCommonParams(call.data)), formHeaders())
 }

@@ -5,6 +5,8 @@ export interface EarlyRequest {
   url: string
   header: Record<string, string>
   reply: Promise<Response>
+  /** Set once the app has taken the reply. */
+  taken?: boolean
 }
 
 export const EARLY_SLOT = '__hhEarly'
@@ -22,11 +24,24 @@ export function offerEarly(req: EarlyRequest): void {
   ;(slot[EARLY_SLOT] ??= []).push(req)
 }
 
+/** Sends a GET now and offers it to the app; null where the page cannot fetch. */
+export function askEarly(url: string, header: Record<string, string>): EarlyRequest | null {
+  if (typeof fetch !== 'function') return null
+  const reply = fetch(url, { method: 'GET', headers: header })
+  // An unadopted failure must not surface as an unhandled rejection.
+  reply.catch(() => undefined)
+  const request: EarlyRequest = { url, header, reply }
+  offerEarly(request)
+  return request
+}
+
 /** The reply of a matching early GET, taken out so that nothing adopts it twice. */
 export function takeEarly(method: string, url: string, header: Record<string, string>): Promise<Response> | null {
   const list = (globalThis as Slot)[EARLY_SLOT]
   if (method !== 'GET' || !list) return null
   const i = list.findIndex((r) => r.url === url && same(r.header, header))
   if (i < 0) return null
-  return list.splice(i, 1)[0].reply
+  const req = list.splice(i, 1)[0]
+  req.taken = true
+  return req.reply
 }

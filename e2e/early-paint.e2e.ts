@@ -1,0 +1,84 @@
+// The home tab's first rows are drawn before the app's code arrives, and the app then
+// takes the same screen over: same rows in the same places, one list request, working taps.
+import { expect, test, type Page } from '@playwright/test'
+import { loginByApi, SHOTS } from './fixtures'
+
+const LIST = '/index/findZbAll'
+const early = (page: Page) => page.locator('#early-frame')
+const appRows = (page: Page) => page.locator('#app [data-notice-id]')
+
+/** Holds every script of the app back until released: let through, or failed. */
+async function holdScripts(page: Page): Promise<(outcome: 'continue' | 'abort') => void> {
+  let release!: (outcome: 'continue' | 'abort') => void
+  const held = new Promise<'continue' | 'abort'>((ok) => (release = ok))
+  await page.route(/\/assets\/.*\.js$/, async (route) => ((await held) === 'continue' ? route.continue() : route.abort()))
+  return release
+}
+
+/** Opens the home tab with the first-start consent given, not waiting for the held scripts. */
+async function openHome(page: Page): Promise<void> {
+  await page.addInitScript(() => localStorage.setItem('shell:consent', '1'))
+  await page.goto('/', { waitUntil: 'commit' })
+}
+
+test('the first rows show before the app runs, and the app takes them over in place', async ({ page, request }) => {
+  await loginByApi(page, request)
+  const lists: string[] = []
+  page.on('request', (r) => void (r.url().includes(LIST) && lists.push(r.url())))
+  const release = await holdScripts(page)
+  await openHome(page)
+
+  const frame = early(page)
+  await expect(frame.getByText('禾衡招标')).toBeVisible()
+  await expect(frame.locator('[data-notice-id]')).toHaveCount(20)
+  await expect(frame.getByText('全部', { exact: true })).toBeVisible()
+  await expect(frame.getByText('请输入关键字查询')).toBeVisible()
+  await expect(page.locator('#app')).toBeEmpty()
+  await page.screenshot({ path: `${SHOTS}/early-paint-held.png` })
+
+  const earlyRows = await frame.locator('[data-notice-id]').evaluateAll((els) => els.map((el) => ({ id: el.getAttribute('data-notice-id'), text: (el as HTMLElement).innerText })))
+  const earlyBox = await frame.locator('[data-notice-id]').nth(2).boundingBox()
+  const earlyTab = await frame.locator('nav').boundingBox()
+  // Every frame drawn from here on, until the app's list stands alone, shows exactly one list of rows.
+  await page.evaluate(() => {
+    const seen: number[] = []
+    ;(window as unknown as { rowsPerFrame: number[] }).rowsPerFrame = seen
+    const tick = () => {
+      seen.push(document.querySelectorAll('[data-notice-id]').length)
+      if (document.getElementById('early-frame')) requestAnimationFrame(tick)
+    }
+    requestAnimationFrame(tick)
+  })
+
+  release('continue')
+  await expect(frame).toHaveCount(0)
+  await expect(appRows(page)).toHaveCount(20)
+  const perFrame = await page.evaluate(() => (window as unknown as { rowsPerFrame: number[] }).rowsPerFrame)
+  expect(new Set(perFrame), perFrame.join(",")).toEqual(new Set([20]))
+  const realRows = await appRows(page).evaluateAll((els) => els.map((el) => ({ id: el.getAttribute('data-notice-id'), text: (el as HTMLElement).innerText })))
+  expect(realRows).toEqual(earlyRows)
+  expect(await appRows(page).nth(2).boundingBox()).toEqual(earlyBox)
+  expect(await page.locator('#app nav').boundingBox()).toEqual(earlyTab)
+  expect(lists).toHaveLength(1)
+  await page.screenshot({ path: `${SHOTS}/early-paint-taken.png` })
+
+  await appRows(page).first().locator('.title').click()
+  await expect(page).toHaveURL(new RegExp(`#/pages/index/detail\\?id=${earlyRows[0].id}`))
+})
+
+test('a tap on the early frame does nothing, and an app that fails to load takes the frame away', async ({ page }) => {
+  const release = await holdScripts(page)
+  await openHome(page)
+  const frame = early(page)
+  await expect(frame.locator('[data-notice-id]').first()).toBeVisible()
+  for (const target of [frame.locator('[data-notice-id]').first(), frame.getByText('我的', { exact: true })]) {
+    const box = (await target.boundingBox())!
+    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2)
+  }
+  await expect(page).toHaveURL(/\/(#\/?)?$/)
+  await expect(frame).toBeVisible()
+
+  release('abort')
+  await expect(frame).toHaveCount(0)
+  await expect(page.locator('#app')).toBeEmpty()
+})

@@ -1,0 +1,110 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
+import type { EarlyRequest } from '@/platform/early'
+import type { TenderNotice } from '@/types/tender'
+import { FRAME_ID, paintEarlyFrame, SETTLE_MS, type EarlyFrameParts } from './earlyFrame'
+
+const frame: EarlyFrameParts = { html: '<div class="shell"><div class="list" data-early-rows></div><nav>首页</nav></div>', rowAttrs: ['data-v-block'] }
+const renderRow = (item: TenderNotice, attrs: Record<string, string>) => `<div data-notice-id="${item.id}" ${Object.keys(attrs).join(' ')}>${item.noticeTitle}</div>`
+const notices = (n: number) => Array.from({ length: n }, (_, i) => ({ id: i + 1, noticeTitle: `标题${i + 1}`, noticeType: '招标公告', publishTime: '2022-11-23 10:00:00' }))
+
+function request(body: unknown, status = 200): EarlyRequest {
+  return { url: '/list', header: {}, reply: Promise.resolve(new Response(JSON.stringify(body), { status })) }
+}
+const page1 = (n = 3) => request({ code: 200, data: { content: notices(n), totalPages: 9 } })
+const shown = () => document.getElementById(FRAME_ID)
+const app = () => document.getElementById('app')!
+const settle = async () => { await flushPromises(); await new Promise((r) => setTimeout(r, 0)) }
+
+beforeEach(() => {
+  document.body.innerHTML = '<div id="app"></div>'
+  Object.defineProperty(document, 'readyState', { value: 'interactive', configurable: true })
+  location.hash = ''
+})
+afterEach(() => {
+  document.body.innerHTML = ''
+  delete (document as { readyState?: string }).readyState
+})
+
+describe('the early frame', () => {
+  it('draws page 1 into the frame above the app, the list\'s attributes on each row, titles cut as the list cuts them', async () => {
+    const req = page1(2)
+    const long = 'x'.repeat(40)
+    req.reply = Promise.resolve(new Response(JSON.stringify({ code: 200, data: { content: [{ ...notices(1)[0], noticeTitle: long }] } })))
+    expect(await paintEarlyFrame(frame, renderRow, req)).toBe(true)
+    const row = shown()!.querySelector('[data-notice-id]')!
+    expect(row.hasAttribute('data-v-block')).toBe(true)
+    expect(row.textContent).toBe('x'.repeat(35) + '...')
+    expect(shown()!.nextElementSibling).toBe(app())
+  })
+
+  it.each([
+    ['an error envelope', () => request({ code: 500, msg: 'x' })],
+    ['an HTTP failure', () => request({ code: 200, data: { content: notices(2) } }, 502)],
+    ['an empty page', () => page1(0)],
+    ['a network failure', () => ({ url: '/list', header: {}, reply: Promise.reject(new Error('offline')) })],
+  ])('is left out after %s', async (_, req) => {
+    expect(await paintEarlyFrame(frame, renderRow, req())).toBe(false)
+    expect(shown()).toBeNull()
+  })
+
+  it('is left out when a row cannot be drawn, the app is already up, or its reply was already taken', async () => {
+    expect(await paintEarlyFrame(frame, () => { throw new Error('markup') }, page1())).toBe(false)
+    const taken = page1()
+    taken.taken = true
+    expect(await paintEarlyFrame(frame, renderRow, taken)).toBe(false)
+    app().innerHTML = '<div class="app-shell"></div>'
+    expect(await paintEarlyFrame(frame, renderRow, page1())).toBe(false)
+    expect(shown()).toBeNull()
+  })
+
+  it('is left out when the app\'s script failed while the reply was on its way', async () => {
+    const pending = paintEarlyFrame(frame, renderRow, page1())
+    const script = document.createElement('script')
+    document.head.append(script)
+    script.dispatchEvent(new Event('error'))
+    expect(await pending).toBe(false)
+    script.remove()
+  })
+})
+
+describe('the hand-over to the app', () => {
+  async function painted(): Promise<void> {
+    expect(await paintEarlyFrame(frame, renderRow, page1())).toBe(true)
+  }
+
+  it('keeps the frame while the app sets up, and drops it as the app\'s own rows appear', async () => {
+    await painted()
+    app().innerHTML = '<div class="app-shell"></div>'
+    await settle()
+    expect(shown()).not.toBeNull()
+    app().querySelector('.app-shell')!.innerHTML = '<div data-notice-id="1">标题1</div>'
+    await settle()
+    expect(shown()).toBeNull()
+  })
+
+  it('drops the frame a while after the app shows up without its rows (a reply it did not adopt, an error)', async () => {
+    await painted()
+    vi.useFakeTimers()
+    try {
+      app().innerHTML = '<div class="app-shell"></div>'
+      await vi.advanceTimersByTimeAsync(SETTLE_MS - 100)
+      expect(shown()).not.toBeNull()
+      await vi.advanceTimersByTimeAsync(200)
+      expect(shown()).toBeNull()
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
+  it.each([
+    ['the address changes', () => window.dispatchEvent(new Event('hashchange'))],
+    ['the app\'s script fails to load', () => { const s = document.createElement('script'); document.head.append(s); s.dispatchEvent(new Event('error')); s.remove() }],
+    ['every script has run and the app drew nothing', () => window.dispatchEvent(new Event('load'))],
+  ])('drops the frame when %s', async (_, happen) => {
+    await painted()
+    happen()
+    await settle()
+    expect(shown()).toBeNull()
+  })
+})
