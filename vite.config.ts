@@ -2,7 +2,6 @@ import { fileURLToPath, URL } from 'node:url'
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
-import { VantResolver } from '@vant/auto-import-resolver'
 import Icons from 'unplugin-icons/vite'
 import IconsResolver from 'unplugin-icons/resolver'
 import pxToViewport from 'postcss-px-to-viewport-8-plugin'
@@ -12,22 +11,28 @@ import { precompress } from './tooling/precompress.ts'
 import { functionalIcon } from './tooling/iconCompiler.ts'
 import { VitePWA } from 'vite-plugin-pwa'
 import { pwaOptions } from './tooling/pwa.ts'
+import { tabChunkGroups } from './tooling/routeChunks.ts'
+import { routePreload } from './tooling/routePreload.ts'
+import { vantPerControl } from './tooling/vantResolver.ts'
 
 // The dev server proxies the API to a running local service (npm run serve).
 const servicePort = process.env.PORT ?? '8780'
 // The inline starter's early frame comes from a nested server build of this config
 // (tooling/earlyFrame.ts); that build writes no client files.
 const nested = process.env.HH_EARLY_FRAME_BUILD === '1'
+const root = fileURLToPath(new URL('.', import.meta.url))
+// Tabs besides the home that a start can open on: their chunks are few and named in index.html.
+const firstTabs = { 'pages/find/find': 'src/pages/find/find.vue' }
 
 export default defineConfig({
   plugins: [
-    vantIconFont(fileURLToPath(new URL('.', import.meta.url))),
-    ...(nested ? [] : [inlineStarter(fileURLToPath(new URL('.', import.meta.url)), 'src/boot/earlyList.ts')]),
+    vantIconFont(root),
+    ...(nested ? [] : [inlineStarter(root, 'src/boot/earlyList.ts'), routePreload(root, firstTabs)]),
     vue(),
     Components({
       dts: false,
       dirs: [],
-      resolvers: [VantResolver(), IconsResolver({ prefix: 'i' })],
+      resolvers: [vantPerControl(), IconsResolver({ prefix: 'i' })],
     }),
     Icons({ compiler: { compiler: functionalIcon }, autoInstall: false }),
     ...(nested ? [] : [
@@ -45,7 +50,12 @@ export default defineConfig({
       ],
     },
   },
-  build: { target: 'es2020', outDir: 'dist', assetsInlineLimit: 2048 },
+  build: {
+    target: 'es2020', outDir: 'dist', assetsInlineLimit: 2048,
+    rolldownOptions: nested ? {} : {
+      output: { codeSplitting: { groups: tabChunkGroups(root, 'src/main.ts', Object.values(firstTabs)) } },
+    },
+  },
   server: {
     host: '127.0.0.1',
     proxy: Object.fromEntries(['/zbapi', '/ip', '/upload', '/uploads', '/static', '/docs', '/article', '/cloud', '/app', '/geo', '/outbox'].map((p) => [p, `http://127.0.0.1:${servicePort}`])),

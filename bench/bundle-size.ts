@@ -2,7 +2,8 @@
 // plus the home page chunk and its static imports when the page is a chunk of its own
 // (found in the manifest), and the page itself with the starter inlined into it. Beside
 // each file: the brotli copy the build wrote, which is what the service sends to a browser
-// that takes brotli.
+// that takes brotli. Then the same count for the discover tab, the other tab a start can
+// open on: the entry, the tab's chunk and their static imports.
 // Builds nothing: run `npx vite build --manifest --outDir <dir>` first.
 // Run: npx tsx bench/bundle-size.ts [dir]   (default dist; not a test)
 import fs from 'node:fs'
@@ -12,6 +13,7 @@ import { entryKey, readManifest, staticClosure } from './lib/manifest.ts'
 import { atMost, printTable, writeResults } from './lib/report.ts'
 
 const HOME_PAGE = 'src/pages/index/index.vue'
+const DISCOVER_PAGE = 'src/pages/find/find.vue'
 const JS_BUDGET_KB = 90
 const CSS_BUDGET_KB = 20
 const JS_FILES = 3
@@ -40,6 +42,10 @@ for (const r of rows) {
   console.log(`  ${r.file.padEnd(48)} ${kb(r.bytes).toFixed(1).padStart(7)} KB  gzip ${kb(r.gzip).toFixed(1).padStart(6)} KB  brotli copy ${br}`)
 }
 const count = (ext: string) => rows.filter((r) => r.file.endsWith(ext)).length
+const discover = [...staticClosure(manifest, DISCOVER_PAGE, staticClosure(manifest, entryKey(manifest)))]
+const discoverGzip = (ext: string) => discover.filter((f) => f.endsWith(ext)).reduce((s, f) => s + zlib.gzipSync(fs.readFileSync(path.join(dir, f)), { level: 9 }).length, 0)
+console.log(`\ndiscover tab: ${discover.filter((f) => f.endsWith('.js')).length} JS (${kb(discoverGzip('.js')).toFixed(1)} KB gz), ${discover.filter((f) => f.endsWith('.css')).length} CSS (${kb(discoverGzip('.css')).toFixed(1)} KB gz)`)
+for (const f of discover) console.log(`  ${f}`)
 const lines = [
   atMost('gzipped JS of the home route', kb(js), JS_BUDGET_KB, 'KB'),
   atMost('gzipped CSS of the home route', kb(css), CSS_BUDGET_KB, 'KB'),
@@ -47,7 +53,10 @@ const lines = [
   atMost('CSS files of the home route', count('.css'), CSS_FILES, 'files'),
   // The page carries the starter and the home tab's first frame, drawn before the JS arrives.
   atMost('gzipped index.html (inline starter and first frame)', kb(total('.html')), 12, 'KB'),
+  atMost('JS files of the discover tab', discover.filter((f) => f.endsWith('.js')).length, JS_FILES, 'files'),
+  // The entry's sheet and the tab's own: a lazy chunk brings its styles with it.
+  atMost('CSS files of the discover tab', discover.filter((f) => f.endsWith('.css')).length, CSS_FILES + 1, 'files'),
 ]
 printTable('budgets', lines)
-const out = writeResults('bundle-size', { dir, measuredAt: new Date().toISOString(), files: rows, budgets: lines })
+const out = writeResults('bundle-size', { dir, measuredAt: new Date().toISOString(), files: rows, discover, budgets: lines })
 console.log(`\nwritten to ${path.relative(process.cwd(), out)}`)

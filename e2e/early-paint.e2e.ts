@@ -1,5 +1,6 @@
 // The home tab's first rows are drawn before the app's code arrives, and the app then
 // takes the same screen over: same rows in the same places, one list request, working taps.
+// A start on the discover tab asks for that tab's few files at once as well.
 import { expect, test, type Page } from '@playwright/test'
 import { loginByApi, SHOTS } from './fixtures'
 
@@ -81,4 +82,36 @@ test('a tap on the early frame does nothing, and an app that fails to load takes
   release('abort')
   await expect(frame).toHaveCount(0)
   await expect(page.locator('#app')).toBeEmpty()
+})
+
+test('a start on the discover tab asks for its files and first list before the app runs, each once', async ({ page, request }) => {
+  await loginByApi(page, request)
+  const scripts: string[] = []
+  const winners: string[] = []
+  page.on('request', (r) => {
+    const path = new URL(r.url()).pathname
+    if (/^\/assets\/.*\.js$/.test(path)) scripts.push(path)
+    if (path.endsWith('/findNewBidding')) winners.push(path)
+  })
+  const release = await holdScripts(page)
+  await page.addInitScript(() => localStorage.setItem('shell:consent', '1'))
+  await page.goto('/#/pages/find/find', { waitUntil: 'commit' })
+
+  const named = JSON.parse((await page.locator('#hh-route-files').textContent())!)['pages/find/find'] as { js: string[]; css: string[] }
+  const entry = await page.locator('script[type="module"][src]').getAttribute('src')
+  // The entry, the tab's chunk and what it shares: three scripts, all asked for while none has run.
+  expect(named.js).toHaveLength(2)
+  await expect.poll(() => [...scripts].sort()).toEqual([entry, ...named.js].sort())
+  await expect.poll(() => winners.length).toBe(1)
+  await expect(page.locator('#app')).toBeEmpty()
+
+  release('continue')
+  const find = page.locator('.find')
+  await expect(find.getByText('新中标企业')).toBeVisible()
+  await expect(find.locator('.winners [data-company-cid]').first()).toBeVisible()
+  for (const file of [entry, ...named.js]) expect(scripts.filter((s) => s === file), file!).toHaveLength(1)
+  expect(winners).toHaveLength(1)
+  await expect(page.getByRole('progressbar', { name: '加载中' })).toHaveCount(0)
+  await expect(find.locator('.find__content--in')).toHaveCount(0)
+  await page.screenshot({ path: `${SHOTS}/early-discover.png` })
 })

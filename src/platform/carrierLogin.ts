@@ -4,7 +4,9 @@
 // password form stays; "simulated" (the demo and the tests) draws an authorisation view
 // of our own and gets its token from the local service's simulated carrier.
 import { createApp, h, reactive, type App } from 'vue'
-import { Button, Checkbox, Popup } from 'vant'
+import { Button } from 'vant/es/button'
+import { Checkbox } from 'vant/es/checkbox'
+import { Popup } from 'vant/es/popup'
 import 'vant/es/popup/style'
 import 'vant/es/button/style'
 import 'vant/es/checkbox/style'

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 
 const closeToast = vi.fn()
-vi.mock('vant', () => ({ closeToast, showToast: vi.fn(), showLoadingToast: vi.fn() }))
+vi.mock('vant/es/toast', () => ({ closeToast, showToast: vi.fn(), showLoadingToast: vi.fn() }))
 vi.mock('vant/es/toast/style', () => ({}))
 
 const { hideLoading, showLoading, toast } = await import('./ui')

@@ -1,5 +1,5 @@
 // Transient messages, the blocking loading indicator and two-button dialogs, on Vant.
-import { closeToast, showLoadingToast, showToast } from 'vant'
+import { closeToast, showLoadingToast, showToast } from 'vant/es/toast'
 import 'vant/es/toast/style'
 import { nextTick } from 'vue'
 

@@ -13,7 +13,7 @@ vi.mock('@/shell/page', () => ({ onLoad: vi.fn(), onShow: vi.fn(), onUnload: vi.
 vi.mock('@/shell/router', () => ({ openPage: vi.fn(), switchTab: vi.fn() }))
 vi.mock('@/shell/ui', () => ({ hideLoading: vi.fn(), showLoading: vi.fn(), toast: vi.fn() }))
 vi.mock('./parts/keptHome', () => ({ keepHomePage: vi.fn(async () => undefined), keptHomePage: vi.fn(async () => undefined) }))
-vi.mock('vant', () => ({ closeToast: vi.fn() }))
+vi.mock('vant/es/toast', () => ({ closeToast: vi.fn() }))
 
 const { default: HomePage } = await import('./index.vue')
 

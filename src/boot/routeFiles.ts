@@ -1,0 +1,38 @@
+// For the inline starter: the files of a tab that opens first, named in index.html at
+// build time, asked for at once (module preloads and style preloads) instead of after
+// the entry has run and the router has imported the page.
+export const ROUTE_FILES_ID = 'hh-route-files'
+
+export interface RouteFiles {
+  js: string[]
+  css: string[]
+}
+
+function namedFiles(route: string): RouteFiles | null {
+  const text = document.getElementById(ROUTE_FILES_ID)?.textContent
+  if (!text) return null
+  try {
+    const all = JSON.parse(text) as Record<string, RouteFiles | undefined>
+    const files = Object.prototype.hasOwnProperty.call(all, route) ? all[route] : undefined
+    return files && Array.isArray(files.js) && Array.isArray(files.css) ? files : null
+  } catch {
+    return null
+  }
+}
+
+// Only our own assets: a path on this origin.
+const ownPath = (href: unknown): href is string => typeof href === 'string' && /^\/(?!\/)[\w./-]+$/.test(href)
+
+export function preloadRoute(route: string): void {
+  const files = namedFiles(route)
+  if (!files) return
+  const add = (href: string, rel: string, as?: string) => {
+    const link = document.createElement('link')
+    link.rel = rel
+    if (as) link.as = as
+    link.href = href
+    document.head.appendChild(link)
+  }
+  for (const href of files.js.filter(ownPath)) add(href, 'modulepreload')
+  for (const href of files.css.filter(ownPath)) add(href, 'preload', 'style')
+}
