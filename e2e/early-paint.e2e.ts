@@ -87,10 +87,12 @@ test('a tap on the early frame does nothing, and an app that fails to load takes
 test('a start on the discover tab asks for its files and first list before the app runs, each once', async ({ page, request }) => {
   await loginByApi(page, request)
   const scripts: string[] = []
+  const sheets: string[] = []
   const winners: string[] = []
   page.on('request', (r) => {
     const path = new URL(r.url()).pathname
     if (/^\/assets\/.*\.js$/.test(path)) scripts.push(path)
+    if (/^\/assets\/.*\.css$/.test(path)) sheets.push(path)
     if (path.endsWith('/findNewBidding')) winners.push(path)
   })
   const release = await holdScripts(page)
@@ -103,6 +105,7 @@ test('a start on the discover tab asks for its files and first list before the a
   expect(named.js).toHaveLength(2)
   await expect.poll(() => [...scripts].sort()).toEqual([entry, ...named.js].sort())
   await expect.poll(() => winners.length).toBe(1)
+  await expect.poll(() => sheets.filter((s) => named.css.includes(s)).length).toBe(named.css.length)
   await expect(page.locator('#app')).toBeEmpty()
 
   release('continue')
@@ -110,6 +113,7 @@ test('a start on the discover tab asks for its files and first list before the a
   await expect(find.getByText('新中标企业')).toBeVisible()
   await expect(find.locator('.winners [data-company-cid]').first()).toBeVisible()
   for (const file of [entry, ...named.js]) expect(scripts.filter((s) => s === file), file!).toHaveLength(1)
+  for (const file of named.css) expect(sheets.filter((s) => s === file), file).toHaveLength(1)
   expect(winners).toHaveLength(1)
   await expect(page.getByRole('progressbar', { name: '加载中' })).toHaveCount(0)
   await expect(find.locator('.find__content--in')).toHaveCount(0)

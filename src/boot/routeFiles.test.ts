@@ -13,10 +13,10 @@ const links = () => [...document.head.querySelectorAll('link')].map((l) => `${l.
 afterEach(() => document.head.replaceChildren())
 
 describe('the files of a first tab, asked for by the starter', () => {
-  it('preloads the named scripts as modules and the sheets as styles', () => {
+  it('preloads the named scripts as modules and links the sheets', () => {
     name(JSON.stringify({ 'pages/find/find': { js: ['/assets/find-1.js', '/assets/find-shared-2.js'], css: ['/assets/find-shared-3.css'] } }))
     preloadRoute('pages/find/find')
-    expect(links()).toEqual(['modulepreload - /assets/find-1.js', 'modulepreload - /assets/find-shared-2.js', 'preload style /assets/find-shared-3.css'])
+    expect(links()).toEqual(['modulepreload - /assets/find-1.js', 'modulepreload - /assets/find-shared-2.js', 'stylesheet - /assets/find-shared-3.css'])
   })
 
   const findOnly = JSON.stringify({ 'pages/find/find': { js: ['/assets/find.js'], css: [] } })
@@ -35,6 +35,6 @@ describe('the files of a first tab, asked for by the starter', () => {
   it('keeps to paths of this origin', () => {
     name(JSON.stringify({ 'pages/find/find': { js: ['//evil.example/a.js', 'https://evil.example/b.js', 'javascript:alert(1)', '/assets/ok.js', 42], css: ['/assets/a b.css', '/assets/ok.css'] } }))
     preloadRoute('pages/find/find')
-    expect(links()).toEqual(['modulepreload - /assets/ok.js', 'preload style /assets/ok.css'])
+    expect(links()).toEqual(['modulepreload - /assets/ok.js', 'stylesheet - /assets/ok.css'])
   })
 })

@@ -1,6 +1,7 @@
 // For the inline starter: the files of a tab that opens first, named in index.html at
-// build time, asked for at once (module preloads and style preloads) instead of after
-// the entry has run and the router has imported the page.
+// build time, asked for at once instead of after the entry has run and the router has
+// imported the page. Scripts as module preloads; the tab's style sheet is linked at once
+// (its rules are scoped to the tab), which the page's own import then finds in place.
 export const ROUTE_FILES_ID = 'hh-route-files'
 
 export interface RouteFiles {
@@ -26,13 +27,12 @@ const ownPath = (href: unknown): href is string => typeof href === 'string' && /
 export function preloadRoute(route: string): void {
   const files = namedFiles(route)
   if (!files) return
-  const add = (href: string, rel: string, as?: string) => {
+  const add = (href: string, rel: string) => {
     const link = document.createElement('link')
     link.rel = rel
-    if (as) link.as = as
     link.href = href
     document.head.appendChild(link)
   }
   for (const href of files.js.filter(ownPath)) add(href, 'modulepreload')
-  for (const href of files.css.filter(ownPath)) add(href, 'preload', 'style')
+  for (const href of files.css.filter(ownPath)) add(href, 'stylesheet')
 }
