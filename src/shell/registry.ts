@@ -2,7 +2,6 @@
 // A page's screen is the SFC at src/<route>.vue; a route whose file does not exist yet
 // shows its title bar and nothing else.
 import type { Component } from 'vue'
-import Home from '../pages/index/index.vue'
 
 export interface PageEntry {
   /** Route without a leading "/", e.g. "pages/index/index". */
@@ -103,9 +102,11 @@ export function findPage(route: string): PageEntry | undefined {
 
 // Screens are lazy chunks found by their route's path, but for the home tab: it is the
 // first page of every start, so it comes with the entry instead of a request later.
+// The default export only: a module namespace here would pull the bundler's helper into the entry.
+const home = import.meta.glob<Component>('../pages/index/index.vue', { eager: true, import: 'default' })['../pages/index/index.vue']
 const screens = import.meta.glob<{ default: Component }>(['../pages/**/*.vue', '!../pages/**/parts/**', '!../pages/index/index.vue'])
 
 export function screenLoader(route: string): (() => Promise<{ default: Component }>) | null {
-  if (route === ENTRY_ROUTE) return () => Promise.resolve({ default: Home })
+  if (route === ENTRY_ROUTE) return () => Promise.resolve({ default: home })
   return screens[`../${route}.vue`] ?? null
 }
