@@ -59,7 +59,9 @@ async function measure(name: string, url: string, storage: Record<string, string
   }
   const lhr = JSON.parse(fs.readFileSync(out, 'utf8'))
   const metrics = Object.fromEntries(METRICS.map((m) => [m, lhr.audits[m]?.displayValue ?? null]))
-  return { name, url, score: Math.round((lhr.categories.performance.score ?? 0) * 100), metrics, warnings: lhr.runWarnings }
+  // What moved, so a layout shift can be traced to its element.
+  const shifts = (lhr.audits['layout-shifts']?.details?.items ?? []).map((i: { score?: number; node?: { selector?: string; snippet?: string } }) => ({ score: i.score, node: i.node?.selector ?? i.node?.snippet }))
+  return { name, url, score: Math.round((lhr.categories.performance.score ?? 0) * 100), metrics, shifts, warnings: lhr.runWarnings }
 }
 
 try {
@@ -85,6 +87,7 @@ try {
   ]
   for (const r of results) {
     console.log(`${r.name.padEnd(8)} performance ${r.score}  ${Object.entries(r.metrics).map(([k, v]) => `${k} ${v}`).join(', ')}`)
+    for (const shift of r.shifts) console.log(`         shift ${shift.score?.toFixed(3)}  ${shift.node}`)
   }
   const file = writeResults('lighthouse', { measuredAt: new Date().toISOString(), lighthouse: LIGHTHOUSE, results })
   console.log(`written to ${path.relative(process.cwd(), file)}`)

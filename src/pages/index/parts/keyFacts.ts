@@ -32,6 +32,11 @@ const LOOKUPS: { field: FactField; idField: IdField }[] = [
   { field: 'proxyOrgan', idField: 'proxyOrganId' },
 ]
 
+/** Whether the table names an organisation to look up (the facts are drawn after the first answer). */
+export function looksUp(table: BidingTable): boolean {
+  return LOOKUPS.some(({ field }) => String(table[field] ?? '').trim() !== '')
+}
+
 export interface FactRow { label: string; value: string; link: string }
 
 /** The table's rows: non-empty fields in order; a resolved organisation carries its link. */
