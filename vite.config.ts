@@ -11,7 +11,7 @@ import { precompress } from './tooling/precompress.ts'
 import { functionalIcon } from './tooling/iconCompiler.ts'
 import { VitePWA } from 'vite-plugin-pwa'
 import { pwaOptions } from './tooling/pwa.ts'
-import { tabChunkGroups } from './tooling/routeChunks.ts'
+import { firstScreenGroups } from './tooling/routeChunks.ts'
 import { routePreload } from './tooling/routePreload.ts'
 import { vantPerControl } from './tooling/vantResolver.ts'
 
@@ -21,13 +21,18 @@ const servicePort = process.env.PORT ?? '8780'
 // (tooling/earlyFrame.ts); that build writes no client files.
 const nested = process.env.HH_EARLY_FRAME_BUILD === '1'
 const root = fileURLToPath(new URL('.', import.meta.url))
-// Tabs besides the home that a start can open on: their chunks are few and named in index.html.
-const firstTabs = { 'pages/find/find': 'src/pages/find/find.vue' }
+// Screens besides the home that a start often opens on (the discover tab, a shared notice):
+// their chunks are few and named in index.html.
+const firstScreens = {
+  'pages/find/find': { page: 'src/pages/find/find.vue' },
+  // A notice's body is markup: the sanitiser is asked for with the screen.
+  'pages/index/detail': { page: 'src/pages/index/detail.vue', also: ['src/kit/sanitize.ts'] },
+}
 
 export default defineConfig({
   plugins: [
     vantIconFont(root),
-    ...(nested ? [] : [inlineStarter(root, 'src/boot/earlyList.ts'), routePreload(root, firstTabs)]),
+    ...(nested ? [] : [inlineStarter(root, 'src/boot/earlyList.ts'), routePreload(root, firstScreens)]),
     vue(),
     Components({
       dts: false,
@@ -53,7 +58,7 @@ export default defineConfig({
   build: {
     target: 'es2020', outDir: 'dist', assetsInlineLimit: 2048,
     rolldownOptions: nested ? {} : {
-      output: { codeSplitting: { groups: tabChunkGroups(root, 'src/main.ts', Object.values(firstTabs)) } },
+      output: { codeSplitting: { groups: firstScreenGroups(root, 'src/main.ts', Object.values(firstScreens).map((s) => s.page)) } },
     },
   },
   server: {

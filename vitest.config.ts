@@ -11,6 +11,8 @@ export default mergeConfig(viteConfig, defineConfig({
           name: 'client',
           include: ['src/**/*.test.ts'],
           environment: 'happy-dom',
+          // No test needs a style sheet from a server (none runs there).
+          environmentOptions: { happyDOM: { settings: { disableCSSFileLoading: true } } },
           setupFiles: ['src/testing/happyDomFixes.ts', 'src/testing/sanitizerReady.ts'],
           // Vant ships CSS imports beside its modules; let Vite handle them.
           server: { deps: { inline: ['vant'] } },

@@ -1,8 +1,7 @@
 // The home tab's first rows are drawn before the app's code arrives, and the app then
 // takes the same screen over: same rows in the same places, one list request, working taps.
-// A start on the discover tab asks for that tab's few files at once as well.
 import { expect, test, type Page } from '@playwright/test'
-import { loginByApi, SHOTS } from './fixtures'
+import { API, loginByApi, SHOTS } from './fixtures'
 
 const LIST = '/index/findZbAll'
 const early = (page: Page) => page.locator('#early-frame')
@@ -84,38 +83,48 @@ test('a tap on the early frame does nothing, and an app that fails to load takes
   await expect(page.locator('#app')).toBeEmpty()
 })
 
-test('a start on the discover tab asks for its files and first list before the app runs, each once', async ({ page, request }) => {
-  await loginByApi(page, request)
-  const scripts: string[] = []
-  const sheets: string[] = []
-  const winners: string[] = []
-  page.on('request', (r) => {
-    const path = new URL(r.url()).pathname
-    if (/^\/assets\/.*\.js$/.test(path)) scripts.push(path)
-    if (/^\/assets\/.*\.css$/.test(path)) sheets.push(path)
-    if (path.endsWith('/findNewBidding')) winners.push(path)
+// A start on another first screen asks for that screen's few files and first calls while
+// the entry still downloads; the screen then takes them over, each asked for once.
+const firstScreens = [
+  { name: 'the discover tab', route: 'pages/find/find', query: async () => '', calls: ['/company/findNewBidding'], shows: (page: Page) => page.locator('.find .winners [data-company-cid]').first() },
+  {
+    name: 'a shared notice',
+    route: 'pages/index/detail',
+    query: async (page: Page) => `?id=${(await (await page.request.get(`${API}/index/findZbAll?page=1&pageSize=1`)).json()).data.content[0].id}&keyword=`,
+    calls: ['/zhaobiao/findDetail', '/zhaobiao/findZbProperty'],
+    shows: (page: Page) => page.locator('.notice .title'),
+  },
+]
+
+for (const screen of firstScreens) {
+  test(`a start on ${screen.name} asks for its files and first calls before the app runs, each once`, async ({ page, request }) => {
+    await loginByApi(page, request)
+    const hash = `#/${screen.route}${await screen.query(page)}`
+    const asked = { scripts: [] as string[], sheets: [] as string[], calls: [] as string[] }
+    page.on('request', (r) => {
+      const path = new URL(r.url()).pathname
+      if (/^\/assets\/.*\.js$/.test(path)) asked.scripts.push(path)
+      else if (/^\/assets\/.*\.css$/.test(path)) asked.sheets.push(path)
+      else if (screen.calls.some((c) => path.endsWith(c))) asked.calls.push(path)
+    })
+    const release = await holdScripts(page)
+    await page.addInitScript(() => localStorage.setItem('shell:consent', '1'))
+    await page.goto(`/${hash}`, { waitUntil: 'commit' })
+
+    const named = JSON.parse((await page.locator('#hh-route-files').textContent())!)[screen.route] as { js: string[]; css: string[] }
+    const entry = await page.locator('script[type="module"][src]').getAttribute('src')
+    // Every script it needs, asked for while none has run.
+    await expect.poll(() => [...asked.scripts].sort()).toEqual([entry, ...named.js].sort())
+    await expect.poll(() => [...asked.calls].sort()).toEqual(screen.calls.map((c) => `${API}${c}`).sort())
+    await expect.poll(() => asked.sheets.filter((s) => named.css.includes(s)).length).toBe(named.css.length)
+    await expect(page.locator('#app')).toBeEmpty()
+
+    release('continue')
+    await expect(screen.shows(page)).toBeVisible()
+    await expect(page.getByRole('progressbar', { name: '加载中' })).toHaveCount(0)
+    for (const file of [entry!, ...named.js, ...named.css]) expect([...asked.scripts, ...asked.sheets].filter((s) => s === file), file).toHaveLength(1)
+    expect([...asked.calls].sort()).toEqual(screen.calls.map((c) => `${API}${c}`).sort())
+    await expect(page.locator('.find__content--in')).toHaveCount(0)
+    await page.screenshot({ path: `${SHOTS}/early-${screen.route.split('/').pop()}.png` })
   })
-  const release = await holdScripts(page)
-  await page.addInitScript(() => localStorage.setItem('shell:consent', '1'))
-  await page.goto('/#/pages/find/find', { waitUntil: 'commit' })
-
-  const named = JSON.parse((await page.locator('#hh-route-files').textContent())!)['pages/find/find'] as { js: string[]; css: string[] }
-  const entry = await page.locator('script[type="module"][src]').getAttribute('src')
-  // The entry, the tab's chunk and what it shares: three scripts, all asked for while none has run.
-  expect(named.js).toHaveLength(2)
-  await expect.poll(() => [...scripts].sort()).toEqual([entry, ...named.js].sort())
-  await expect.poll(() => winners.length).toBe(1)
-  await expect.poll(() => sheets.filter((s) => named.css.includes(s)).length).toBe(named.css.length)
-  await expect(page.locator('#app')).toBeEmpty()
-
-  release('continue')
-  const find = page.locator('.find')
-  await expect(find.getByText('新中标企业')).toBeVisible()
-  await expect(find.locator('.winners [data-company-cid]').first()).toBeVisible()
-  for (const file of [entry, ...named.js]) expect(scripts.filter((s) => s === file), file!).toHaveLength(1)
-  for (const file of named.css) expect(sheets.filter((s) => s === file), file).toHaveLength(1)
-  expect(winners).toHaveLength(1)
-  await expect(page.getByRole('progressbar', { name: '加载中' })).toHaveCount(0)
-  await expect(find.locator('.find__content--in')).toHaveCount(0)
-  await page.screenshot({ path: `${SHOTS}/early-discover.png` })
-})
+}

@@ -1,9 +1,10 @@
-// Chunking for a tab page that can be the first screen of a start: the entry, the page's
+// Chunking for a page that is often the first screen of a start: the entry, the page's
 // own chunk and one chunk of everything it shares with other screens, instead of one
 // small chunk per shared module (each a round trip on a slow network). The page's styles
-// join the shared chunk too, so the tab brings one style sheet of its own. Other screens
-// that need part of the shared chunk load all of it; the service worker keeps it after
-// the first start.
+// join the shared chunk too, so the page brings one style sheet of its own. A module two
+// such pages share goes to the first one's chunk (groups of one priority are taken in
+// order). Other screens that need part of a shared chunk load all of it; the service
+// worker keeps it after the first start.
 import path from 'node:path'
 
 interface ModuleLinks {
@@ -32,8 +33,8 @@ function reach(ctx: ChunkingContext, start: string, lazy?: Set<string>): Set<str
   return seen
 }
 
-/** What goes in a tab page's shared chunk: modules it needs beyond the entry that another lazy chunk needs too, and its styles. */
-export function sharedWithTab(ctx: ChunkingContext, entryId: string, pageId: string): Set<string> {
+/** What goes in a first screen's shared chunk: modules it needs beyond the entry that another lazy chunk needs too, and its styles. */
+export function sharedWithScreen(ctx: ChunkingContext, entryId: string, pageId: string): Set<string> {
   const initial = reach(ctx, entryId)
   const lazy = new Set<string>()
   reach(ctx, entryId, lazy)
@@ -44,8 +45,8 @@ export function sharedWithTab(ctx: ChunkingContext, entryId: string, pageId: str
   return new Set([...reach(ctx, pageId)].filter((id) => !initial.has(id) && (isStyle(id) || (!own(id) && others.has(id)))))
 }
 
-/** Code-splitting groups: the entry's modules stay together, and each tab page named gets its shared chunk. */
-export function tabChunkGroups(root: string, entry: string, pages: string[]) {
+/** Code-splitting groups: the entry's modules stay together, and each page named gets its shared chunk. */
+export function firstScreenGroups(root: string, entry: string, pages: string[]) {
   const entryId = path.join(root, entry)
   return [
     // First, so a shared chunk cannot draw the entry's modules out of it.
@@ -54,8 +55,9 @@ export function tabChunkGroups(root: string, entry: string, pages: string[]) {
       const name = `${path.basename(page, path.extname(page))}-shared`
       let members: Set<string> | null = null
       return {
+        debugName: name,
         name: (id: string, ctx: ChunkingContext) => {
-          members ??= ctx.getModuleInfo(entryId) ? sharedWithTab(ctx, entryId, path.join(root, page)) : new Set()
+          members ??= ctx.getModuleInfo(entryId) ? sharedWithScreen(ctx, entryId, path.join(root, page)) : new Set()
           return members.has(id) ? name : null
         },
         priority: 1,

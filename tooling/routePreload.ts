@@ -1,16 +1,20 @@
-// A tab that can be the first screen of a start has its chunks named in index.html, so the
-// inline starter can ask for them while the entry still downloads (src/boot/routeFiles.ts):
-// no request waits for the entry to run before it starts.
+// Screens a start often opens on have their chunks named in index.html, so the inline
+// starter can ask for them while the entry still downloads (src/boot/routeFiles.ts): no
+// request waits for the entry to run before it starts.
 import path from 'node:path'
 import type { Plugin } from 'vite'
 import type { OutputBundle, OutputChunk } from 'rolldown'
 import { ROUTE_FILES_ID, type RouteFiles } from '../src/boot/routeFiles.ts'
 
-/** The JS and CSS a route's chunk loads beyond the entry, in the order to ask for them. */
-export function routeFiles(bundle: OutputBundle, page: string, base: string): RouteFiles | null {
+/** A screen's page, and modules it imports lazily but needs at once. */
+export interface FirstScreen {
+  page: string
+  also?: string[]
+}
+
+/** The JS and CSS the chunks of these modules load beyond the entry, in the order to ask for them. */
+export function routeFiles(bundle: OutputBundle, modules: string[], base: string): RouteFiles {
   const chunks = Object.values(bundle).filter((o): o is OutputChunk => o.type === 'chunk')
-  const start = chunks.find((c) => c.facadeModuleId === page)
-  if (!start) return null
   const byName = new Map(chunks.map((c) => [c.fileName, c]))
   const js: string[] = []
   const css: string[] = []
@@ -23,11 +27,15 @@ export function routeFiles(bundle: OutputBundle, page: string, base: string): Ro
       if (next) walk(next)
     }
   }
-  walk(start)
+  for (const id of modules) {
+    const start = chunks.find((c) => c.facadeModuleId === id)
+    if (!start) throw new Error(`no chunk for ${id}`)
+    walk(start)
+  }
   return { js, css }
 }
 
-export function routePreload(root: string, pages: Record<string, string>): Plugin {
+export function routePreload(root: string, screens: Record<string, FirstScreen>): Plugin {
   let base = '/'
   return {
     name: 'hh:route-preload',
@@ -40,10 +48,8 @@ export function routePreload(root: string, pages: Record<string, string>): Plugi
       handler(_html, ctx) {
         if (!ctx.bundle) return
         const files: Record<string, RouteFiles> = {}
-        for (const [route, page] of Object.entries(pages)) {
-          const found = routeFiles(ctx.bundle as OutputBundle, path.join(root, page), base)
-          if (!found) throw new Error(`no chunk for ${page}`)
-          files[route] = found
+        for (const [route, { page, also = [] }] of Object.entries(screens)) {
+          files[route] = routeFiles(ctx.bundle as OutputBundle, [page, ...also].map((m) => path.join(root, m)), base)
         }
         // Data only; "<" escaped so no file name can end the element.
         const children = JSON.stringify(files).replace(/</g, '\\u003c')

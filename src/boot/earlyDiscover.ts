@@ -1,22 +1,18 @@
 // For the inline starter: when the app opens on the discover tab, asks for that tab's
-// files and its first list the moment the page is parsed; the list is framed exactly as
-// the tab's own call, which then adopts the reply. No call goes to the service before the
-// first-start consent.
+// first list the moment the page is parsed, framed exactly as the tab's own call, which
+// then adopts the reply. Nothing is asked before the first-start consent.
 import { formHeaders, withCommonParams } from '@/common/formRequest'
 import { firstDiscoverCall } from '@/pages/find/parts/firstRequest'
 import { askEarly } from '@/platform/early'
 import { withQuery } from '@/platform/http'
 import { hasConsent } from '@/shell/consent'
-import { preloadRoute } from './routeFiles'
 
 export function opensOnDiscover(hash: string): boolean {
   return /^#\/pages\/find\/find(\?|$)/.test(hash)
 }
 
 export function startEarlyDiscover(): void {
-  if (!opensOnDiscover(location.hash)) return
-  preloadRoute('pages/find/find')
-  if (!hasConsent()) return
+  if (!hasConsent() || !opensOnDiscover(location.hash)) return
   const call = firstDiscoverCall()
   askEarly(withQuery(call.url, withCommonParams(call.data)), formHeaders())
 }

@@ -1,6 +1,7 @@
-// The inline starter of index.html: asks for page 1 of the home list (or the discover
-// tab's first list, when the app opens there) the moment the page is parsed, so the reply
-// is on its way while the app's code still downloads. The page's own request (same
+// The inline starter of index.html: asks for page 1 of the home list (or the first calls
+// of the discover tab or of a notice, when the app opens there, and that screen's files)
+// the moment the page is parsed, so the replies are on their way while the app's code
+// still downloads. The page's own request (same
 // address, same headers) adopts it; if anything differs, that request simply goes out as
 // usual. Nothing is asked before the first-start consent.
 import { api } from '@/config/api'
@@ -10,8 +11,11 @@ import { askEarly, type EarlyRequest } from '@/platform/early'
 import { withQuery } from '@/platform/http'
 import { sessionToken } from '@/platform/storage'
 import { hasConsent } from '@/shell/consent'
+import { startEarlyDetail } from './earlyDetail'
 import { startEarlyDiscover } from './earlyDiscover'
 import { paintHome } from './earlyPaint'
+import { preloadRoute } from './routeFiles'
+import { startRoute } from './startRoute'
 
 /** The home list opens first when the address names no other page. */
 export function opensOnHome(hash: string): boolean {
@@ -26,4 +30,8 @@ export function startEarlyList(): EarlyRequest | null {
 // The first rows are drawn from this reply as well, before the app's code has arrived.
 const request = startEarlyList()
 if (request) paintHome(request)
-else startEarlyDiscover()
+else {
+  preloadRoute(startRoute(location.hash).route)
+  startEarlyDiscover()
+  startEarlyDetail()
+}

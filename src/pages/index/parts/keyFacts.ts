@@ -7,6 +7,7 @@ import { get } from '@/config/requestConfig'
 import { buildUrl } from '@/shell/url'
 import type { PageSlice } from '@/types/api'
 import type { BidingTable } from '@/types/tender'
+import { factsUrl } from './detailCalls'
 
 type FactField = Exclude<keyof BidingTable, `${string}Id`>
 type IdField = 'jiaFangId' | 'bidderId' | 'winningBidderId' | 'proxyOrganId'
@@ -78,7 +79,7 @@ export async function getfindZbProperty(
 ): Promise<BidingTable | null> {
   let res
   try {
-    res = await get<BidingTable | null>(`${api.check.findZbProperty}?id=${encodeURIComponent(id)}`)
+    res = await get<BidingTable | null>(factsUrl(id))
   } catch {
     return null
   }

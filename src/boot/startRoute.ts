@@ -1,0 +1,8 @@
+// The page and query an address opens on, read as the router reads them.
+import type { Query } from '@/shell/page'
+import { parseQuery, splitUrl } from '@/shell/url'
+
+export function startRoute(hash: string): { route: string; query: Query } {
+  const { path, query } = splitUrl(hash.replace(/^#\/?/, ''))
+  return { route: path, query: parseQuery(query) }
+}
