@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 
 const nav = vi.hoisted(() => ({ route: 'pages/index/index' }))
+const clearKept = vi.hoisted(() => vi.fn(() => Promise.resolve()))
+vi.mock('@/platform/offline/kept', () => ({ clearKept }))
 vi.mock('@/shell/ui', () => ({ toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn(), modal: vi.fn() }))
 vi.mock('@/shell/router', () => ({
   currentRoute: () => nav.route,
@@ -197,6 +199,15 @@ describe('wechatAppLogin', () => {
       isLogin: getItem('isLogin'), accessToken: getItem('accessToken'), accessTokenName: getItem('accessTokenName'),
       userInfo: getItem('userInfo'), platform: getItem('platform'), source: getItem('source'), unionid: getItem('unionid'),
     }).toEqual({ isLogin: '1', accessToken: 'T', accessTokenName: 'hehengtoken', userInfo: { id: 5, unionid: 'U1' }, platform: 'wechatMiniApp', source: 'login', unionid: 'U1' })
+  })
+
+  it("clears what the device kept for offline reading when the login brings another account", async () => {
+    clearKept.mockClear()
+    setItem('userInfo', { id: 4 })
+    replies.push({ body: { code: 200, data: { code: 'c' } } }, { body: { code: 200, msg: '', data: { tokenInfo: { tokenValue: 'T2', tokenName: 'hehengtoken' }, userInfo: { id: 5 } } } })
+    await app.wechatAppLogin()
+    expect(clearKept).toHaveBeenCalledTimes(1)
+    expect(getItem('accessToken')).toBe('T2')
   })
 
   it('shows a refusal as a warning and stores no session, but keeps the union id', async () => {

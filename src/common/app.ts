@@ -11,6 +11,7 @@ import { formHeaders, getPlatform, isLogin, withCommonParams, type Platform } fr
 import { wechat } from '@/platform/wechat'
 import { switchTab, openPage } from '@/shell/router'
 import { hideLoading, showLoading, toast } from '@/shell/ui'
+import { login as commitLogin } from '@/store/modules/login'
 import type { ApiEnvelope, HttpFailure, HttpResult, LoginResult, RequestOptions } from '@/types/api'
 
 export { hideLoading }
@@ -130,10 +131,8 @@ export async function wechatAppLogin(_flag?: unknown): Promise<void> {
       const d = res.data
       if (d?.userInfo?.unionid) setItem('unionid', d.userInfo.unionid)
       if (codeOf(res) === 200) {
-        setItem('isLogin', '1')
-        setItem('accessToken', d?.tokenInfo?.tokenValue ?? '')
-        setItem('accessTokenName', d?.tokenInfo?.tokenName ?? '')
-        setItem('userInfo', d?.userInfo ?? {})
+        // Committed as every other login is, so another account finds nothing of the last one's.
+        commitLogin(d as LoginResult)
         setItem('platform', 'wechatMiniApp')
         setItem('source', 'login')
       } else {
