@@ -13,6 +13,7 @@ import { VitePWA } from 'vite-plugin-pwa'
 import { pwaOptions } from './tooling/pwa.ts'
 import { firstScreenGroups } from './tooling/routeChunks.ts'
 import { routePreload } from './tooling/routePreload.ts'
+import { inlineEntryCss } from './tooling/inlineEntryCss.ts'
 import { vantPerControl } from './tooling/vantResolver.ts'
 
 // The dev server proxies the API to a running local service (npm run serve).
@@ -32,7 +33,7 @@ const firstScreens = {
 export default defineConfig({
   plugins: [
     vantIconFont(root),
-    ...(nested ? [] : [inlineStarter(root, 'src/boot/earlyList.ts'), routePreload(root, firstScreens)]),
+    ...(nested ? [] : [inlineStarter(root, 'src/boot/earlyList.ts'), routePreload(root, firstScreens), inlineEntryCss()]),
     vue(),
     Components({
       dts: false,

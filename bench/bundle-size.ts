@@ -21,8 +21,14 @@ const CSS_FILES = 1
 
 const dir = path.resolve(process.argv[2] ?? 'dist')
 const manifest = readManifest(dir)
+const html = fs.readFileSync(path.join(dir, 'index.html'), 'utf8')
+// The entry's sheet is written into index.html, not linked: a sheet the page does not link
+// is not loaded, and the page's style blocks count as the route's CSS.
+const loaded = (file: string) => !file.endsWith('.css') || fs.existsSync(path.join(dir, file))
+const inlineCss = [...html.matchAll(/<style\b[^>]*>([\s\S]*?)<\/style>/gi)].map((m) => m[1]).join('')
 const files = staticClosure(manifest, entryKey(manifest))
 if (manifest[HOME_PAGE]) staticClosure(manifest, HOME_PAGE, files)
+for (const file of files) if (!loaded(file)) files.delete(file)
 files.add('index.html')
 
 const rows = [...files].map((file) => {
@@ -34,15 +40,17 @@ const rows = [...files].map((file) => {
 const kb = (n: number) => n / 1024
 const total = (ext: string) => rows.filter((r) => r.file.endsWith(ext)).reduce((s, r) => s + r.gzip, 0)
 const js = total('.js')
-const css = total('.css')
+const inlineCssGzip = zlib.gzipSync(inlineCss, { level: 9 }).length
+const css = total('.css') + inlineCssGzip
 
 console.log(`home route of ${dir}: ${rows.length} files`)
 for (const r of rows) {
   const br = r.brotli === null ? 'none' : `${kb(r.brotli).toFixed(1).padStart(6)} KB`
   console.log(`  ${r.file.padEnd(48)} ${kb(r.bytes).toFixed(1).padStart(7)} KB  gzip ${kb(r.gzip).toFixed(1).padStart(6)} KB  brotli copy ${br}`)
 }
+console.log(`  style blocks of index.html: ${kb(inlineCss.length).toFixed(1)} KB, gzip ${kb(inlineCssGzip).toFixed(1)} KB (counted as CSS; inside the page's figure too)`)
 const count = (ext: string) => rows.filter((r) => r.file.endsWith(ext)).length
-const discover = [...staticClosure(manifest, DISCOVER_PAGE, staticClosure(manifest, entryKey(manifest)))]
+const discover = [...staticClosure(manifest, DISCOVER_PAGE, staticClosure(manifest, entryKey(manifest)))].filter(loaded)
 const discoverGzip = (ext: string) => discover.filter((f) => f.endsWith(ext)).reduce((s, f) => s + zlib.gzipSync(fs.readFileSync(path.join(dir, f)), { level: 9 }).length, 0)
 console.log(`\ndiscover tab: ${discover.filter((f) => f.endsWith('.js')).length} JS (${kb(discoverGzip('.js')).toFixed(1)} KB gz), ${discover.filter((f) => f.endsWith('.css')).length} CSS (${kb(discoverGzip('.css')).toFixed(1)} KB gz)`)
 for (const f of discover) console.log(`  ${f}`)
@@ -51,11 +59,10 @@ const lines = [
   atMost('gzipped CSS of the home route', kb(css), CSS_BUDGET_KB, 'KB'),
   atMost('JS files of the home route', count('.js'), JS_FILES, 'files'),
   atMost('CSS files of the home route', count('.css'), CSS_FILES, 'files'),
-  // The page carries the starter and the home tab's first frame, drawn before the JS arrives.
-  atMost('gzipped index.html (inline starter and first frame)', kb(total('.html')), 12, 'KB'),
+  // The page carries the starter, the home tab's first frame (drawn before the JS arrives) and the entry's sheet.
+  atMost('gzipped index.html (starter, first frame, sheet)', kb(total('.html')), 24, 'KB'),
   atMost('JS files of the discover tab', discover.filter((f) => f.endsWith('.js')).length, JS_FILES, 'files'),
-  // The entry's sheet and the tab's own: a lazy chunk brings its styles with it.
-  atMost('CSS files of the discover tab', discover.filter((f) => f.endsWith('.css')).length, CSS_FILES + 1, 'files'),
+  atMost('CSS files of the discover tab', discover.filter((f) => f.endsWith('.css')).length, CSS_FILES, 'files'),
 ]
 printTable('budgets', lines)
 const out = writeResults('bundle-size', { dir, measuredAt: new Date().toISOString(), files: rows, discover, budgets: lines })
