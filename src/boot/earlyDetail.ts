@@ -9,7 +9,7 @@ import { sessionToken } from '@/platform/storage'
 import { hasConsent } from '@/shell/consent'
 import { startRoute } from './startRoute'
 
-export const DETAIL_ROUTE = 'pages/index/detail'
+const DETAIL_ROUTE = 'pages/index/detail'
 
 export function startEarlyDetail(): void {
   const { route, query } = startRoute(location.hash)

@@ -6,13 +6,12 @@ import { firstDiscoverCall } from '@/pages/find/parts/firstRequest'
 import { askEarly } from '@/platform/early'
 import { withQuery } from '@/platform/http'
 import { hasConsent } from '@/shell/consent'
+import { startRoute } from './startRoute'
 
-export function opensOnDiscover(hash: string): boolean {
-  return /^#\/pages\/find\/find(\?|$)/.test(hash)
-}
+const DISCOVER_ROUTE = 'pages/find/find'
 
 export function startEarlyDiscover(): void {
-  if (!hasConsent() || !opensOnDiscover(location.hash)) return
+  if (startRoute(location.hash).route !== DISCOVER_ROUTE || !hasConsent()) return
   const call = firstDiscoverCall()
   askEarly(withQuery(call.url, withCommonParams(call.data)), formHeaders())
 }

@@ -1,9 +1,9 @@
-// The inline starter of index.html: asks for page 1 of the home list (or the first calls
-// of the discover tab or of a notice, when the app opens there, and that screen's files)
-// the moment the page is parsed, so the replies are on their way while the app's code
-// still downloads. The page's own request (same
-// address, same headers) adopts it; if anything differs, that request simply goes out as
-// usual. Nothing is asked before the first-start consent.
+// The inline starter of index.html: asks for page 1 of the home list (or, when the app
+// opens on the discover tab or a notice, that screen's files and first calls) the moment
+// the page is parsed, so the replies are on their way while the app's code still
+// downloads. The page's own request (same address, same headers) adopts each; if anything
+// differs, that request simply goes out as usual. Nothing is asked before the first-start
+// consent.
 import { api } from '@/config/api'
 import { jsonHeaders } from '@/config/jsonHeaders'
 import { HOME_PAGE_SIZE, initialQuery, listParams } from '@/pages/index/parts/homeQuery'
