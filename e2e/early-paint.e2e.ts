@@ -86,12 +86,16 @@ test('a tap on the early frame does nothing, and an app that fails to load takes
 // A start on another first screen asks for that screen's few files and first calls while
 // the entry still downloads; the screen then takes them over, each asked for once.
 const firstScreens = [
-  { name: 'the discover tab', route: 'pages/find/find', query: async () => '', calls: ['/company/findNewBidding'], shows: (page: Page) => page.locator('.find .winners [data-company-cid]').first() },
+  { name: 'the discover tab', route: 'pages/find/find', query: async () => '', calls: ['/company/findNewBidding'], lookups: async () => [], shows: (page: Page) => page.locator('.find .winners [data-company-cid]').first() },
   {
     name: 'a shared notice',
     route: 'pages/index/detail',
     query: async (page: Page) => `?id=${(await (await page.request.get(`${API}/index/findZbAll?page=1&pageSize=1`)).json()).data.content[0].id}&keyword=`,
     calls: ['/zhaobiao/findDetail', '/zhaobiao/findZbProperty'],
+    lookups: async (page: Page, hash: string) => {
+      const facts = (await (await page.request.get(`${API}/zhaobiao/findZbProperty?id=${new URLSearchParams(hash.split('?')[1]).get('id')}`)).json()).data ?? {}
+      return ['jiaFang', 'bidder', 'winningBidder', 'proxyOrgan'].map((f) => String(facts[f] ?? '').trim()).filter(Boolean)
+    },
     shows: (page: Page) => page.locator('.notice .title'),
   },
 ]
@@ -100,12 +104,13 @@ for (const screen of firstScreens) {
   test(`a start on ${screen.name} asks for its files and first calls before the app runs, each once`, async ({ page, request }) => {
     await loginByApi(page, request)
     const hash = `#/${screen.route}${await screen.query(page)}`
-    const asked = { scripts: [] as string[], sheets: [] as string[], calls: [] as string[] }
+    const asked = { scripts: [] as string[], sheets: [] as string[], calls: [] as string[], lookups: [] as string[] }
     page.on('request', (r) => {
       const path = new URL(r.url()).pathname
       if (/^\/assets\/.*\.js$/.test(path)) asked.scripts.push(path)
       else if (/^\/assets\/.*\.css$/.test(path)) asked.sheets.push(path)
       else if (screen.calls.some((c) => path.endsWith(c))) asked.calls.push(path)
+      else if (path.endsWith('/company/findOnlyCompanyName')) asked.lookups.push(new URL(r.url()).searchParams.get('name')!)
     })
     const release = await holdScripts(page)
     await page.addInitScript(() => localStorage.setItem('shell:consent', '1'))
@@ -117,6 +122,9 @@ for (const screen of firstScreens) {
     await expect.poll(() => [...asked.scripts].sort()).toEqual([entry, ...named.js].sort())
     await expect.poll(() => [...asked.calls].sort()).toEqual(screen.calls.map((c) => `${API}${c}`).sort())
     await expect.poll(() => asked.sheets.filter((s) => named.css.includes(s)).length).toBe(named.css.length)
+    // A notice's organisations are looked up as soon as its key facts are in.
+    const names = await screen.lookups(page, hash)
+    await expect.poll(() => [...asked.lookups].sort()).toEqual([...names].sort())
     await expect(page.locator('#app')).toBeEmpty()
 
     release('continue')
@@ -124,6 +132,7 @@ for (const screen of firstScreens) {
     await expect(page.getByRole('progressbar', { name: '加载中' })).toHaveCount(0)
     for (const file of [entry!, ...named.js, ...named.css]) expect([...asked.scripts, ...asked.sheets].filter((s) => s === file), file).toHaveLength(1)
     expect([...asked.calls].sort()).toEqual(screen.calls.map((c) => `${API}${c}`).sort())
+    expect([...asked.lookups].sort()).toEqual([...names].sort())
     await expect(page.locator('.find__content--in')).toHaveCount(0)
     await page.screenshot({ path: `${SHOTS}/early-${screen.route.split('/').pop()}.png` })
   })

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
 
 vi.mock('@/shell/router', () => ({ openPage: vi.fn(), switchTab: vi.fn() }))
 vi.mock('@/shell/ui', () => ({ hideLoading: vi.fn(), showLoading: vi.fn(), toast: vi.fn(), modal: vi.fn() }))
@@ -11,8 +12,11 @@ const { get } = await import('@/config/requestConfig')
 const { clear, setItem } = await import('@/platform/storage')
 const { EARLY_SLOT } = await import('@/platform/early')
 
+const FACTS = { contacts: '王工', jiaFang: '甲建设局', winningBidder: ' 乙建设有限公司 ' }
 const fetched = vi.fn(async (url: string, _init?: RequestInit) => {
-  const data = url.includes('findDetail') ? { id: 7, noticeTitle: '某项目招标公告' } : { contacts: '王工' }
+  const data = url.includes('findDetail') ? { id: 7, noticeTitle: '某项目招标公告' }
+    : url.includes('findZbProperty') ? FACTS
+      : { content: [{ companyCid: `cid-${new URL(url, 'http://x').searchParams.get('name')}` }] }
   return new Response(JSON.stringify({ code: 200, msg: '', data }))
 })
 const asked = () => fetched.mock.calls.map(([u]) => new URL(u, 'http://x'))
@@ -28,18 +32,24 @@ beforeEach(() => {
 afterEach(() => vi.unstubAllGlobals())
 
 describe('a shared notice asked for before the app has loaded', () => {
-  it("asks for the notice and its key facts once, and the screen's own calls take those replies", async () => {
+  it("asks for the notice, its key facts and then each organisation they name once, and the screen's own calls take those replies", async () => {
     setItem('accessToken', 'tok')
+    setItem('ip', '10.0.0.1')
     startEarlyDetail()
     expect(asked().map((u) => `${u.pathname.split('/').pop()}?${u.searchParams}`)).toEqual(['findDetail?id=7', 'findZbProperty?id=7'])
     expect(new Headers(fetched.mock.calls[0][1]?.headers).get('hehengtoken')).toBe('tok')
+    await flushPromises()
+    expect(asked().slice(2).map((u) => u.searchParams.get('name'))).toEqual(['甲建设局', '乙建设有限公司'])
 
     const call = detailCall('7')
     const detail = await get<{ noticeTitle: string }>(call.url, call.data)
-    const facts = await getfindZbProperty('7', (t) => t, () => undefined)
+    let answered = 0
+    const facts = await getfindZbProperty('7', (t) => t, () => answered++)
+    await flushPromises()
     expect(detail.data?.noticeTitle).toBe('某项目招标公告')
-    expect(facts?.contacts).toBe('王工')
-    expect(fetched).toHaveBeenCalledTimes(2)
+    expect(facts).toMatchObject({ contacts: '王工', jiaFangId: 'cid-甲建设局', winningBidderId: 'cid-乙建设有限公司' })
+    expect(answered).toBe(2)
+    expect(fetched).toHaveBeenCalledTimes(4)
   })
 
   it.each([

@@ -1,15 +1,28 @@
 // For the inline starter: when the app opens on a notice (a shared link), asks for the
-// notice and its key facts the moment the page is parsed, framed exactly as the screen's
-// own calls, which then adopt the replies. Nothing is asked before the first-start consent.
+// notice and its key facts the moment the page is parsed, and for the lookup of each
+// organisation the facts name as soon as they are in, framed exactly as the screen's own
+// calls, which then adopt the replies. Nothing is asked before the first-start consent.
+import { formHeaders, withCommonParams } from '@/common/formRequest'
+import { codeOf } from '@/config/envelope'
 import { jsonHeaders } from '@/config/jsonHeaders'
-import { detailCall, factsUrl } from '@/pages/index/parts/detailCalls'
+import { companyLookup, detailCall, factsUrl, lookups } from '@/pages/index/parts/detailCalls'
 import { askEarly } from '@/platform/early'
 import { withQuery } from '@/platform/http'
 import { sessionToken } from '@/platform/storage'
 import { hasConsent } from '@/shell/consent'
+import type { BidingTable } from '@/types/tender'
 import { startRoute } from './startRoute'
 
 const DETAIL_ROUTE = 'pages/index/detail'
+
+function askLookups(body: unknown): void {
+  const table = codeOf(body) === 200 ? (body as { data?: unknown }).data : null
+  if (!table || typeof table !== 'object') return
+  for (const { name } of lookups(table as BidingTable)) {
+    const call = companyLookup(name)
+    askEarly(withQuery(call.url, withCommonParams(call.data)), formHeaders())
+  }
+}
 
 export function startEarlyDetail(): void {
   const { route, query } = startRoute(location.hash)
@@ -17,5 +30,7 @@ export function startEarlyDetail(): void {
   const header = jsonHeaders(sessionToken())
   const call = detailCall(query.id)
   askEarly(withQuery(call.url, call.data), header)
-  askEarly(factsUrl(query.id), header)
+  const facts = askEarly(factsUrl(query.id), header)
+  // A copy of the reply is read here; the screen still reads its own.
+  void facts?.reply.then((r) => (r.ok ? r.clone().json() : null)).then(askLookups).catch(() => undefined)
 }

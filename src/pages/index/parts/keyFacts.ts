@@ -2,15 +2,13 @@
 // turn into links to their enterprise records as their lookups answer.
 import { app } from '@/common/app'
 import { isOk } from '@/config/envelope'
-import { api } from '@/config/api'
 import { get } from '@/config/requestConfig'
 import { buildUrl } from '@/shell/url'
 import type { PageSlice } from '@/types/api'
 import type { BidingTable } from '@/types/tender'
-import { factsUrl } from './detailCalls'
+import { companyLookup, factsUrl, lookups, type IdField } from './detailCalls'
 
 type FactField = Exclude<keyof BidingTable, `${string}Id`>
-type IdField = 'jiaFangId' | 'bidderId' | 'winningBidderId' | 'proxyOrganId'
 
 export const FACT_ROWS: { field: FactField; label: string; idField?: IdField }[] = [
   { field: 'totalInvestment', label: '总投资' },
@@ -25,17 +23,10 @@ export const FACT_ROWS: { field: FactField; label: string; idField?: IdField }[]
   { field: 'regulatory', label: '监管部门' },
 ]
 
-/** The organisations looked up, in lookup order (slots 1 to 4). */
-const LOOKUPS: { field: FactField; idField: IdField }[] = [
-  { field: 'jiaFang', idField: 'jiaFangId' },
-  { field: 'bidder', idField: 'bidderId' },
-  { field: 'winningBidder', idField: 'winningBidderId' },
-  { field: 'proxyOrgan', idField: 'proxyOrganId' },
-]
 
 /** Whether the table names an organisation to look up (the facts are drawn after the first answer). */
 export function looksUp(table: BidingTable): boolean {
-  return LOOKUPS.some(({ field }) => String(table[field] ?? '').trim() !== '')
+  return lookups(table).length > 0
 }
 
 export interface FactRow { label: string; value: string; link: string }
@@ -55,11 +46,12 @@ interface CompanyHit { companyCid?: string | number }
 
 /** Looks one organisation up; any reply marks the table as ready to show. */
 export function getfindCompanyName(table: BidingTable, name: string, idField: IdField, onReply: () => void): void {
+  const call = companyLookup(name)
   void app.request<PageSlice<CompanyHit>>({
-    url: api.check.findOnlyCompanyName,
+    url: call.url,
     method: 'GET',
     dataType: 'json',
-    data: { name },
+    data: call.data,
     success: (res) => {
       const cid = isOk(res) ? res.data?.content?.[0]?.companyCid : undefined
       if (cid !== undefined && cid !== null && cid !== '') table[idField] = cid
@@ -85,9 +77,6 @@ export async function getfindZbProperty(
   }
   if (!res.data || typeof res.data !== 'object') return null
   const table = wrap(res.data)
-  for (const { field, idField } of LOOKUPS) {
-    const name = String(table[field] ?? '').trim()
-    if (name) getfindCompanyName(table, name, idField, onReply)
-  }
+  for (const { name, idField } of lookups(table)) getfindCompanyName(table, name, idField, onReply)
   return table
 }
