@@ -33,33 +33,42 @@ function reach(ctx: ChunkingContext, start: string, lazy?: Set<string>): Set<str
   return seen
 }
 
-/** What goes in a first screen's shared chunk: modules it needs beyond the entry that another lazy chunk needs too, and its styles. */
-export function sharedWithScreen(ctx: ChunkingContext, entryId: string, pageId: string): Set<string> {
+/**
+ * What goes in each first screen's shared chunk: modules it needs beyond the entry that
+ * another lazy chunk needs too, and its styles. The graph is walked once for all screens.
+ */
+export function sharedWithScreens(ctx: ChunkingContext, entryId: string, pageIds: string[]): Map<string, Set<string>> {
   const initial = reach(ctx, entryId)
   const lazy = new Set<string>()
   reach(ctx, entryId, lazy)
-  const others = new Set<string>()
-  for (const target of lazy) if (target !== pageId) for (const id of reach(ctx, target)) others.add(id)
-  // The page module itself stays the chunk its route imports.
-  const own = (id: string) => id === pageId || id.startsWith(`${pageId}?`)
-  return new Set([...reach(ctx, pageId)].filter((id) => !initial.has(id) && (isStyle(id) || (!own(id) && others.has(id)))))
+  const reached = new Map([...lazy].map((target) => [target, reach(ctx, target)]))
+  return new Map(pageIds.map((pageId) => {
+    const others = new Set<string>()
+    for (const [target, ids] of reached) if (target !== pageId) for (const id of ids) others.add(id)
+    // The page module itself stays the chunk its route imports.
+    const own = (id: string) => id === pageId || id.startsWith(`${pageId}?`)
+    const mine = reached.get(pageId) ?? reach(ctx, pageId)
+    return [pageId, new Set([...mine].filter((id) => !initial.has(id) && (isStyle(id) || (!own(id) && others.has(id)))))]
+  }))
 }
 
 /** Code-splitting groups: the entry's modules stay together, and each page named gets its shared chunk. */
 export function firstScreenGroups(root: string, entry: string, pages: string[]) {
   const entryId = path.join(root, entry)
+  const pageIds = pages.map((page) => path.join(root, page))
+  let plan: Map<string, Set<string>> | null = null
+  const membersOf = (pageId: string, ctx: ChunkingContext) => {
+    plan ??= ctx.getModuleInfo(entryId) ? sharedWithScreens(ctx, entryId, pageIds) : new Map()
+    return plan.get(pageId) ?? new Set<string>()
+  }
   return [
     // First, so a shared chunk cannot draw the entry's modules out of it.
     { name: 'index', tags: ['$initial' as const], priority: 10 },
-    ...pages.map((page) => {
-      const name = `${path.basename(page, path.extname(page))}-shared`
-      let members: Set<string> | null = null
+    ...pageIds.map((pageId) => {
+      const name = `${path.basename(pageId, path.extname(pageId))}-shared`
       return {
         debugName: name,
-        name: (id: string, ctx: ChunkingContext) => {
-          members ??= ctx.getModuleInfo(entryId) ? sharedWithScreen(ctx, entryId, path.join(root, page)) : new Set()
-          return members.has(id) ? name : null
-        },
+        name: (id: string, ctx: ChunkingContext) => (membersOf(pageId, ctx).has(id) ? name : null),
         priority: 1,
       }
     }),
