@@ -25,23 +25,27 @@ export async function reachEnd(page: Page): Promise<void> {
   await scrollToEnd(page, scrollArea(page))
 }
 
+// The open filter menu's panel. A message (toast) is a dialog too, so "the dialog" alone
+// would also wait for a message a confirm shows.
+const menuPanel = (page: Page) => page.getByRole('dialog').and(page.locator('.filter-dropdown__panel'))
+
 /** Opens the filter menu at `index` (its title changes with the choice, so by position). */
 export async function openMenu(page: Page, index: number): Promise<void> {
   await page.locator('.filter-dropdown__button').nth(index).click()
-  await expect(page.getByRole('dialog')).toBeVisible()
+  await expect(menuPanel(page)).toBeVisible()
 }
 
 /** Picks one entry per level of the open hierarchy menu (the last pick confirms). */
 export async function pickPath(page: Page, index: number, names: string[]): Promise<void> {
   await openMenu(page, index)
-  for (const [level, name] of names.entries()) await page.getByRole('dialog').locator('ul').nth(level).getByText(name, { exact: true }).click()
-  await expect(page.getByRole('dialog')).toBeHidden()
+  for (const [level, name] of names.entries()) await menuPanel(page).locator('ul').nth(level).getByText(name, { exact: true }).click()
+  await expect(menuPanel(page)).toBeHidden()
 }
 
 /** Ticks exactly `names` in the open filter menu and confirms. */
 export async function tickOnly(page: Page, index: number, names: string[]): Promise<void> {
   await openMenu(page, index)
-  const dialog = page.getByRole('dialog')
+  const dialog = menuPanel(page)
   await dialog.getByRole('button', { name: '重置' }).click()
   for (const name of names) await dialog.getByRole('button', { name, exact: true }).click()
   await dialog.getByRole('button', { name: '确定' }).click()

@@ -13,9 +13,6 @@ import { api } from '@/config/api'
 import type { CreditRateOptions, CreditRateRow } from '@/types/company'
 import { CREDIT_DEFAULT_SELECTED, ROW_FIELDS, creditChoice, creditMenus, type CreditQuery, type RowDensity, type RowField } from './menus'
 
-/** How long a message waits for a closing menu to leave the browser history. */
-const TIP_AFTER_MENU_MS = 300
-
 const textList = (v: unknown): string[] => (Array.isArray(v) ? v.filter((x): x is string => typeof x === 'string' && x !== '') : [])
 
 export function useCheckSincerity() {
@@ -84,9 +81,7 @@ export function useCheckSincerity() {
     state.density = choice.density
     state.fields = choice.fields
     if (choice.refusal) {
-      // After the menu's back-key history step: a toast shown during it is closed at once.
-      const text = choice.refusal
-      setTimeout(() => showTip(text), TIP_AFTER_MENU_MS)
+      showTip(choice.refusal)
       return
     }
     if (JSON.stringify(choice.query) === JSON.stringify(state.chooseObj)) return
