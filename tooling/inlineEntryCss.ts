@@ -21,7 +21,7 @@ export function inlineEntryCss(): Plugin {
         for (const file of sheets) {
           const asset = ctx.bundle[file] as OutputAsset | undefined
           if (asset?.type !== 'asset') continue
-          const css = String(typeof asset.source === 'string' ? asset.source : new TextDecoder().decode(asset.source))
+          const css = typeof asset.source === 'string' ? asset.source : new TextDecoder().decode(asset.source)
           const link = new RegExp(`<link rel="stylesheet"[^>]*href="${(base + file).replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}"[^>]*>`)
           if (!link.test(out)) throw new Error(`index.html does not link ${file}`)
           // "</style" inside the sheet would end the element early.

@@ -1,7 +1,8 @@
-// For the inline starter: the files of a tab that opens first, named in index.html at
-// build time, asked for at once instead of after the entry has run and the router has
-// imported the page. Scripts as module preloads; the tab's style sheet is linked at once
-// (its rules are scoped to the tab), which the page's own import then finds in place.
+// For the inline starter: the files of the screen a start opens on (the discover tab, a
+// shared notice), named in index.html at build time, asked for at once instead of after
+// the entry has run and the router has imported the page. Scripts as module preloads; the
+// screen's style sheet is linked at once (its rules are scoped to the screen), which the
+// page's own import then finds in place.
 export const ROUTE_FILES_ID = 'hh-route-files'
 
 export interface RouteFiles {

@@ -23,7 +23,6 @@ export const FACT_ROWS: { field: FactField; label: string; idField?: IdField }[]
   { field: 'regulatory', label: '监管部门' },
 ]
 
-
 /** Whether the table names an organisation to look up (the facts are drawn after the first answer). */
 export function looksUp(table: BidingTable): boolean {
   return lookups(table).length > 0
