@@ -98,7 +98,8 @@ test('a favourite stays readable offline with its PDF; removing it drops the cop
   const viewer = reader.waitForEvent('popup')
   await reader.getByText('打开附件').click()
   const pdf = await viewer
-  expect(pdf.url()).toMatch(/^blob:/)
+  // A new window starts at about:blank; the kept copy's address commits after.
+  await pdf.waitForURL(/^blob:/)
   await pdf.waitForLoadState()
   expect(await pdf.evaluate(() => document.contentType)).toBe('application/pdf')
   await pdf.close()

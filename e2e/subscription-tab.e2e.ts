@@ -147,14 +147,17 @@ test('the filter bar narrows the list by keyword and notice type and restarts it
   expect(Object.fromEntries(seen.at(-1)!)).toMatchObject({ page: '1', noticeType: '中标结果', projectName: TYPED })
   await expect(rows(page).first()).toContainText('中标结果')
 
-  // Offline, the notice shows at the bottom; back online, the list is fetched again.
+  // Offline, the notice shows at the bottom; back online it goes, and the rows shown stay
+  // (a list is fetched again only where it failed or showed nothing).
+  const firstShown = await rows(page).first().textContent()
+  const shown = await rows(page).count()
   await page.context().setOffline(true)
   await expect(page.getByText('网络连接不可用，请检查网络设置')).toBeVisible()
   await page.screenshot({ path: `${SHOTS}/subscription-offline.png` })
-  const offlineAt = seen.length
   await page.context().setOffline(false)
   await expect(page.getByText('网络连接不可用，请检查网络设置')).toBeHidden()
-  await expect.poll(() => seen.length).toBeGreaterThan(offlineAt)
+  await expect(rows(page)).toHaveCount(shown)
+  await expect(rows(page).first()).toHaveText(firstShown!)
 
   // Closing a menu without a choice reloads as well.
   const count = seen.length

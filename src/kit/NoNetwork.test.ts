@@ -1,14 +1,20 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
-import { nextTick } from 'vue'
+import { defineComponent, h, nextTick } from 'vue'
+import { findPage } from '@/shell/registry'
+import { createPageContext, providePage } from '@/shell/page'
 import NoNetwork from './NoNetwork.vue'
+import { reportNoReply, reportReply, resetNetworkState } from '@/platform/network'
 
 function goOnline(online: boolean) {
   Object.defineProperty(navigator, 'onLine', { value: online, configurable: true })
   window.dispatchEvent(new Event(online ? 'online' : 'offline'))
 }
 
-afterEach(() => goOnline(true))
+afterEach(() => {
+  goOnline(true)
+  resetNetworkState()
+})
 
 describe('NoNetwork', () => {
   it('appears while offline and leaves, raising retry, when the connection returns', async () => {
@@ -33,5 +39,40 @@ describe('NoNetwork', () => {
     await wrapper.find('button').trigger('click')
     expect(wrapper.text()).toBe('')
     expect(wrapper.emitted('retry')).toHaveLength(1)
+  })
+
+  it('shows while requests get no reply though the browser says online, and leaves at the first reply', async () => {
+    const wrapper = mount(NoNetwork)
+    reportNoReply()
+    await nextTick()
+    expect(wrapper.text()).toContain('网络连接不可用，请检查网络设置')
+    await wrapper.find('button').trigger('click')
+    expect(wrapper.emitted('retry')).toHaveLength(1)
+    expect(wrapper.text()).toContain('网络连接不可用')
+    reportReply()
+    await nextTick()
+    expect(wrapper.text()).toBe('')
+    expect(wrapper.emitted('retry')).toHaveLength(2)
+  })
+
+  it.each([
+    ['a screen that keeps what it shows', false, 1],
+    ['a screen that reloads on every show', true, 0],
+  ])('on a hidden page, a return is told when it shows again: %s', async (_name, reloadsOnShow, told) => {
+    const ctx = createPageContext(findPage('pages/find/find')!, {})
+    const retries: number[] = []
+    mount(defineComponent({
+      setup: () => {
+        providePage(ctx)
+        return () => h(NoNetwork, { reloadsOnShow, onRetry: () => retries.push(1) })
+      },
+    }))
+    goOnline(false)
+    goOnline(true)
+    await nextTick()
+    expect(retries).toHaveLength(0)
+    ctx.visible = true
+    await nextTick()
+    expect(retries).toHaveLength(told)
   })
 })

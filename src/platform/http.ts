@@ -5,6 +5,7 @@ import { settings } from '@/config/settings'
 import { NETWORK_ERROR_TEXT, TIMEOUT_TEXT } from '@/config/envelope'
 import { jsonTransport } from '@/config/transport'
 import { takeEarly } from './early'
+import { reportNoReply, reportReply } from './network'
 import type { HttpFailure, HttpRequest, HttpResult, RequestParams } from '@/types/api'
 
 export type { HttpRequest } from '@/types/api'
@@ -97,11 +98,13 @@ export async function http<D = unknown>(req: HttpRequest): Promise<HttpResult<D>
     const early = takeEarly(method, url, header)
     const res = await (early ? untilAborted(early, controller.signal) : fetch(url, { method, headers: header, body, signal: controller.signal }))
     const text = await res.text()
+    reportReply()
     return { statusCode: res.status, data: parseBody(text) as D, header: headerRecord(res.headers) }
   } catch (e) {
     const errMsg = e instanceof Error ? e.message : String(e)
     if (timedOut) throw failure('timeout', `request:fail timeout ${errMsg}`, TIMEOUT_TEXT)
     if (req.signal?.aborted) throw failure('aborted', 'request:fail abort', '请求已取消', 0)
+    reportNoReply()
     throw failure('network', `request:fail ${errMsg}`, NETWORK_ERROR_TEXT)
   } finally {
     clearTimeout(timer)

@@ -8,8 +8,6 @@ vi.mock('@/common/app', () => ({
   isLogin: () => Boolean(localStorage.getItem('hh:isLogin')),
 }))
 vi.mock('@/config/requestConfig', () => ({ get: () => net.hot ?? new Promise(() => undefined) }))
-const tips = vi.hoisted(() => ({ showTip: vi.fn() }))
-vi.mock('@/common/showTip', () => tips)
 vi.mock('@/shell/router', () => ({ openPage: vi.fn() }))
 
 const { useDiscover } = await import('./useDiscover')
@@ -120,7 +118,7 @@ describe('the discover tab', () => {
     expect(calls('findNewBidding').at(-1)!.data).toEqual({ page: 1, pageSize: 10 })
   })
 
-  it('ends the overlay on a refusal, keeps the rows and shows the message', () => {
+  it('ends the overlay on a refusal, keeps the rows and names the refusal under them', () => {
     store('isLogin', '1')
     const d = useDiscover()
     d.onShowPage()
@@ -128,9 +126,23 @@ describe('the discover tab', () => {
     expect(d.state.allCompany[0].companyRegLocation).toBe('长'.repeat(20) + '...')
     d.onShowPage()
     answer(calls('findNewBidding')[1], { code: 500, msg: '查询失败请稍后', data: null })
-    expect(tips.showTip).toHaveBeenCalledWith('查询失败请稍后')
+    expect(d.state.winners).toEqual({ status: 'failed', reason: '查询失败请稍后' })
     expect(d.state.allCompany).toHaveLength(1)
-    expect([d.state.loading, d.state.loadShow1]).toEqual([false, false])
+    expect(d.state.loading).toBe(false)
+  })
+
+  it('no reply at all is the offline state, never an empty list, for the winners and the rankings', () => {
+    store('isLogin', '1')
+    const d = useDiscover()
+    d.onShowPage()
+    expect(d.state.winners.status).toBe('loading')
+    answer(calls('findNewBidding')[0], null)
+    answer(calls('findCompanyRankingList')[0], null)
+    expect(d.state.winners.status).toBe('offline')
+    expect(d.state.rankFailure?.status).toBe('offline')
+    d.getNewBidding()
+    answer(calls('findNewBidding')[1], ok([]))
+    expect(d.state.winners.status).toBe('empty')
   })
 
   it('puts "全国" first in the picker, alone without a cached region list', () => {

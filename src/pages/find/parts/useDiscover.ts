@@ -2,12 +2,13 @@
 // replies of an older load are dropped, so a late answer for another region never shows.
 import { reactive } from 'vue'
 import { app, isLogin } from '@/common/app'
-import { isOk, msgOf } from '@/config/envelope'
+import { isOk } from '@/config/envelope'
 import { discoverRegionTree, type RegionTree } from '@/common/regions'
-import { showTip } from '@/common/showTip'
 import { api } from '@/config/api'
 import { get } from '@/config/requestConfig'
 import { getItem } from '@/platform/storage'
+import type { ListStatus } from '@/kit/ListState.vue'
+import { listFailure, type ListFailure } from '@/kit/listFailure'
 import type { PageSlice } from '@/types/api'
 import type { CompanyRow, PreparedCompanyRow } from '@/types/company'
 import {
@@ -28,8 +29,11 @@ export function useDiscover() {
     currentAddress: { provinceName: '' },
     filterPlaceData: [] as RegionTree,
     allCompany: [] as PreparedCompanyRow[],
-    loadShow1: false,
+    /** The winners list: its state under the head, and why it failed. */
+    winners: { status: 'loaded' as ListStatus, reason: '' },
     loading: true,
+    /** The rankings' last failure in the current load; null while none failed. */
+    rankFailure: null as ListFailure | null,
     /** One list per category position; a hole until that reply has come. */
     rankList: [] as (CompanyRow[] | undefined)[],
   })
@@ -52,7 +56,11 @@ export function useDiscover() {
 
   function getNewBidding(): void {
     const ticket = ++winnersTicket
-    state.loadShow1 = true
+    state.winners = { status: 'loading', reason: '' }
+    const failed = (rejection: unknown) => {
+      const failure = listFailure(rejection)
+      if (failure && ticket === winnersTicket) state.winners = failure
+    }
     void app.request<PageSlice<CompanyRow>>({
       url: api.check.findNewBidding,
       method: 'GET',
@@ -60,17 +68,15 @@ export function useDiscover() {
       data: winnersData(region()),
       success: (res) => {
         if (ticket !== winnersTicket) return
-        if (!isOk(res)) {
-          showTip(msgOf(res))
-          return
-        }
+        if (!isOk(res)) return failed(res)
         const content = Array.isArray(res.data?.content) ? res.data.content : []
         state.allCompany = content.map(prepareWinner)
+        state.winners = { status: state.allCompany.length ? 'finished' : 'empty', reason: '' }
       },
+      fail: failed,
       complete: () => {
         // The overlay waits only for the first answer, whichever load it belongs to.
         state.loading = false
-        if (ticket === winnersTicket) state.loadShow1 = false
       },
     })
   }
@@ -84,7 +90,11 @@ export function useDiscover() {
       success: (res) => {
         if (ticket !== rankTicket) return
         const content = res?.data?.content
-        if (Array.isArray(content)) state.rankList[position] = prepareRanking(content)
+        if (isOk(res) && Array.isArray(content)) state.rankList[position] = prepareRanking(content)
+        else state.rankFailure = listFailure(res)
+      },
+      fail: (failure) => {
+        if (ticket === rankTicket) state.rankFailure = listFailure(failure) ?? state.rankFailure
       },
       // A visitor's tab waits on this load alone; without a network it must not stay covered.
       complete: () => {
@@ -96,6 +106,7 @@ export function useDiscover() {
   function getRankList(): void {
     const ticket = ++rankTicket
     state.rankList = []
+    state.rankFailure = null
     const params = region()
     CATEGORIES.forEach((c, i) => getRanking(i, c.qualification, ticket, params))
   }
@@ -112,6 +123,7 @@ export function useDiscover() {
     }
     if (!isLogin()) {
       const visitor = CATEGORIES.findIndex((c) => c.qualification === VISITOR_RANKING)
+      state.rankFailure = null
       getRanking(visitor, VISITOR_RANKING, ++rankTicket, {})
       return
     }
