@@ -88,16 +88,20 @@ async function probe(): Promise<void> {
   }
 }
 
+/** Asks the service at once whether it answers again (a person's 重试). */
+export function checkNow(): void {
+  if (!noReply || browserOffline()) return
+  stopProbe()
+  void probe()
+}
+
 function startWatching(): void {
   if (watching || typeof window === 'undefined') return
   watching = true
   reported ??= isOnline()
   window.addEventListener('online', () => {
     // The browser's word that the network is back: the service is asked again at once.
-    if (noReply) {
-      stopProbe()
-      void probe()
-    }
+    checkNow()
     settle()
   })
   window.addEventListener('offline', settle)

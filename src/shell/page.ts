@@ -19,6 +19,8 @@ export interface PageContext {
   /** The page is the top of the stack and on screen. */
   visible: boolean
   loaded: boolean
+  /** Offline marks the page draws itself; without one the app draws its own over the page. */
+  offlineMarks: number
   handlers: Record<EventName, ((arg?: any) => void)[]>
 }
 
@@ -35,6 +37,7 @@ export function createPageContext(entry: PageEntry, query: Query): PageContext {
     refreshing: false,
     visible: false,
     loaded: false,
+    offlineMarks: 0,
     handlers: { load: [], show: [], hide: [], unload: [], pullDown: [], reachBottom: [], pageScroll: [] },
   }) as PageContext
 }
