@@ -97,6 +97,9 @@ export function runFaultTable(screens: Screen[]): void {
   for (const screen of screens) {
     for (const fault of FAULTS) {
       test(`${screen.name}: service ${fault}`, async ({ page, request }) => {
+        // The home's one-time location prompt (5 s after it first loads) was offered before:
+        // on a busy machine it would otherwise stand over whichever screen the journey is on.
+        await page.addInitScript(() => localStorage.setItem('hh:index_showLocation', '1'))
         if (fault === 'hanging') await page.clock.install()
         const asked = () => page.waitForRequest((r) => {
           const u = new URL(r.url())

@@ -10,7 +10,7 @@ describe('the service frame', () => {
     app = await buildApp({ dataDir: ':memory:', clientDir: '/nonexistent', seedNotices: 20, seedCompanies: 10 })
     const id = app.ctx.db.prepare('INSERT INTO users (phone, nickname, email, created_at) VALUES (?, ?, ?, ?)')
       .run('13900000001', '', '', Date.now()).lastInsertRowid
-    token = createSession(app.ctx.db, Number(id), 3600)
+    token = createSession(app.ctx.db, Number(id), 3600, 10)
   })
   afterAll(() => app.close())
 

@@ -1,18 +1,20 @@
 // Builds the local service; tests call buildApp() and use app.inject().
 import fs from 'node:fs'
 import path from 'node:path'
+import querystring from 'node:querystring'
 import zlib from 'node:zlib'
-import Fastify, { type FastifyInstance } from 'fastify'
+import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify'
 import compress from '@fastify/compress'
 import formbody from '@fastify/formbody'
 import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
-import { loadConfig, type ConfigOverrides, type ServiceConfig } from './config.ts'
+import { loadConfig, trustProxyOption, type ConfigOverrides, type ServiceConfig } from './config.ts'
 import { openDb, type Db } from './db/index.ts'
 import { fail, Refusal } from './lib/envelope.ts'
 import { addSecurityHeaders } from './lib/headers.ts'
 import { installLimits, type Limits } from './lib/limits.ts'
 import { configureHashing } from './lib/password.ts'
+import { BAD_ADDRESS_MSG, BAD_BODY_MSG, checkQueryEscapes, escapesDecode, routePath } from './lib/paths.ts'
 import { TOKEN_NAME } from './lib/session.ts'
 import { openUploadDir, sweepOrphanUploads } from './lib/uploads.ts'
 import { FORBIDDEN_KEYS } from './lib/validate.ts'
@@ -35,7 +37,7 @@ function rawEnvelope(status: number, reason: string, code: number, msg: string):
 }
 
 /** Replies that belong to one person: a session was sent, or the call changes or opens one. */
-const API_PATH = /^\/(zbapi|article|cloud|upload)(\/|$|\?)/
+const API_PATH = /^\/(zbapi|article|cloud|upload)(\/|$)/i
 
 const SWEEP_EVERY_MS = 3600 * 1000
 
@@ -51,11 +53,19 @@ declare module 'fastify' {
 export async function buildApp(overrides: ConfigOverrides = {}): Promise<FastifyInstance> {
   const config = loadConfig(overrides)
   const db = await openDb(config)
-  configureHashing(config.hashConcurrency, config.hashQueueLimit)
+  configureHashing(config.hashConcurrency, config.hashQueueLimit, config.hashQueuePerClient)
   const app = Fastify({
+    // Behind a proxy of TRUST_PROXY, req.ip is the client its X-Forwarded-For names.
+    trustProxy: trustProxyOption(config.trustProxy),
     logger: process.env.LOG === '1' ? { redact: ['req.headers.hehengtoken', 'req.headers.authorization'] } : false,
     bodyLimit: 1024 * 1024,
     routerOptions: { ignoreTrailingSlash: true },
+    // A path the router cannot decode ("/%zz") is refused with the envelope, like a bad query.
+    frameworkErrors: (err, _req, reply) => {
+      const badUrl = (err as { code?: string }).code === 'FST_ERR_BAD_URL'
+      const raw = reply as unknown as FastifyReply
+      void raw.status(200).header('Cache-Control', 'no-store').send(fail(400, badUrl ? BAD_ADDRESS_MSG : '请求格式有误'))
+    },
     // A request head past Node's limit (a huge query) never reaches a route: answer the envelope here.
     clientErrorHandler: (err, socket) => {
       if (!socket.writable) return
@@ -73,9 +83,11 @@ export async function buildApp(overrides: ConfigOverrides = {}): Promise<Fastify
     if (config.dataDir === ':memory:') fs.rmSync(uploadDir, { recursive: true, force: true })
   })
   ctx.limits = await installLimits(app, config)
+  // Escapes that decode to nothing are refused, never kept as text (the budget counted the call first).
+  app.addHook('onRequest', async (req) => checkQueryEscapes(req))
   // No shared cache (or back button on a shared device) keeps what belongs to a session.
   app.addHook('onSend', async (req, reply, payload) => {
-    if (API_PATH.test(req.url) && (req.method !== 'GET' || req.headers[TOKEN_NAME] !== undefined)) {
+    if (API_PATH.test(routePath(req)) && (req.method !== 'GET' || req.headers[TOKEN_NAME] !== undefined)) {
       reply.header('Cache-Control', 'no-store')
     }
     return payload
@@ -90,7 +102,12 @@ export async function buildApp(overrides: ConfigOverrides = {}): Promise<Fastify
     brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 5 } },
   })
   addSecurityHeaders(app, config.clientDir)
-  await app.register(formbody)
+  await app.register(formbody, {
+    parser: (body: string) => {
+      if (!escapesDecode(body)) throw new Refusal(400, BAD_BODY_MSG)
+      return querystring.parse(body, '&', '=', { maxKeys: 0 })
+    },
+  })
   // A JSON post that carries nothing (the id travels in the path) is an empty record, not a fault.
   app.removeContentTypeParser('application/json')
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
@@ -107,7 +124,10 @@ export async function buildApp(overrides: ConfigOverrides = {}): Promise<Fastify
 
   // A refusal thrown by a handler is an envelope; anything else is a plain message, never a stack.
   app.setErrorHandler((err, req, reply) => {
-    if (err instanceof Refusal) return reply.status(200).send(fail(err.code, err.message))
+    if (err instanceof Refusal) {
+      if (err.code === 429) reply.header('Retry-After', String(err.retryAfter ?? 1))
+      return reply.status(200).send(fail(err.code, err.message))
+    }
     const status = (err as { statusCode?: number }).statusCode ?? 500
     if (status === 413 || (err as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') {
       return reply.status(200).send(fail(413, '请求内容过大'))

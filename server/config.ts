@@ -32,11 +32,16 @@ export interface ServiceConfig {
   demoPhone: string
   demoPassword: string
   sessionTtlSeconds: number
+  /** Live sessions one account may hold; a new login past it ends the oldest. */
+  sessionMaxPerAccount: number
   smsCodeTtlSeconds: number
   smsResendSeconds: number
   mailCodeTtlSeconds: number
   mailResendSeconds: number
+  /** Wrong tries one client may make at one code. */
   maxCodeAttempts: number
+  /** Wrong tries at one code from all clients together, after which it is void. */
+  maxCodeAttemptsTotal: number
   uploadMaxBytes: number
   /** Newest app version the update check announces. */
   latestAppVersion: string
@@ -49,16 +54,29 @@ export interface ServiceConfig {
   /** Wait after the limit is reached; it doubles with each further wrong password, up to the longest wait. */
   passwordLockBaseSeconds: number
   passwordLockMaxSeconds: number
+  /** Wrong logins for one number from all unknown clients together before they wait for it (below). */
+  passwordNumberFailureLimit: number
+  /** Longest wait of the unknown clients of a number past its ceiling. */
+  passwordNumberLockMaxSeconds: number
   /** Origin of the absolute addresses in replies ("http://host:port"); empty: the listening address. */
   publicOrigin: string
+  /**
+   * The proxies whose X-Forwarded-For names the client (Fastify's `trustProxy`): a number of hops, or
+   * addresses, ranges and the names `loopback`, `linklocal`, `uniquelocal` joined by ","; empty: none.
+   */
+  trustProxy: string
   /** Requests per client: all of them, and each kind of sensitive call. */
   rateLimits: Record<RateLimitName, RateBudget>
   /** Codes a number (or mailbox) may receive, and a client may ask for, within 24 hours. */
   codeDailyPerRecipient: number
   codeDailyPerClient: number
+  /** A visitor client's share of a number's daily codes (so that one client cannot use them all up). */
+  codeDailyPerRecipientClient: number
   /** Password hashes worked out at once; further logins wait in a queue of at most hashQueueLimit. */
   hashConcurrency: number
   hashQueueLimit: number
+  /** Hashes one client may have waiting at once. */
+  hashQueuePerClient: number
   /** Pictures and bytes one user may upload within 24 hours. */
   uploadDailyCount: number
   uploadDailyBytes: number
@@ -89,13 +107,45 @@ export function isLoopbackHost(host: string): boolean {
   return LOOPBACK_HOSTS.test(host.trim())
 }
 
+/** The host name of an origin ("https://zb.example.cn" → "zb.example.cn"), or null when it is none. */
+function originHost(origin: string): string | null {
+  try {
+    const url = new URL(origin)
+    return /^https?:$/.test(url.protocol) ? url.hostname : null
+  } catch {
+    return null
+  }
+}
+
 /** Why the service must not start with these settings, or null when it may. */
 export function startupProblem(config: ServiceConfig): string | null {
-  if (!isLoopbackHost(config.host) && config.simulatedCarrierKey === DEFAULT_SIMULATED_CARRIER_KEY) {
-    return `HOST=${config.host} is not a loopback address, and SIMULATED_CARRIER_KEY is still the published default: `
-      + 'anyone could sign one-click login tokens. Set SIMULATED_CARRIER_KEY to a secret of your own, or listen on 127.0.0.1.'
+  if (config.publicOrigin && originHost(config.publicOrigin) === null) {
+    return `PUBLIC_ORIGIN=${config.publicOrigin} is not an http(s) origin such as https://zb.example.cn.`
+  }
+  if (config.simulatedCarrierKey !== DEFAULT_SIMULATED_CARRIER_KEY) return null
+  const fix = 'anyone could sign one-click login tokens. Set SIMULATED_CARRIER_KEY to a secret of your own '
+    + '(e.g. `openssl rand -hex 32`), or serve this machine only.'
+  if (!isLoopbackHost(config.host)) {
+    return `HOST=${config.host} is not a loopback address, and SIMULATED_CARRIER_KEY is still the published default: ${fix}`
+  }
+  // Behind a reverse proxy the service listens on loopback, but the public address names the world.
+  const publicHost = config.publicOrigin ? originHost(config.publicOrigin) : null
+  if (publicHost !== null && !isLoopbackHost(publicHost)) {
+    return `PUBLIC_ORIGIN=${config.publicOrigin} is not a loopback address, and SIMULATED_CARRIER_KEY is still the published default: ${fix}`
+  }
+  if (config.trustProxy) {
+    return `TRUST_PROXY=${config.trustProxy} lets clients of other machines in through a proxy, and SIMULATED_CARRIER_KEY is still the published default: ${fix}`
   }
   return null
+}
+
+/** Fastify's `trustProxy` of the setting: the nearest `n` hops, or the list of trusted proxies. */
+export function trustProxyOption(setting: string): false | string | ((address: string, hop: number) => boolean) {
+  const s = setting.trim()
+  if (!s) return false
+  if (!/^\d+$/.test(s)) return s
+  const hops = Number(s)
+  return (_address, hop) => hop < hops
 }
 
 /** Settings a caller (a test) fixes; `rateLimits` names only the budgets it changes. */
@@ -115,11 +165,13 @@ export function loadConfig(overrides: ConfigOverrides = {}): ServiceConfig {
     demoPhone: text('DEMO_PHONE', '13800138000'),
     demoPassword: text('DEMO_PASSWORD', 'demo1234'),
     sessionTtlSeconds: int('SESSION_TTL_SECONDS', 30 * 24 * 3600),
+    sessionMaxPerAccount: int('SESSION_MAX_PER_ACCOUNT', 10),
     smsCodeTtlSeconds: int('SMS_CODE_TTL_SECONDS', 300),
     smsResendSeconds: int('SMS_RESEND_SECONDS', 60),
     mailCodeTtlSeconds: int('MAIL_CODE_TTL_SECONDS', 900),
     mailResendSeconds: int('MAIL_RESEND_SECONDS', 300),
     maxCodeAttempts: int('MAX_CODE_ATTEMPTS', 5),
+    maxCodeAttemptsTotal: int('MAX_CODE_ATTEMPTS_TOTAL', 0),
     uploadMaxBytes: int('UPLOAD_MAX_BYTES', 5 * 1024 * 1024),
     latestAppVersion: text('LATEST_APP_VERSION', '1.2.1'),
     latestAppVersionCode: int('LATEST_APP_VERSION_CODE', 20221123),
@@ -128,18 +180,26 @@ export function loadConfig(overrides: ConfigOverrides = {}): ServiceConfig {
     passwordFailureWindowSeconds: int('PASSWORD_FAILURE_WINDOW_SECONDS', 24 * 3600),
     passwordLockBaseSeconds: int('PASSWORD_LOCK_BASE_SECONDS', 60),
     passwordLockMaxSeconds: int('PASSWORD_LOCK_MAX_SECONDS', 15 * 60),
+    passwordNumberFailureLimit: int('PASSWORD_NUMBER_FAILURE_LIMIT', 20),
+    passwordNumberLockMaxSeconds: int('PASSWORD_NUMBER_LOCK_MAX_SECONDS', 3600),
     publicOrigin: text('PUBLIC_ORIGIN', '').replace(/\/+$/, ''),
+    trustProxy: text('TRUST_PROXY', ''),
     rateLimits: Object.fromEntries(Object.entries(RATE_DEFAULTS)
       .map(([name, fallback]) => [name, budget(`RATE_LIMIT_${name.toUpperCase()}`, fallback)])) as Record<RateLimitName, RateBudget>,
     codeDailyPerRecipient: int('CODE_DAILY_PER_RECIPIENT', 10),
     codeDailyPerClient: int('CODE_DAILY_PER_CLIENT', 20),
+    codeDailyPerRecipientClient: int('CODE_DAILY_PER_RECIPIENT_CLIENT', 0),
     hashConcurrency: int('HASH_CONCURRENCY', 2),
     hashQueueLimit: int('HASH_QUEUE_LIMIT', 100),
+    hashQueuePerClient: int('HASH_QUEUE_PER_CLIENT', 5),
     uploadDailyCount: int('UPLOAD_DAILY_COUNT', 30),
     uploadDailyBytes: int('UPLOAD_DAILY_BYTES', 50 * 1024 * 1024),
     uploadOrphanGraceSeconds: int('UPLOAD_ORPHAN_GRACE_SECONDS', 24 * 3600),
     ...rest,
   }
   config.rateLimits = { ...config.rateLimits, ...rateLimits }
+  // Unset, these follow the settings they are shares of.
+  if (config.maxCodeAttemptsTotal <= 0) config.maxCodeAttemptsTotal = 10 * config.maxCodeAttempts
+  if (config.codeDailyPerRecipientClient <= 0) config.codeDailyPerRecipientClient = Math.max(1, Math.floor(config.codeDailyPerRecipient / 3))
   return config
 }

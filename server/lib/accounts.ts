@@ -1,7 +1,8 @@
 // Accounts as the client reads them, and the login result every login answers with.
 import type { ServiceConfig } from '../config.ts'
 import type { Db } from '../db/index.ts'
-import { createSession, TOKEN_NAME } from './session.ts'
+import { rememberClient } from './knownClients.ts'
+import { createSession, TOKEN_NAME, tokenHash } from './session.ts'
 
 export interface AccountRow {
   id: number
@@ -72,9 +73,10 @@ export function createAccount(db: Db, a: { phone?: string | null; passwordHash?:
   return Number(info.lastInsertRowid)
 }
 
-/** Opens a session for the account and answers the login result. */
-export function startSession(db: Db, config: ServiceConfig, userId: number): LoginResult {
-  const token = createSession(db, userId, config.sessionTtlSeconds)
+/** Opens a session for the account and answers the login result; the client (if given) is one the account signed in from. */
+export function startSession(db: Db, config: ServiceConfig, userId: number, client?: string): LoginResult {
+  const token = createSession(db, userId, config.sessionTtlSeconds, config.sessionMaxPerAccount)
+  if (client !== undefined) rememberClient(db, config, userId, client)
   return {
     tokenInfo: { tokenName: TOKEN_NAME, tokenValue: token, tokenTimeout: config.sessionTtlSeconds },
     userInfo: accountView(accountById(db, userId)!),
@@ -83,16 +85,26 @@ export function startSession(db: Db, config: ServiceConfig, userId: number): Log
 
 /** Ends every session of the account except the one given (after a password change or reset). */
 export function endOtherSessions(db: Db, userId: number, keepToken = ''): void {
-  db.prepare('DELETE FROM sessions WHERE user_id = ? AND token <> ?').run(userId, keepToken)
+  db.prepare('DELETE FROM sessions WHERE user_id = ? AND token_hash <> ?').run(userId, keepToken ? tokenHash(keepToken) : '')
+}
+
+/** Removes the account's comments (with the replies under them) and its replies elsewhere. */
+function removeComments(db: Db, userId: number): void {
+  const replies = 'SELECT id FROM comment_replies WHERE user_id = ?'
+  // Answers to a removed reply stay, as answers to the comment itself.
+  db.prepare(`UPDATE comment_replies SET pid = 0 WHERE pid IN (${replies})`).run(userId)
+  db.prepare('DELETE FROM comment_replies WHERE user_id = ?').run(userId)
+  db.prepare('DELETE FROM comments WHERE user_id = ?').run(userId)
 }
 
 /**
- * Closes an account: its sessions, favourites, likes, subscription, feedback, pictures, codes and
- * password failures go; the row stays without anything personal (no phone, password, names or
- * WeChat identity), so its comments and replies remain under "已注销用户" and the number can
- * register again. Answers the names of the pictures whose files must go too.
+ * Closes an account: its sessions, favourites, likes, subscription, feedback, pictures, codes, the
+ * outbox messages to its number and mailbox, its known clients and password failures go; the row stays
+ * without anything personal (no phone, password, names or WeChat identity), so its comments and
+ * replies remain under "已注销用户" unless `deleteComments` asks for them to go too, and the number
+ * can register again. Answers the names of the pictures whose files must go too.
  */
-export function closeAccount(db: Db, userId: number): string[] {
+export function closeAccount(db: Db, userId: number, { deleteComments = false } = {}): string[] {
   return db.transaction(() => {
     const row = accountById(db, userId)
     if (!row) return []
@@ -102,8 +114,14 @@ export function closeAccount(db: Db, userId: number): string[] {
     db.prepare(`UPDATE notices SET digg_count = MAX(digg_count - 1, 0)
       WHERE id IN (SELECT notice_id FROM notice_likes WHERE user_id = ?)`).run(userId)
     for (const table of ['uploads', 'feedback', 'sessions', 'notice_favorites', 'notice_likes', 'comment_likes', 'reply_likes',
-      'keyword_subscriptions', 'codes']) {
+      'keyword_subscriptions', 'codes', 'known_clients']) {
       db.prepare(`DELETE FROM ${table} WHERE user_id = ?`).run(userId)
+    }
+    if (deleteComments) removeComments(db, userId)
+    // What was sent to its number and mailbox, whoever asked, goes with the account.
+    for (const recipient of [row.phone, row.email].filter((r): r is string => Boolean(r))) {
+      db.prepare('DELETE FROM outbox WHERE recipient = ?').run(recipient)
+      db.prepare('DELETE FROM codes WHERE recipient = ?').run(recipient)
     }
     db.prepare("DELETE FROM password_failures WHERE scope = 'password' AND subject = ?").run(String(userId))
     if (row.phone) db.prepare("DELETE FROM password_failures WHERE scope = 'login' AND subject = ?").run(row.phone)

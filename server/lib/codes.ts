@@ -1,10 +1,16 @@
-// Verification codes: six digits, a resend wait per recipient, purpose and account, daily caps per
-// recipient and per client, an expiry, and a limit on wrong tries after which the code is void.
+// Verification codes: six digits, a resend wait, daily caps, an expiry, and limits on wrong tries.
 // The code itself only goes to the outbox.
+//
+// A code belongs to its recipient, purpose and the account that asked; a visitor's code also to
+// the client that asked, so a stranger asking for a reset code of the same number neither waits
+// for nor voids the owner's. Any live code of the target checks out, from any client (a phone
+// changes its address between asking and typing). Wrong tries count per code and client: a client
+// past `maxCodeAttempts` can no longer use the code, and only `maxCodeAttemptsTotal` wrong tries
+// from all clients together void it for everyone.
 import crypto from 'node:crypto'
 import type { ServiceConfig } from '../config.ts'
 import type { Db } from '../db/index.ts'
-import { Refusal } from './envelope.ts'
+import { Refusal, tooSoon } from './envelope.ts'
 
 export type CodeChannel = 'sms' | 'mail'
 /** What a code is for: registering or binding a phone, resetting a password, binding a mailbox. */
@@ -19,6 +25,11 @@ export interface CodeTarget {
    * new code voids only the older ones of the same account.
    */
   userId?: number
+  /**
+   * A visitor asking from a client the number's account signed in from before: the owner's phone,
+   * whose codes do not draw on what strangers may ask for the number.
+   */
+  knownClient?: boolean
 }
 
 /** Whether the number already has an account of its own: the message may tell its holder, the reply never does. */
@@ -61,24 +72,49 @@ const STATE_NOTES: Record<Exclude<RecipientState, 'plain'>, string> = {
 
 const DAY_MS = 24 * 3600 * 1000
 
-function hoursLeft(oldest: number, now: number): number {
-  return Math.max(1, Math.ceil((oldest + DAY_MS - now) / 3600_000))
+interface Count { n: number; oldest: number }
+
+function dailyRefusal(msg: string, oldest: number, now: number): Refusal {
+  const ms = Math.max(1000, oldest + DAY_MS - now)
+  return tooSoon(`${msg}，请${Math.max(1, Math.ceil(ms / 3600_000))}小时后再试`, ms / 1000)
 }
 
-/** Refuses a code past the daily cap of the recipient or of the client that asks. */
+/**
+ * Refuses a code past a daily cap. A recipient receives at most `codeDailyPerRecipient` codes a day
+ * from each account that asks and as many from visitors together; one visitor client takes only its
+ * share of the visitors' (the owner's known clients ask apart, as accounts do); one client asks for
+ * at most `codeDailyPerClient` codes to all recipients.
+ */
 function checkDailyCaps(db: Db, config: ServiceConfig, t: CodeTarget, client: string, now: number): void {
   const since = now - DAY_MS
-  const byRecipient = db.prepare(`SELECT COUNT(*) AS n, MIN(created_at) AS oldest FROM codes
-    WHERE channel = ? AND recipient = ? AND created_at > ?`).get(t.channel, t.recipient, since) as { n: number; oldest: number }
-  if (byRecipient.n >= config.codeDailyPerRecipient) {
-    const who = t.channel === 'sms' ? '该手机号' : '该邮箱'
-    throw new Refusal(429, `${who}今日获取验证码次数已达上限，请${hoursLeft(byRecipient.oldest, now)}小时后再试`)
+  const who = t.channel === 'sms' ? '该手机号' : '该邮箱'
+  const recipientFull = `${who}今日获取验证码次数已达上限`
+  const count = (where: string, ...args: unknown[]) => db.prepare(`SELECT COUNT(*) AS n, MIN(created_at) AS oldest FROM codes
+    WHERE channel = ? AND recipient = ? AND created_at > ? AND ${where}`).get(t.channel, t.recipient, since, ...args) as Count
+  if (t.userId !== undefined) {
+    const byAccount = count('user_id = ?', t.userId)
+    if (byAccount.n >= config.codeDailyPerRecipient) throw dailyRefusal(recipientFull, byAccount.oldest, now)
+  } else {
+    const byThisClient = count('user_id IS NULL AND client = ?', client)
+    const share = t.knownClient ? config.codeDailyPerRecipient : config.codeDailyPerRecipientClient
+    if (byThisClient.n >= share) throw dailyRefusal(recipientFull, byThisClient.oldest, now)
+    if (!t.knownClient) {
+      // What strangers asked: the codes of visitor clients the number's account never signed in from.
+      const byStrangers = count(`user_id IS NULL AND client NOT IN (SELECT k.client FROM known_clients k JOIN users u ON u.id = k.user_id
+        WHERE u.phone = ?)`, t.recipient)
+      if (byStrangers.n >= config.codeDailyPerRecipient) throw dailyRefusal(recipientFull, byStrangers.oldest, now)
+    }
   }
   const byClient = db.prepare('SELECT COUNT(*) AS n, MIN(created_at) AS oldest FROM codes WHERE client = ? AND created_at > ?')
-    .get(client, since) as { n: number; oldest: number }
-  if (byClient.n >= config.codeDailyPerClient) {
-    throw new Refusal(429, `今日获取验证码次数已达上限，请${hoursLeft(byClient.oldest, now)}小时后再试`)
-  }
+    .get(client, since) as Count
+  if (byClient.n >= config.codeDailyPerClient) throw dailyRefusal('今日获取验证码次数已达上限', byClient.oldest, now)
+}
+
+/** The codes of a target that one asker owns: an account's whoever asks, a visitor's per client. */
+function ownedBy(t: CodeTarget, client: string): { where: string; args: unknown[] } {
+  const base = 'channel = ? AND recipient = ? AND purpose = ? AND user_id IS ?'
+  const args: unknown[] = [t.channel, t.recipient, t.purpose, t.userId ?? null]
+  return t.userId === undefined ? { where: `${base} AND client = ?`, args: [...args, client] } : { where: base, args }
 }
 
 function hashCode(salt: string, code: string): string {
@@ -96,12 +132,13 @@ function ttlOf(config: ServiceConfig, channel: CodeChannel): number {
 export function issueCode(db: Db, config: ServiceConfig, t: CodeTarget, client: string, state: RecipientState = 'plain'): void {
   const now = Date.now()
   const owner = t.userId ?? null
+  const own = ownedBy(t, client)
   const wait = t.channel === 'sms' ? config.smsResendSeconds : config.mailResendSeconds
-  const last = db.prepare(`SELECT created_at FROM codes WHERE channel = ? AND recipient = ? AND purpose = ? AND user_id IS ?
-    ORDER BY created_at DESC, id DESC LIMIT 1`).get(t.channel, t.recipient, t.purpose, owner) as { created_at: number } | undefined
+  const last = db.prepare(`SELECT created_at FROM codes WHERE ${own.where} ORDER BY created_at DESC, id DESC LIMIT 1`)
+    .get(...own.args) as { created_at: number } | undefined
   if (last && now - last.created_at < wait * 1000) {
     const left = Math.ceil((last.created_at + wait * 1000 - now) / 1000)
-    throw new Refusal(429, `验证码已发送，请${left}秒后再试`)
+    throw tooSoon(`验证码已发送，请${left}秒后再试`, left)
   }
   checkDailyCaps(db, config, t, client, now)
   const code = String(crypto.randomInt(0, 1_000_000)).padStart(6, '0')
@@ -111,8 +148,7 @@ export function issueCode(db: Db, config: ServiceConfig, t: CodeTarget, client: 
   const body = text.body(code, Math.round(ttl / 60))
   const message = state === 'plain' ? body : body.replace(/^(【禾衡招标】)?/, (head) => head + STATE_NOTES[state])
   db.transaction(() => {
-    db.prepare(`UPDATE codes SET void_at = ? WHERE channel = ? AND recipient = ? AND purpose = ? AND user_id IS ?
-      AND void_at IS NULL AND used_at IS NULL`).run(now, t.channel, t.recipient, t.purpose, owner)
+    db.prepare(`UPDATE codes SET void_at = ? WHERE ${own.where} AND void_at IS NULL AND used_at IS NULL`).run(now, ...own.args)
     db.prepare(`INSERT INTO codes (channel, purpose, recipient, user_id, salt, code_hash, created_at, expires_at, client)
       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`)
       .run(t.channel, t.purpose, t.recipient, owner, salt, hashCode(salt, code), now, now + ttl * 1000, client)
@@ -121,27 +157,46 @@ export function issueCode(db: Db, config: ServiceConfig, t: CodeTarget, client: 
   })()
 }
 
+/** Live codes of a target at most: each visitor client holds one at a time, and visitors ask a few a day. */
+const LIVE_CODES_CHECKED = 20
+
+function matches(row: CodeRow, code: string): boolean {
+  return /^\d{6}$/.test(code) && crypto.timingSafeEqual(Buffer.from(hashCode(row.salt, code)), Buffer.from(row.code_hash))
+}
+
 /**
- * Checks a code against the newest live one of the target. A right code is used up unless
- * `keep` is set; a wrong one counts, and the last allowed wrong try voids the code.
+ * Checks a code against the live codes of the target, from the client `client`. A right code is
+ * used up unless `keep` is set; a wrong one counts against this client at every live code it may
+ * still try, and against the codes' totals.
  */
-export function checkCode(db: Db, config: ServiceConfig, t: CodeTarget, code: string, keep = false): number {
+export function checkCode(db: Db, config: ServiceConfig, t: CodeTarget, code: string, client: string, keep = false): number {
   const now = Date.now()
-  const row = db.prepare(`SELECT id, user_id, salt, code_hash, attempts, created_at, expires_at FROM codes
-    WHERE channel = ? AND recipient = ? AND purpose = ? AND user_id IS ? AND void_at IS NULL AND used_at IS NULL
-    ORDER BY created_at DESC, id DESC LIMIT 1`).get(t.channel, t.recipient, t.purpose, t.userId ?? null) as CodeRow | undefined
-  if (!row) throw new Refusal(400, '请先获取验证码')
-  if (row.expires_at <= now) throw new Refusal(400, '验证码已过期，请重新获取')
-  const given = Buffer.from(hashCode(row.salt, code))
-  const expected = Buffer.from(row.code_hash)
-  if (!/^\d{6}$/.test(code) || !crypto.timingSafeEqual(given, expected)) {
-    const attempts = row.attempts + 1
-    const exhausted = attempts >= config.maxCodeAttempts
-    db.prepare('UPDATE codes SET attempts = ?, void_at = ? WHERE id = ?').run(attempts, exhausted ? now : null, row.id)
-    throw new Refusal(400, exhausted ? '验证码错误次数过多，请重新获取' : '验证码错误')
+  const rows = db.prepare(`SELECT c.id, c.user_id, c.salt, c.code_hash, c.attempts, c.created_at, c.expires_at,
+      COALESCE(a.attempts, 0) AS mine FROM codes c LEFT JOIN code_attempts a ON a.code_id = c.id AND a.client = ?
+    WHERE c.channel = ? AND c.recipient = ? AND c.purpose = ? AND c.user_id IS ? AND c.void_at IS NULL AND c.used_at IS NULL
+    ORDER BY c.created_at DESC, c.id DESC LIMIT ?`)
+    .all(client, t.channel, t.recipient, t.purpose, t.userId ?? null, LIVE_CODES_CHECKED) as (CodeRow & { mine: number })[]
+  if (rows.length === 0) throw new Refusal(400, '请先获取验证码')
+  const fresh = rows.filter((r) => r.expires_at > now)
+  if (fresh.length === 0) throw new Refusal(400, '验证码已过期，请重新获取')
+  const open = fresh.filter((r) => r.mine < config.maxCodeAttempts)
+  if (open.length === 0) throw new Refusal(400, '验证码错误次数过多，请重新获取')
+  const hit = open.find((r) => matches(r, code))
+  if (!hit) {
+    let stillOpen = 0
+    db.transaction(() => {
+      for (const r of open) {
+        db.prepare(`INSERT INTO code_attempts (code_id, client, attempts) VALUES (?, ?, 1)
+          ON CONFLICT (code_id, client) DO UPDATE SET attempts = attempts + 1`).run(r.id, client)
+        const total = r.attempts + 1
+        db.prepare('UPDATE codes SET attempts = ?, void_at = ? WHERE id = ?').run(total, total >= config.maxCodeAttemptsTotal ? now : null, r.id)
+        if (r.mine + 1 < config.maxCodeAttempts && total < config.maxCodeAttemptsTotal) stillOpen++
+      }
+    })()
+    throw new Refusal(400, stillOpen > 0 ? '验证码错误' : '验证码错误次数过多，请重新获取')
   }
-  if (!keep) db.prepare('UPDATE codes SET used_at = ? WHERE id = ?').run(now, row.id)
-  return row.id
+  if (!keep) db.prepare('UPDATE codes SET used_at = ? WHERE id = ?').run(now, hit.id)
+  return hit.id
 }
 
 /**

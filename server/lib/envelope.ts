@@ -11,9 +11,17 @@ export function fail(code: number, msg: string, data: unknown = null): Envelope 
 
 /** Thrown inside a handler to answer with a refusal envelope (HTTP 200). */
 export class Refusal extends Error {
-  constructor(public readonly code: number, msg: string) {
+  /** Seconds until asking again can succeed: a 429 sends it as `Retry-After`. */
+  public readonly retryAfter?: number
+  constructor(public readonly code: number, msg: string, retryAfterSeconds?: number) {
     super(msg)
+    if (retryAfterSeconds !== undefined) this.retryAfter = Math.max(1, Math.ceil(retryAfterSeconds))
   }
+}
+
+/** A refusal for asking too often: `msg` names the wait, the header carries it for tools. */
+export function tooSoon(msg: string, seconds: number): Refusal {
+  return new Refusal(429, msg, seconds)
 }
 
 export interface PageSlice<T> {

@@ -5,6 +5,7 @@ import crypto from 'node:crypto'
 import fs from 'node:fs'
 import path from 'node:path'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import { routePath } from './paths.ts'
 
 /** The CSP source of a text's SHA-256 (the browser hashes the element's text with line ends as parsed). */
 export function hashSource(text: string): string {
@@ -58,7 +59,7 @@ export function clientPolicy(html: string): string {
 }
 
 /**
- * The policy of a page of the client build (index.html, or another page placed beside it),
+ * The policy of a page of the client build (index.html, or another page placed beside it), by its decoded path,
  * with that page's own inline scripts hashed; worked out again only when the file changes
  * on disk (a rebuild). Null for an address that names no page of the build.
  */
@@ -66,7 +67,7 @@ function clientPolicyReader(clientDir: string): (pathname: string) => string | n
   const root = path.resolve(clientDir)
   const seen = new Map<string, { stamp: string; policy: string }>()
   return (pathname) => {
-    const name = pathname === '/' ? 'index.html' : decodeURIComponent(pathname).replace(/^\/+/, '')
+    const name = pathname === '/' ? 'index.html' : pathname.replace(/^\/+/, '')
     if (!name.endsWith('.html')) return null
     const file = path.resolve(root, name)
     if (!file.startsWith(root + path.sep)) return null
@@ -92,11 +93,8 @@ export function addSecurityHeaders(app: FastifyInstance, clientDir: string): voi
     reply.header('Referrer-Policy', 'same-origin')
     if (String(reply.getHeader('content-type') ?? '').startsWith('text/html')) {
       if (!reply.hasHeader('content-security-policy')) {
-        const pathname = req.url.split('?')[0]
-        let policy: string | null = null
-        try {
-          policy = clientPage(pathname)
-        } catch { /* an address that does not decode names no page */ }
+        // The page the router served, as it decoded the address.
+        const policy = clientPage(routePath(req))
         reply.header('Content-Security-Policy', policy ?? servicePagePolicy())
       }
       // For browsers that know no frame-ancestors.

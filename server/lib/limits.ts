@@ -4,7 +4,8 @@
 import rateLimit, { normalizeIP } from '@fastify/rate-limit'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { RateLimitName, ServiceConfig } from '../config.ts'
-import { Refusal } from './envelope.ts'
+import { tooSoon, type Refusal } from './envelope.ts'
+import { routePath } from './paths.ts'
 
 export interface Limits {
   /** Counts the call against the client's budget `name` (and the account's, when given); 429 past it. */
@@ -12,22 +13,24 @@ export interface Limits {
 }
 
 /**
- * The caller's address as one key (forwarded headers are not trusted): an IPv4 address mapped into
- * IPv6 is the IPv4 address, and an IPv6 address counts by its /64, which one subscriber holds whole.
+ * The caller's address as one key: the socket's, or behind a trusted proxy (`TRUST_PROXY`) the one
+ * its X-Forwarded-For names. An IPv4 address mapped into IPv6 is the IPv4 address, and an IPv6
+ * address counts by its /64, which one subscriber holds whole.
  */
 export function clientKey(req: FastifyRequest): string {
-  const ip = req.socket.remoteAddress ?? ''
+  const ip = req.ip || req.socket.remoteAddress || ''
   return ip ? normalizeIP(ip) : 'unknown'
 }
 
 export function waitRefusal(seconds: number): Refusal {
-  return new Refusal(429, `操作过于频繁，请${Math.max(1, Math.ceil(seconds))}秒后再试`)
+  const wait = Math.max(1, Math.ceil(seconds))
+  return tooSoon(`操作过于频繁，请${wait}秒后再试`, wait)
 }
 
 type Check = ReturnType<FastifyInstance['createRateLimit']>
 
 /** Paths of the API; the client's own files and pages are not counted. */
-const API_PATHS = /^\/(zbapi|article|cloud|upload|ip|geo|app)(\/|$|\?)/
+const API_PATHS = /^\/(zbapi|article|cloud|upload|ip|geo|app)(\/|$)/i
 
 export async function installLimits(app: FastifyInstance, config: ServiceConfig): Promise<Limits> {
   await app.register(rateLimit, { global: false })
@@ -56,7 +59,7 @@ export async function installLimits(app: FastifyInstance, config: ServiceConfig)
   }
 
   app.addHook('onRequest', async (req) => {
-    if (API_PATHS.test(req.url)) await run(limiter('global', 'client'), req)
+    if (API_PATHS.test(routePath(req))) await run(limiter('global', 'client'), req)
   })
   return {
     async take(req, name, accountId) {

@@ -3,9 +3,15 @@
 // client waits before its next try; the wait doubles with each further wrong password, up to the
 // longest wait. Another client (the owner's phone) is not slowed, and proving the number by SMS or the
 // carrier clears the count everywhere.
+//
+// Many clients guessing one number together meet a ceiling of their own: past
+// `passwordNumberFailureLimit` wrong logins for the number within the window, every client the
+// account never signed in from waits for that number, one wait shared by all of them that doubles
+// with each further wrong password up to `passwordNumberLockMaxSeconds`. Clients the account signed
+// in from before are spared it, and the one-click login and the SMS reset keep working for everyone.
 import type { ServiceConfig } from '../config.ts'
 import type { Db } from '../db/index.ts'
-import { Refusal } from './envelope.ts'
+import { tooSoon } from './envelope.ts'
 
 export type LockScope = 'login' | 'password'
 
@@ -14,28 +20,49 @@ export interface PasswordAttempt {
   succeeded(): void
 }
 
+/** The wait left after `failures` (newest first) past `limit`, doubling from the base up to `maxSeconds`. */
+function waitAfter(config: ServiceConfig, failures: { failed_at: number }[], limit: number, maxSeconds: number, now: number): number {
+  const over = failures.length - limit
+  if (over < 0) return 0
+  const delay = Math.min(maxSeconds * 1000, config.passwordLockBaseSeconds * 1000 * 2 ** Math.min(over, 30))
+  return Math.max(0, failures[0].failed_at + delay - now)
+}
+
 /** Milliseconds this client must still wait before trying the subject again (0: it may try). */
 export function lockWait(db: Db, config: ServiceConfig, scope: LockScope, subject: string, client: string, now = Date.now()): number {
   const windowMs = config.passwordFailureWindowSeconds * 1000
   const rows = db.prepare(`SELECT failed_at FROM password_failures WHERE scope = ? AND subject = ? AND client = ? AND failed_at > ?
     ORDER BY failed_at DESC`).all(scope, subject, client, now - windowMs) as { failed_at: number }[]
-  const over = rows.length - config.passwordFailureLimit
-  if (over < 0) return 0
-  const delay = Math.min(config.passwordLockMaxSeconds * 1000, config.passwordLockBaseSeconds * 1000 * 2 ** Math.min(over, 30))
-  return Math.max(0, rows[0].failed_at + delay - now)
+  return waitAfter(config, rows, config.passwordFailureLimit, config.passwordLockMaxSeconds, now)
 }
 
+/** Milliseconds every unknown client must still wait before trying this number (0: they may). */
+export function numberLockWait(db: Db, config: ServiceConfig, phone: string, now = Date.now()): number {
+  const rows = db.prepare(`SELECT failed_at FROM password_failures WHERE scope = 'login' AND subject = ? AND failed_at > ?
+    ORDER BY failed_at DESC LIMIT ?`).all(phone, now - config.passwordFailureWindowSeconds * 1000, config.passwordNumberFailureLimit + 31) as { failed_at: number }[]
+  return waitAfter(config, rows, config.passwordNumberFailureLimit, config.passwordNumberLockMaxSeconds, now)
+}
+
+function minutes(ms: number): number {
+  return Math.max(1, Math.ceil(ms / 60_000))
+}
+
+const NUMBER_LOCKED_MSG = '该手机号密码错误次数过多'
+
 /**
- * Refuses with 429 while this client must wait; otherwise counts the attempt as a failure at once
- * (before the slow hash check), so concurrent guesses cannot slip past the limit.
+ * Refuses with 429 while this client must wait (at login, also while the number makes unknown
+ * clients wait); otherwise counts the attempt as a failure at once (before the slow hash check), so
+ * concurrent guesses cannot slip past the limits.
  */
 export function beginPasswordAttempt(
-  db: Db, config: ServiceConfig, scope: LockScope, subject: string, client: string, lockedMsg: string,
+  db: Db, config: ServiceConfig, scope: LockScope, subject: string, client: string, lockedMsg: string, knownClient = false,
 ): PasswordAttempt {
   const now = Date.now()
   db.prepare('DELETE FROM password_failures WHERE failed_at <= ?').run(now - config.passwordFailureWindowSeconds * 1000)
   const wait = lockWait(db, config, scope, subject, client, now)
-  if (wait > 0) throw new Refusal(429, `${lockedMsg}，请${Math.max(1, Math.ceil(wait / 60_000))}分钟后再试`)
+  if (wait > 0) throw tooSoon(`${lockedMsg}，请${minutes(wait)}分钟后再试`, wait / 1000)
+  const numberWait = scope === 'login' && !knownClient ? numberLockWait(db, config, subject, now) : 0
+  if (numberWait > 0) throw tooSoon(`${NUMBER_LOCKED_MSG}，请${minutes(numberWait)}分钟后再试，或找回密码`, numberWait / 1000)
   const id = Number(db.prepare('INSERT INTO password_failures (scope, subject, client, failed_at) VALUES (?, ?, ?, ?)')
     .run(scope, subject, client, now).lastInsertRowid)
   return {

@@ -2,7 +2,7 @@
 // Requests hash and check asynchronously, and only a few at a time: each hash takes a thread of the
 // pool that compression and file reads share, so a flood of logins must not take them all.
 import crypto from 'node:crypto'
-import { Refusal } from './envelope.ts'
+import { tooSoon } from './envelope.ts'
 
 const N = 16384
 const R = 8
@@ -14,26 +14,67 @@ const MAX_MEM = 64 * 1024 * 1024
 export const PASSWORD_RULE = /^[a-zA-Z0-9]{4,10}$/
 export const PASSWORD_RULE_MSG = '密码须为4到10位字母或数字'
 
-/** At most `limit` hashes run at once; at most `queueLimit` more wait, later ones are refused. */
+/**
+ * Who a hash is for: the client (as the budgets count it), and whether it may go first: a client the
+ * account signed in from before, or a caller that proved itself already (a session, a right code).
+ */
+export interface HashTicket { client: string; known: boolean }
+
+interface Waiter { client: string; start: () => void; refuse: (err: Error) => void }
+
+const busy = () => tooSoon('登录请求过多，请稍后再试', 1)
+
+/**
+ * At most `limit` hashes run at once and at most `queueLimit` more wait, no more than `perClient`
+ * of them for one client. Known clients wait in a queue of their own that is served first, and
+ * when the queue is full a known client takes the place of the newest stranger, who is refused:
+ * a crowd of strangers can slow a known client by the hashes already running, never refuse it.
+ */
 class HashGate {
   private running = 0
-  private readonly waiting: (() => void)[] = []
-  constructor(public limit = 2, public queueLimit = 100) {}
+  private readonly known: Waiter[] = []
+  private readonly strangers: Waiter[] = []
+  private readonly perClientWaiting = new Map<string, number>()
+  constructor(public limit = 2, public queueLimit = 100, public perClient = 5) {}
 
-  async run<T>(work: () => Promise<T>): Promise<T> {
-    if (this.running >= this.limit) {
-      if (this.waiting.length >= this.queueLimit) throw new Refusal(429, '登录请求过多，请稍后再试')
-      await new Promise<void>((resolve) => this.waiting.push(resolve))
-    } else {
-      this.running++
+  private waitingOf(client: string): number {
+    return this.perClientWaiting.get(client) ?? 0
+  }
+
+  private count(client: string, by: number): void {
+    const n = this.waitingOf(client) + by
+    if (n > 0) this.perClientWaiting.set(client, n)
+    else this.perClientWaiting.delete(client)
+  }
+
+  private enqueue(ticket: HashTicket): Promise<void> {
+    if (this.waitingOf(ticket.client) >= this.perClient) throw busy()
+    if (this.known.length + this.strangers.length >= this.queueLimit) {
+      const evicted = ticket.known ? this.strangers.pop() : undefined
+      if (!evicted) throw busy()
+      this.count(evicted.client, -1)
+      evicted.refuse(busy())
     }
+    this.count(ticket.client, 1)
+    return new Promise<void>((start, refuse) => {
+      (ticket.known ? this.known : this.strangers).push({ client: ticket.client, start, refuse })
+    })
+  }
+
+  async run<T>(work: () => Promise<T>, ticket: HashTicket): Promise<T> {
+    if (this.running >= this.limit) await this.enqueue(ticket)
+    else this.running++
     try {
       return await work()
     } finally {
-      // A waiting hash takes over this slot; otherwise it is free again.
-      const next = this.waiting.shift()
-      if (next) next()
-      else this.running--
+      // A waiting hash takes over this slot, known clients first; otherwise it is free again.
+      const next = this.known.shift() ?? this.strangers.shift()
+      if (next) {
+        this.count(next.client, -1)
+        next.start()
+      } else {
+        this.running--
+      }
     }
   }
 }
@@ -41,9 +82,10 @@ class HashGate {
 const gate = new HashGate()
 
 /** The service's settings for concurrent hashes (the last service built sets them for the process). */
-export function configureHashing(concurrency: number, queueLimit: number): void {
+export function configureHashing(concurrency: number, queueLimit: number, perClient: number): void {
   gate.limit = Math.max(1, concurrency)
   gate.queueLimit = Math.max(0, queueLimit)
+  gate.perClient = Math.max(1, perClient)
 }
 
 function scrypt(password: string, salt: Buffer, length: number, n: number, r: number, p: number): Promise<Buffer> {
@@ -52,17 +94,17 @@ function scrypt(password: string, salt: Buffer, length: number, n: number, r: nu
   })
 }
 
-function gatedScrypt(password: string, salt: Buffer, length: number, n: number, r: number, p: number): Promise<Buffer> {
-  return gate.run(() => scrypt(password, salt, length, n, r, p))
+function gatedScrypt(ticket: HashTicket, password: string, salt: Buffer, length: number, n: number, r: number, p: number): Promise<Buffer> {
+  return gate.run(() => scrypt(password, salt, length, n, r, p), ticket)
 }
 
 function encode(salt: Buffer, hash: Buffer): string {
   return ['scrypt', N, R, P, salt.toString('base64'), hash.toString('base64')].join('$')
 }
 
-export async function hashPasswordAsync(password: string): Promise<string> {
+export async function hashPasswordAsync(password: string, ticket: HashTicket): Promise<string> {
   const salt = crypto.randomBytes(16)
-  return encode(salt, await gatedScrypt(password, salt, KEY_LEN, N, R, P))
+  return encode(salt, await gatedScrypt(ticket, password, salt, KEY_LEN, N, R, P))
 }
 
 /** The same hash made synchronously, for seeding before the service answers anyone. */
@@ -71,13 +113,13 @@ export function hashPassword(password: string): string {
   return encode(salt, crypto.scryptSync(password, salt, KEY_LEN, { N, r: R, p: P }))
 }
 
-export async function verifyPassword(password: string, stored: string | null | undefined): Promise<boolean> {
+export async function verifyPassword(password: string, stored: string | null | undefined, ticket: HashTicket): Promise<boolean> {
   const parts = (stored ?? '').split('$')
   if (parts.length !== 6 || parts[0] !== 'scrypt') return false
   const [n, r, p] = parts.slice(1, 4).map(Number)
   const salt = Buffer.from(parts[4], 'base64')
   const expected = Buffer.from(parts[5], 'base64')
   if (!n || !r || !p || expected.length === 0) return false
-  const actual = await gatedScrypt(password, salt, expected.length, n, r, p)
+  const actual = await gatedScrypt(ticket, password, salt, expected.length, n, r, p)
   return crypto.timingSafeEqual(actual, expected)
 }

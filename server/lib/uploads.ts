@@ -5,7 +5,7 @@ import os from 'node:os'
 import path from 'node:path'
 import type { ServiceConfig } from '../config.ts'
 import type { Db } from '../db/index.ts'
-import { Refusal } from './envelope.ts'
+import { Refusal, tooSoon } from './envelope.ts'
 import { UPLOAD_NAME } from './images.ts'
 
 const DAY_MS = 24 * 3600 * 1000
@@ -19,10 +19,12 @@ export { sizeText }
 
 /** Refuses a picture of `size` bytes that would take the user past the day's count or bytes. */
 export function checkUploadQuota(db: Db, config: ServiceConfig, userId: number, size: number, now = Date.now()): void {
-  const used = db.prepare('SELECT COUNT(*) AS n, COALESCE(SUM(size), 0) AS bytes FROM uploads WHERE user_id = ? AND created_at > ?')
-    .get(userId, now - DAY_MS) as { n: number; bytes: number }
-  if (used.n >= config.uploadDailyCount) throw new Refusal(429, `今日上传图片已达${config.uploadDailyCount}张，请明天再试`)
-  if (used.bytes + size > config.uploadDailyBytes) throw new Refusal(429, `今日上传图片已达${sizeText(config.uploadDailyBytes)}，请明天再试`)
+  const used = db.prepare(`SELECT COUNT(*) AS n, COALESCE(SUM(size), 0) AS bytes, MIN(created_at) AS oldest FROM uploads
+    WHERE user_id = ? AND created_at > ?`).get(userId, now - DAY_MS) as { n: number; bytes: number; oldest: number | null }
+  // Room comes back as the oldest picture of the day leaves the window.
+  const wait = ((used.oldest ?? now) + DAY_MS - now) / 1000
+  if (used.n >= config.uploadDailyCount) throw tooSoon(`今日上传图片已达${config.uploadDailyCount}张，请明天再试`, wait)
+  if (used.bytes + size > config.uploadDailyBytes) throw tooSoon(`今日上传图片已达${sizeText(config.uploadDailyBytes)}，请明天再试`, wait)
 }
 
 /**

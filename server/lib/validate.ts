@@ -59,7 +59,8 @@ const CONTROL = /\p{Cc}/u
 const CONTROL_BUT_BREAKS = /(?![\n\r])\p{Cc}/u
 /** With the u flag only a lone half of a surrogate pair is a code point of this category. */
 const SURROGATE = /\p{Cs}/u
-export const BIDI_CONTROLS = /[\u202A-\u202E\u2066-\u2069]/gu
+/** Nothing a reader would see: blanks (ideographic ones too) and invisible format characters such as U+200B. */
+const BLANK = /^[\s\p{Cf}]*$/u
 
 /** Why a text cannot be stored as it stands, or '' when it can. */
 export function textFault(s: string, multiline = false): string {
@@ -69,13 +70,13 @@ export function textFault(s: string, multiline = false): string {
   return ''
 }
 
-/** A text parameter; empty counts as missing. */
+/** A text parameter; empty, or nothing but blanks and invisible characters, counts as missing. */
 export function text(value: unknown, rule: TextRule): string {
   const raw = asText(value, rule.name)
   const fault = raw ? textFault(raw, rule.multiline) : ''
   if (fault) bad(rule.name, fault)
   const s = rule.trim === false ? (raw ?? '') : (raw ?? '').trim()
-  if (!s) {
+  if (BLANK.test(s)) {
     if (rule.required) bad(rule.name, '不能为空')
     return ''
   }

@@ -1,12 +1,15 @@
 // Cloud functions (the one-click login's `phoneLogin`) and the simulated carrier and WeChat
 // bridges that stand in for the phone's own services in a browser. The bridges answer only on
-// this machine: whoever can reach them can log in as any number.
+// this machine: whoever can reach them can log in as any number. So does `phoneLogin` while the
+// carrier key is the published default, with which anyone can sign a token.
 import type { RouteModule } from '../app.ts'
+import { DEFAULT_SIMULATED_CARRIER_KEY } from '../config.ts'
 import { accountByPhone, createAccount, startSession } from '../lib/accounts.ts'
 import { issueCarrierToken, verifyCarrierToken } from '../lib/carrier.ts'
 import { ok, Refusal } from '../lib/envelope.ts'
 import { phoneParam } from '../lib/fields.ts'
 import { issueGrant, spendToken } from '../lib/grants.ts'
+import { clientKey } from '../lib/limits.ts'
 import { clearPasswordFailures } from '../lib/lockout.ts'
 import { requireLoopback } from '../lib/loopback.ts'
 import { simulatedOpenid } from '../lib/simulatedWechat.ts'
@@ -16,6 +19,7 @@ import crypto from 'node:crypto'
 const routes: RouteModule = (app, { db, config, limits }) => {
   app.post('/cloud/phoneLogin', async (req) => {
     await limits.take(req, 'login')
+    if (config.simulatedCarrierKey === DEFAULT_SIMULATED_CARRIER_KEY) requireLoopback(req)
     const p = paramsOf(req)
     const token = text(p.access_token, { name: 'access_token', required: true, max: 200 })
     const openid = text(p.openid, { name: 'openid', required: true, max: 64 })
@@ -29,7 +33,7 @@ const routes: RouteModule = (app, { db, config, limits }) => {
     const id = accountByPhone(db, phone)?.id ?? createAccount(db, { phone })
     // The number is proved: wrong passwords tried against it no longer slow anyone.
     clearPasswordFailures(db, 'login', phone)
-    return ok(startSession(db, config, id), '登录成功')
+    return ok(startSession(db, config, id, clientKey(req)), '登录成功')
   })
 
   app.post('/cloud/simulatedCarrier/authorize', async (req) => {

@@ -10,7 +10,7 @@ function ipv4Of(address: string): string {
 
 const routes: RouteModule = (app) => {
   app.post('/ip', async (req, reply) => {
-    const ip = ipv4Of(req.socket.remoteAddress ?? '')
+    const ip = ipv4Of(req.ip)
     reply.type('text/plain; charset=utf-8')
     return ip ? `您的IP地址是：${ip}` : '无法识别IPv4地址'
   })

@@ -87,7 +87,7 @@ const routes: RouteModule = (app, { db, config, limits, uploadDir: dir }) => {
       : undefined
     if (!row || !fs.existsSync(path.join(dir, name))) return reply.status(404).send(fail(404, '图片不存在'))
     reply.type(row.mime).header('X-Content-Type-Options', 'nosniff').header('Content-Security-Policy', PICTURE_POLICY)
-      .header('Cache-Control', 'public, max-age=86400')
+      .header('Cache-Control', 'private, max-age=86400')
     return fs.readFileSync(path.join(dir, name))
   })
 }

@@ -1,9 +1,11 @@
 // Codes (SMS and mail), the account record, its changes and the password reset.
+import type { FastifyRequest } from 'fastify'
 import type { RouteModule } from '../app.ts'
 import { accountById, accountByPhone, accountView, closeAccount, endOtherSessions, maskedPhone } from '../lib/accounts.ts'
 import { checkCode, issueCode, takeMailProof } from '../lib/codes.ts'
 import { ok, Refusal } from '../lib/envelope.ts'
 import { codeParam, emailParam, newPasswordParam, nicknameParam, phoneParam } from '../lib/fields.ts'
+import { isKnownClient } from '../lib/knownClients.ts'
 import { beginPasswordAttempt, clearPasswordFailures } from '../lib/lockout.ts'
 import { hashPasswordAsync, verifyPassword } from '../lib/password.ts'
 import { clientKey } from '../lib/limits.ts'
@@ -11,6 +13,9 @@ import { endpoint, POST_ONLY } from '../lib/routing.ts'
 import { currentUser, requireUser, sessionToken } from '../lib/session.ts'
 import { removeFiles } from '../lib/uploads.ts'
 import { oneOf, text } from '../lib/validate.ts'
+
+/** A caller with a live session has proved itself: its hashes go before strangers'. */
+const sessionTicket = (req: FastifyRequest) => ({ client: clientKey(req), known: true })
 
 /** SMS `type`: 0 registering or binding a phone, 1 resetting the password. */
 const SMS_PURPOSE = { 0: 'bind', 1: 'reset' } as const
@@ -25,7 +30,9 @@ const routes: RouteModule = (app, { db, config, limits, uploadDir }) => {
     const type = oneOf(p.type, [0, 1] as const, { name: '验证码类型' })
     const owner = accountByPhone(db, phone)
     const state = type === 0 ? (owner && owner.id !== user?.id ? 'registered' : 'plain') : (owner ? 'plain' : 'unregistered')
-    issueCode(db, config, { channel: 'sms', purpose: SMS_PURPOSE[type], recipient: phone, userId: user?.id }, clientKey(req), state)
+    const client = clientKey(req)
+    const knownClient = !user && isKnownClient(db, config, owner?.id, client)
+    issueCode(db, config, { channel: 'sms', purpose: SMS_PURPOSE[type], recipient: phone, userId: user?.id, knownClient }, client, state)
     return ok(null, '验证码已发送')
   })
 
@@ -36,7 +43,7 @@ const routes: RouteModule = (app, { db, config, limits, uploadDir }) => {
     const phone = phoneParam(p.phone)
     const type = oneOf(p.type, [0, 1] as const, { name: '验证码类型', default: 0 })
     const target = { channel: 'sms', purpose: SMS_PURPOSE[type], recipient: phone, userId: user?.id } as const
-    checkCode(db, config, target, codeParam(p.code ?? p.verifyCode), true)
+    checkCode(db, config, target, codeParam(p.code ?? p.verifyCode), clientKey(req), true)
     return ok(null, '验证成功')
   })
 
@@ -52,7 +59,7 @@ const routes: RouteModule = (app, { db, config, limits, uploadDir }) => {
     const user = requireUser(req)
     await limits.take(req, 'check', user.id)
     const email = emailParam(p.email)
-    checkCode(db, config, { channel: 'mail', purpose: 'mail', recipient: email, userId: user.id }, codeParam(p.code))
+    checkCode(db, config, { channel: 'mail', purpose: 'mail', recipient: email, userId: user.id }, codeParam(p.code), clientKey(req))
     return ok(null, '邮箱验证成功')
   })
 
@@ -62,14 +69,16 @@ const routes: RouteModule = (app, { db, config, limits, uploadDir }) => {
     const password = newPasswordParam(p.password, '新密码')
     const code = codeParam(p.verifyCode)
     const target = { channel: 'sms', purpose: 'reset', recipient: phone } as const
+    const client = clientKey(req)
     // The cheap checks first: only a right code is worth a hash, and only it tells whether the number is registered.
-    checkCode(db, config, target, code, true)
+    checkCode(db, config, target, code, client, true)
     if (!accountByPhone(db, phone)) throw new Refusal(400, '该手机号未注册')
-    const passwordHash = await hashPasswordAsync(password)
+    // The code proved the caller: its hash goes before strangers'.
+    const passwordHash = await hashPasswordAsync(password, { client, known: true })
     // Nothing may run between using the code and saving the password.
     const account = accountByPhone(db, phone)
     if (!account) throw new Refusal(400, '该手机号未注册')
-    checkCode(db, config, target, code)
+    checkCode(db, config, target, code, client)
     db.prepare('UPDATE users SET password_hash = ?, updated_at = ? WHERE id = ?').run(passwordHash, Date.now(), account.id)
     endOtherSessions(db, account.id)
     // The owner proved the number: the new password works at once, even after a lockout.
@@ -90,10 +99,10 @@ const routes: RouteModule = (app, { db, config, limits, uploadDir }) => {
       const phone = phoneParam(p.phone)
       const code = codeParam(p.verifyCode)
       const target = { channel: 'sms', purpose: 'bind', recipient: phone, userId: user.id } as const
-      checkCode(db, config, target, code, true)
+      checkCode(db, config, target, code, clientKey(req), true)
       const owner = accountByPhone(db, phone)
       if (owner && owner.id !== user.id) throw new Refusal(400, '该手机号已被其他账号绑定')
-      checkCode(db, config, target, code)
+      checkCode(db, config, target, code, clientKey(req))
       db.prepare('UPDATE users SET phone = ?, updated_at = ? WHERE id = ?').run(phone, Date.now(), user.id)
       return ok(accountView(accountById(db, user.id)!), '保存成功')
     }
@@ -126,10 +135,10 @@ const routes: RouteModule = (app, { db, config, limits, uploadDir }) => {
       if (!oldPassword) throw new Refusal(400, '请输入原密码')
       // A stolen session must not become a way to guess the password.
       const attempt = beginPasswordAttempt(db, config, 'password', String(user.id), clientKey(req), '原密码错误次数过多')
-      if (!(await verifyPassword(oldPassword, account.password_hash))) throw new Refusal(400, '原密码不正确')
+      if (!(await verifyPassword(oldPassword, account.password_hash, sessionTicket(req)))) throw new Refusal(400, '原密码不正确')
       attempt.succeeded()
     }
-    const passwordHash = await hashPasswordAsync(newPassword)
+    const passwordHash = await hashPasswordAsync(newPassword, sessionTicket(req))
     db.prepare('UPDATE users SET password_hash = ?, updated_at = ? WHERE id = ?').run(passwordHash, Date.now(), user.id)
     endOtherSessions(db, user.id, sessionToken(req))
     return ok(null, '密码修改成功')
@@ -149,18 +158,20 @@ const routes: RouteModule = (app, { db, config, limits, uploadDir }) => {
   endpoint(app, 'user/cancelAccount', async (p, req) => {
     const user = requireUser(req)
     await limits.take(req, 'cancel', user.id)
+    // The comments stay under "已注销用户" unless the closing dialog's box asked for them to go too.
+    const deleteComments = ['1', 'true'].includes(oneOf(p.deleteComments, ['0', '1', 'false', 'true'] as const, { name: '删除评论', default: '0' }))
     const account = accountById(db, user.id)!
     if (account.phone) {
-      checkCode(db, config, { channel: 'sms', purpose: 'cancel', recipient: account.phone, userId: user.id }, codeParam(p.verifyCode))
+      checkCode(db, config, { channel: 'sms', purpose: 'cancel', recipient: account.phone, userId: user.id }, codeParam(p.verifyCode), clientKey(req))
     } else if (account.password_hash) {
       const password = text(p.password, { name: '密码', required: true, trim: false, max: 32 })
       const attempt = beginPasswordAttempt(db, config, 'password', String(user.id), clientKey(req), '密码错误次数过多')
-      if (!(await verifyPassword(password, account.password_hash))) throw new Refusal(400, '密码不正确')
+      if (!(await verifyPassword(password, account.password_hash, sessionTicket(req)))) throw new Refusal(400, '密码不正确')
       attempt.succeeded()
     } else {
       throw new Refusal(400, '请先绑定手机号后再注销账号')
     }
-    removeFiles(uploadDir, closeAccount(db, user.id))
+    removeFiles(uploadDir, closeAccount(db, user.id, { deleteComments }))
     return ok(null, '账号已注销')
   }, POST_ONLY)
 }

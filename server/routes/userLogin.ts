@@ -4,6 +4,7 @@ import { accountByPhone, createAccount, startSession } from '../lib/accounts.ts'
 import { checkCode } from '../lib/codes.ts'
 import { ok, Refusal } from '../lib/envelope.ts'
 import { codeParam, emailParam, newPasswordParam, nicknameParam, phoneParam } from '../lib/fields.ts'
+import { isKnownClient } from '../lib/knownClients.ts'
 import { beginPasswordAttempt } from '../lib/lockout.ts'
 import { hashPassword, hashPasswordAsync, verifyPassword } from '../lib/password.ts'
 import { clientKey } from '../lib/limits.ts'
@@ -17,14 +18,17 @@ const routes: RouteModule = (app, { db, config, limits }) => {
     await limits.take(req, 'login')
     const phone = phoneParam(p.phone)
     const password = text(p.password, { name: '密码', required: true, trim: false, max: 32 })
-    // Unknown numbers are counted and slowed too, so the lockout does not tell which numbers exist.
-    const attempt = beginPasswordAttempt(db, config, 'login', phone, clientKey(req), '密码错误次数过多')
+    const client = clientKey(req)
     const account = accountByPhone(db, phone)
+    // A client the account signed in from before (the owner's phone) is spared the number's wait and hashes first.
+    const known = isKnownClient(db, config, account?.id, client)
+    // Unknown numbers are counted and slowed too, so the lockout does not tell which numbers exist.
+    const attempt = beginPasswordAttempt(db, config, 'login', phone, client, '密码错误次数过多', known)
     // One answer for an unknown number and a wrong password, and the hash work is done either way.
-    const matches = await verifyPassword(password, account?.password_hash ?? DUMMY_HASH)
+    const matches = await verifyPassword(password, account?.password_hash ?? DUMMY_HASH, { client, known })
     if (!account || !account.password_hash || !matches) throw new Refusal(400, '手机号或密码错误')
     attempt.succeeded()
-    return ok(startSession(db, config, account.id), '登录成功')
+    return ok(startSession(db, config, account.id, client), '登录成功')
   }, POST_ONLY)
 
   endpoint(app, 'userLogin/register', async (p, req) => {
@@ -35,16 +39,17 @@ const routes: RouteModule = (app, { db, config, limits }) => {
     const email = emailParam(p.email)
     const code = codeParam(p.verifyCode)
     const target = { channel: 'sms', purpose: 'bind', recipient: phone } as const
+    const client = clientKey(req)
     // The code first: only its holder learns that the number is taken, and only a right code is worth a hash.
-    checkCode(db, config, target, code, true)
+    checkCode(db, config, target, code, client, true)
     if (accountByPhone(db, phone)) throw new Refusal(400, '该手机号已注册，请直接登录')
-    const passwordHash = await hashPasswordAsync(password)
+    const passwordHash = await hashPasswordAsync(password, { client, known: true })
     // Nothing may run between using the code and opening the account.
     if (accountByPhone(db, phone)) throw new Refusal(400, '该手机号已注册，请直接登录')
-    checkCode(db, config, target, code)
+    checkCode(db, config, target, code, client)
     // The mailbox typed here is unproved until the binding screen checks a mail code for it.
     const id = createAccount(db, { phone, passwordHash, nickname, email })
-    return ok(startSession(db, config, id), '注册成功')
+    return ok(startSession(db, config, id, client), '注册成功')
   }, POST_ONLY)
 
   endpoint(app, 'userLogin/logout', (_p, req) => {

@@ -6,7 +6,9 @@ import { takeGrant } from '../lib/grants.ts'
 import { endpoint, POST_ONLY } from '../lib/routing.ts'
 import { requireUser } from '../lib/session.ts'
 import { simulatedUnionid } from '../lib/simulatedWechat.ts'
-import { BIDI_CONTROLS, int, text, type Params } from '../lib/validate.ts'
+import { tidyNickname } from '../lib/fields.ts'
+import { clientKey } from '../lib/limits.ts'
+import { int, text, type Params } from '../lib/validate.ts'
 
 /** The nickname in WeChat's profile text, when it is readable. */
 function nicknameOf(rawData: string): string {
@@ -19,7 +21,7 @@ function nicknameOf(rawData: string): string {
   }
   const name = profile && typeof profile === 'object' ? (profile as Record<string, unknown>).nickName : undefined
   // The profile is WeChat's text, not the user's input: what no name may hold is left out rather than refused.
-  return typeof name === 'string' ? [...name.replace(/\p{Cc}|\p{Cs}/gu, '').replace(BIDI_CONTROLS, '').trim()].slice(0, 32).join('') : ''
+  return typeof name === 'string' ? tidyNickname(name) : ''
 }
 
 function profileParams(p: Params): { rawData: string } {
@@ -32,7 +34,7 @@ function profileParams(p: Params): { rawData: string } {
 const UNSUPPORTED = ['wechat/mpLogin', 'wechat/devLogin', 'wechat/mpConfig', 'zbapi/wechat/miniAppLogin']
 
 const routes: RouteModule = (app, { db, config }) => {
-  endpoint(app, 'wechat/miniAppLogin', (p) => {
+  endpoint(app, 'wechat/miniAppLogin', (p, req) => {
     const sharedBy = int(p.share_user_id, { name: 'share_user_id', min: 0, default: 0 })
     const code = text(p.code, { name: '微信登录凭证', required: true, max: 128 })
     const { rawData } = profileParams(p)
@@ -47,7 +49,7 @@ const routes: RouteModule = (app, { db, config }) => {
       id = Number(db.prepare(`INSERT INTO users (phone, nickname, email, wechat_openid, unionid, shared_by, created_at, updated_at)
         VALUES (NULL, ?, '', ?, ?, ?, ?, ?)`).run(nickname, openid, simulatedUnionid(openid), inviter, now, now).lastInsertRowid)
     }
-    return ok(startSession(db, config, id), '登录成功')
+    return ok(startSession(db, config, id, clientKey(req)), '登录成功')
   }, POST_ONLY)
 
 

@@ -3,7 +3,7 @@ import path from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { createSession } from '../../lib/session.ts'
-import { caller, latestCode, makeApp, wrongCode, type Caller, type LoginData } from './helpers.ts'
+import { caller, latestCode, login, makeApp, wrongCode, type Caller, type LoginData } from './helpers.ts'
 
 const PNG = fs.readFileSync(path.join(import.meta.dirname, '../../public/logo.png'))
 const USER = { phone: '13912340000', showName: '将注销', password: 'abcd1234', email: 'bye@heheng.cn' }
@@ -68,7 +68,7 @@ describe('closing an account', () => {
   it('asks for the password where no phone is bound, and slows wrong ones', async () => {
     const db = app.ctx.db
     const id = Number(db.prepare("INSERT INTO users (phone, nickname, email, created_at) VALUES (NULL, '微信用户', '', 0)").run().lastInsertRowid)
-    const token = createSession(db, id, 3600)
+    const token = createSession(db, id, 3600, 10)
     expect(await api.post('user/sendCancelCode', {}, token)).toMatchObject({ code: 400, msg: '请先绑定手机号后再注销账号' })
     const { hashPassword } = await import('../../lib/password.ts')
     db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hashPassword('pass1234'), id)
@@ -85,6 +85,53 @@ describe('closing an account', () => {
     ['by GET', async () => (await app.inject({ method: 'GET', url: '/zbapi/zbapi/user/cancelAccount?verifyCode=123456' })).json()],
   ])('refuses %s', async (_name, call) => {
     expect((await call()).code).not.toBe(200)
+  })
+
+  it('takes what was sent to its number and mailbox out of the outbox, whoever asked for it', async () => {
+    const { token } = await register()
+    const stranger = caller(app, '203.0.113.7')
+    await stranger.get('user/getSms', { phone: USER.phone, type: 1 })
+    await api.post('user/sendCancelCode', {}, token)
+    const code = await latestCode(app, USER.phone)
+    expect((await api.post('user/cancelAccount', { verifyCode: code }, token)).code).toBe(200)
+    expect(count('SELECT COUNT(*) AS n FROM outbox WHERE recipient IN (?, ?)', USER.phone, USER.email)).toBe(0)
+    expect(count('SELECT COUNT(*) AS n FROM codes WHERE recipient IN (?, ?)', USER.phone, USER.email)).toBe(0)
+    expect((await app.inject({ method: 'GET', url: `/outbox/latest?to=${USER.phone}` })).json().code).toBe(404)
+  })
+
+  it.each([
+    ['kept under "已注销用户" by default', {}, 'kept'],
+    ['kept when the box is left unticked', { deleteComments: '0' }, 'kept'],
+    ['removed when the closing dialog asks for it', { deleteComments: '1' }, 'removed'],
+  ] as const)('leaves the comments and replies %s', async (_case, choice, fate) => {
+    const { token } = await register()
+    const other = await login(caller(app, '198.51.100.20'))
+    const notice = noticeId()
+    const mine = (await api.post<{ id: number }>('comment/addComment', { busId: notice, content: '我的评论' }, token)).data.id
+    const theirs = (await api.post<{ id: number }>('comment/addComment', { busId: notice, content: '别人的评论' }, other)).data.id
+    const reply = (path: string, form: Record<string, string | number>, who: string) => app.inject({
+      method: 'POST', url: `/article/${path}`, headers: { hehengtoken: who, 'content-type': 'application/x-www-form-urlencoded' },
+      payload: new URLSearchParams(Object.entries(form).map(([k, v]) => [k, String(v)])).toString(),
+    })
+    await reply('addReply', { comment_id: theirs, pid: 0, content: '我的回复' }, token)
+    const myReply = count("SELECT id AS n FROM comment_replies WHERE content = '我的回复'")
+    await reply('addReply', { comment_id: theirs, pid: myReply, content: '回复我的回复' }, other)
+    await api.post('user/sendCancelCode', {}, token)
+    expect((await api.post('user/cancelAccount', { ...choice, verifyCode: await latestCode(app, USER.phone) }, token)).code).toBe(200)
+    const left = count("SELECT COUNT(*) AS n FROM comments WHERE content = '我的评论'") + count("SELECT COUNT(*) AS n FROM comment_replies WHERE content = '我的回复'")
+    expect(left).toBe(fate === 'kept' ? 2 : 0)
+    // Others' words stay: their comment, and their answer to the removed reply as an answer to the comment.
+    expect(count('SELECT COUNT(*) AS n FROM comments WHERE id = ?', theirs)).toBe(1)
+    expect(count("SELECT pid AS n FROM comment_replies WHERE content = '回复我的回复'")).toBe(fate === 'kept' ? myReply : 0)
+    expect(count('SELECT COUNT(*) AS n FROM comments WHERE id = ?', mine)).toBe(fate === 'kept' ? 1 : 0)
+  })
+
+  it('refuses a closing choice it does not know, before the code is used', async () => {
+    const { token } = await register()
+    await api.post('user/sendCancelCode', {}, token)
+    const verifyCode = await latestCode(app, USER.phone)
+    expect(await api.post('user/cancelAccount', { verifyCode, deleteComments: 'yes' }, token)).toMatchObject({ code: 400, msg: '删除评论取值不正确' })
+    expect((await api.post('user/cancelAccount', { verifyCode }, token)).code).toBe(200)
   })
 
   it('takes a code of its own purpose only', async () => {

@@ -106,3 +106,71 @@ describe('password change lockout', () => {
     expect(await change(DEMO.password)).toMatchObject({ code: 200, msg: '密码修改成功' })
   })
 })
+
+describe('many clients guessing one number', () => {
+  const numberLocked = (minutes: number) => ({ code: 429, msg: `该手机号密码错误次数过多，请${minutes}分钟后再试，或找回密码`, data: null })
+  const crowd = (n: number) => Array.from({ length: n }, (_, i) => caller(app, `192.0.2.${i + 1}`))
+
+  /** Ten clients, five wrong passwords each: answers how many were checked and how many refused unchecked. */
+  async function crowdGuesses(phone = DEMO.phone): Promise<{ checked: number; refused: number }> {
+    const codes: number[] = []
+    for (const c of crowd(10)) for (let i = 0; i < 5; i++) codes.push((await tryLogin(c, 'wrong1', phone)).code)
+    return { checked: codes.filter((c) => c === 400).length, refused: codes.filter((c) => c === 429).length }
+  }
+
+  it('stops at the number\'s ceiling of 20 wrong passwords however many clients share the guessing', async () => {
+    expect(await crowdGuesses()).toEqual({ checked: 20, refused: 30 })
+    // A client new to the number waits too, even with the right password.
+    expect(await tryLogin(caller(app, '192.0.2.200'), DEMO.password)).toEqual(numberLocked(1))
+  })
+
+  it('lets one further guess through per wait, a wait shared by the crowd that doubles up to an hour', async () => {
+    await crowdGuesses()
+    const fresh = crowd(10)
+    const waits = []
+    for (const [i, minutes] of [1, 2, 4, 8, 16, 32, 60, 60].entries()) {
+      later(minutes * 60)
+      expect(await tryLogin(fresh[i % 10], 'wrong1')).toEqual(WRONG)
+      waits.push((await tryLogin(fresh[(i + 1) % 10], 'wrong1')).msg)
+    }
+    expect(waits).toEqual([2, 4, 8, 16, 32, 60, 60, 60].map((m) => numberLocked(m).msg))
+  })
+
+  it.each([
+    ['from the phone it signed in from before, by password', async () => {
+      expect((await tryLogin(owner, DEMO.password)).code).toBe(200)
+    }],
+    ['from a new device, by one-click login', async () => {
+      const device = caller(app, '198.51.100.99')
+      const auth = (await app.inject({ method: 'POST', url: '/cloud/simulatedCarrier/authorize', payload: { phone: DEMO.phone } })).json().data
+      const res = await app.inject({ method: 'POST', url: '/cloud/phoneLogin', payload: auth, remoteAddress: '127.0.0.1' })
+      expect(res.json().code).toBe(200)
+      // The number is proved: the new device may use the password again.
+      expect((await tryLogin(device, DEMO.password)).code).toBe(200)
+    }],
+    ['from a new device, by an SMS reset', async () => {
+      const device = caller(app, '198.51.100.99')
+      expect((await device.get('user/getSms', { phone: DEMO.phone, type: 1 })).code).toBe(200)
+      const verifyCode = await latestCode(app, DEMO.phone)
+      expect((await device.post('user/forgot', { phone: DEMO.phone, password: 'newpass1', verifyCode })).code).toBe(200)
+      expect((await tryLogin(device, 'newpass1')).code).toBe(200)
+    }],
+  ])('lets the owner in while the crowd is stopped: %s', async (_way, ownerGetsIn) => {
+    await login(owner)
+    await crowdGuesses()
+    await ownerGetsIn()
+  })
+
+  it('does not spare a client that signed in to another account', async () => {
+    expect((await attacker.get('user/getSms', { phone: '13911112222', type: 0 })).code).toBe(200)
+    const verifyCode = await latestCode(app, '13911112222')
+    const own = { phone: '13911112222', showName: '', password: 'abcd1234', email: 'a@heheng.cn', verifyCode }
+    expect((await attacker.post('userLogin/register', own)).code).toBe(200)
+    await crowdGuesses()
+    expect(await tryLogin(attacker, DEMO.password)).toEqual(numberLocked(1))
+  })
+
+  it('counts an unknown number the same way, so the ceiling tells nothing', async () => {
+    expect(await crowdGuesses('13955550000')).toEqual({ checked: 20, refused: 30 })
+  })
+})

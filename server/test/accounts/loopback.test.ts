@@ -2,7 +2,8 @@ import { spawnSync } from 'node:child_process'
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { loadConfig, startupProblem } from '../../config.ts'
+import { DEFAULT_SIMULATED_CARRIER_KEY, loadConfig, startupProblem } from '../../config.ts'
+import { issueCarrierToken } from '../../lib/carrier.ts'
 import { DEMO, makeApp } from './helpers.ts'
 
 let app: FastifyInstance
@@ -54,6 +55,20 @@ describe('starting with the published carrier key', () => {
     expect(startupProblem(loadConfig({ host, simulatedCarrierKey })) !== null).toBe(refused)
   })
 
+  // Behind a reverse proxy the service listens on loopback; the public address or a trusted proxy tells.
+  it.each([
+    [{ publicOrigin: 'https://zb.example.cn' }, true],
+    [{ publicOrigin: 'http://203.0.113.9:8780' }, true],
+    [{ trustProxy: 'loopback' }, true],
+    [{ publicOrigin: 'http://127.0.0.1:5173' }, false],
+    [{ publicOrigin: 'http://localhost:8780' }, false],
+    [{ publicOrigin: 'http://[::1]:8780' }, false],
+    [{ publicOrigin: 'https://zb.example.cn', trustProxy: '1', simulatedCarrierKey: 'a-secret-of-my-own' }, false],
+    [{ publicOrigin: 'zb.example.cn', simulatedCarrierKey: 'a-secret-of-my-own' }, true],
+  ] as const)('on 127.0.0.1 with %j is refused: %s', (overrides, refused) => {
+    expect(startupProblem(loadConfig({ host: '127.0.0.1', ...overrides })) !== null).toBe(refused)
+  })
+
   it('makes the service exit with a clear message before it listens', () => {
     const root = path.resolve(import.meta.dirname, '../../..')
     const run = spawnSync(path.join(root, 'node_modules/.bin/tsx'), ['server/main.ts'], {
@@ -65,5 +80,70 @@ describe('starting with the published carrier key', () => {
     expect(run.status).toBe(1)
     expect(run.stderr).toContain('SIMULATED_CARRIER_KEY')
     expect(run.stdout).not.toContain('local service:')
+  })
+})
+
+describe('one-click login while the carrier key is the published default', () => {
+  let local: FastifyInstance
+  beforeAll(async () => {
+    local = await makeApp({ rateLimits: { login: { max: 100, windowSeconds: 60 } } })
+  })
+  afterAll(() => local.close())
+
+  // Anyone can sign a token with the published key: one made here for the demo number.
+  const selfSigned = () => issueCarrierToken(DEFAULT_SIMULATED_CARRIER_KEY, DEMO.phone)
+  const sessions = () => (local.ctx.db.prepare('SELECT COUNT(*) AS n FROM sessions').get() as { n: number }).n
+
+  it.each([
+    ['with the public Host a proxy passes on', { headers: { host: 'zb.example.cn' } }],
+    ['from a page of another origin', { headers: { origin: 'https://zb.example.cn' } }],
+    ['from a page whose name is rebound to 127.0.0.1', { headers: { host: 'rebind.attacker.example:8780', origin: 'http://rebind.attacker.example:8780' } }],
+    ['from an origin "null" (a sandboxed frame)', { headers: { origin: 'null' } }],
+    ['through a proxy that names the client (X-Forwarded-For)', { headers: { 'x-forwarded-for': '203.0.113.9' } }],
+    ['through a proxy that names the client (Forwarded)', { headers: { forwarded: 'for=203.0.113.9;proto=https' } }],
+    ['through a proxy that names the client (X-Real-IP)', { headers: { 'x-real-ip': '203.0.113.9' } }],
+    ['through a proxy that names only itself (Via)', { headers: { via: '1.1 zb-proxy' } }],
+    ['through a proxy that keeps the loopback Host', { headers: { host: '127.0.0.1:8780', 'x-forwarded-host': 'zb.example.cn' } }],
+    ['from another machine', { remoteAddress: '203.0.113.9' }],
+    ['from another machine mapped into IPv6', { remoteAddress: '::ffff:203.0.113.9' }],
+    ['as a form from another origin', { form: true, headers: { origin: 'https://zb.example.cn' } }],
+  ] as const)('refuses a self-signed token %s', async (_way, how) => {
+    const before = sessions()
+    const token = selfSigned()
+    const form = 'form' in how
+    const res = await local.inject({
+      method: 'POST',
+      url: '/cloud/phoneLogin',
+      remoteAddress: 'remoteAddress' in how ? how.remoteAddress : '127.0.0.1',
+      headers: { ...('headers' in how ? how.headers : {}), ...(form ? { 'content-type': 'application/x-www-form-urlencoded' } : {}) },
+      payload: form ? new URLSearchParams(token).toString() : token,
+    })
+    expect(res.json()).toEqual({ code: 403, msg: '仅限本机访问', data: null })
+    expect(sessions()).toBe(before)
+  })
+
+  it('refuses it behind a trusted proxy that names a client of another machine', async () => {
+    const proxied = await makeApp({ trustProxy: 'loopback' })
+    try {
+      const res = await proxied.inject({ method: 'POST', url: '/cloud/phoneLogin', payload: selfSigned(), headers: { 'x-forwarded-for': '203.0.113.9' } })
+      expect(res.json()).toMatchObject({ code: 403 })
+    } finally {
+      await proxied.close()
+    }
+  })
+
+  it('answers a page of this machine (the demo in a browser)', async () => {
+    const res = await local.inject({ method: 'POST', url: '/cloud/phoneLogin', payload: selfSigned(), headers: { host: '127.0.0.1:8780', origin: 'http://127.0.0.1:8780' } })
+    expect(res.json()).toMatchObject({ code: 200, msg: '登录成功', data: { userInfo: { id: 1 } } })
+  })
+
+  it('takes no token signed with the published key once a key of its own is set, not even on loopback', async () => {
+    const own = await makeApp({ simulatedCarrierKey: 'a-secret-of-my-own' })
+    try {
+      const res = await own.inject({ method: 'POST', url: '/cloud/phoneLogin', payload: selfSigned() })
+      expect(res.json()).toMatchObject({ code: 400, msg: '本机号码校验失败，请使用其他方式登录' })
+    } finally {
+      await own.close()
+    }
   })
 })

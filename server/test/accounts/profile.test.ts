@@ -30,8 +30,8 @@ describe('account record and nickname', () => {
   })
 
   it('saves the nickname with an empty mailbox and keeps the mailbox as it was', async () => {
-    expect(await api.post('user/updateInfo', { email: '', showName: '禾衡用户' }, token)).toMatchObject({ code: 200, msg: '保存成功' })
-    expect(await account()).toMatchObject({ showName: '禾衡用户', email: '' })
+    expect(await api.post('user/updateInfo', { email: '', showName: '禾衡读者' }, token)).toMatchObject({ code: 200, msg: '保存成功' })
+    expect(await account()).toMatchObject({ showName: '禾衡读者', email: '' })
   })
 
   it.each([

@@ -70,7 +70,7 @@ describe('pictures and their feedback', () => {
     ['another user\'s picture', async () => {
       const db = app.ctx.db
       const id = Number(db.prepare("INSERT INTO users (phone, nickname, email, created_at) VALUES ('13911112222', '别人', '', 0)").run().lastInsertRowid)
-      return (await upload(PNG, createSession(db, id, 3600))).data
+      return (await upload(PNG, createSession(db, id, 3600, 10))).data
     }],
     ['a picture another feedback uses', async () => {
       const address = (await upload()).data
@@ -87,10 +87,11 @@ describe('pictures and their feedback', () => {
     expect(count()).toBe(before)
   })
 
-  it('serves pictures as pictures only: sandboxed, never sniffed', async () => {
+  it('serves pictures as pictures only: sandboxed, never sniffed, kept by the reader\'s own cache only', async () => {
     const res = await served((await upload()).data)
     expect(res.headers).toMatchObject({
       'content-type': 'image/png', 'content-security-policy': "default-src 'none'; sandbox", 'x-content-type-options': 'nosniff',
+      'cache-control': 'private, max-age=86400',
     })
   })
 })

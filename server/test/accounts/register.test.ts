@@ -89,13 +89,13 @@ describe('SMS codes', () => {
     expect(await api.post('userLogin/register', { ...NEW, verifyCode: code })).toMatchObject({ code: 400, msg: '验证码已过期，请重新获取' })
   })
 
-  it('voids a code after 5 wrong tries, even when the right one follows', async () => {
+  it('bars a client from a code after its 5 wrong tries, even when the right one follows', async () => {
     await api.get('user/getSms', { phone: NEW.phone, type: 0 })
     const code = await latestCode(app, NEW.phone)
     const msgs = []
     for (let i = 0; i < 5; i++) msgs.push((await api.post('userLogin/register', { ...NEW, verifyCode: wrongCode(code) })).msg)
     expect(msgs).toEqual(['验证码错误', '验证码错误', '验证码错误', '验证码错误', '验证码错误次数过多，请重新获取'])
-    expect((await api.post('userLogin/register', { ...NEW, verifyCode: code })).msg).toBe('请先获取验证码')
+    expect((await api.post('userLogin/register', { ...NEW, verifyCode: code })).msg).toBe('验证码错误次数过多，请重新获取')
   })
 
   it('keeps a code of one purpose from serving another', async () => {

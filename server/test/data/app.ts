@@ -32,7 +32,7 @@ export async function startService(overrides: { seedNotices?: number; seedCompan
       const phone = `137${String(++phones).padStart(8, '0')}`
       const id = Number(db.prepare('INSERT INTO users (phone, nickname, email, email_verified, created_at) VALUES (?, ?, ?, ?, ?)')
         .run(phone, nickname, email, email && emailVerified ? 1 : 0, Date.now()).lastInsertRowid)
-      return { id, token: createSession(db, id, 3600) }
+      return { id, token: createSession(db, id, 3600, 10) }
     },
     async get(path, query = {}, token) {
       const qs = new URLSearchParams(Object.entries(query).map(([k, v]) => [k, String(v)])).toString()

@@ -64,6 +64,14 @@ describe('security headers', () => {
     expect(policy((await get('/')).headers['content-security-policy'])['script-src']).toEqual(["'self'", sha('window.rebuilt=1')])
   })
 
+  it.each(['/%69ndex.html', '/%70lain.html', '/plain%2Ehtml'])('gives the page an encoded address %s names its own policy', async (url) => {
+    const res = await get(url)
+    expect(res.statusCode).toBe(200)
+    const name = decodeURIComponent(url).slice(1)
+    const starter = name === 'index.html' ? inlineBlocks(fs.readFileSync(path.join(clientDir, name), 'utf8')).scripts[0] : 'window.plain=1'
+    expect(policy(res.headers['content-security-policy'])['script-src']).toEqual(["'self'", sha(starter.replace(/\r\n/g, '\n'))])
+  })
+
   it('hashes the own scripts of another page placed beside index.html, and only on that page', async () => {
     const res = await get('/plain.html')
     expect(res.statusCode).toBe(200)

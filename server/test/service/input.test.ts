@@ -78,6 +78,38 @@ describe('text fields', () => {
     expect(app.ctx.db.prepare('SELECT nickname FROM users WHERE phone = ?').get('13800138000')).toEqual(before)
   })
 
+  const reply = (content: string) => app.inject({
+    method: 'POST', url: '/article/addComment', headers: { hehengtoken: token, 'content-type': 'application/x-www-form-urlencoded' },
+    payload: new URLSearchParams({ article_id: String(noticeId), content }).toString(),
+  }).then((r) => r.json())
+  it.each([
+    ['a zero-width space', () => nickname('禾衡\u200b客服'), '昵称含有不支持的字符'],
+    ['a zero-width joiner', () => nickname('a\u200db'), '昵称含有不支持的字符'],
+    ['a left-to-right mark', () => nickname('\u200e张三'), '昵称含有不支持的字符'],
+    ['an Arabic letter mark', () => nickname('张三\u061c'), '昵称含有不支持的字符'],
+    ['a byte-order mark inside', () => nickname('张\ufeff三'), '昵称含有不支持的字符'],
+    ['the name of a closed account', () => nickname('已注销用户'), '该昵称不可使用，请换一个'],
+    ['the service\'s own name', () => nickname('禾衡官方客服'), '该昵称不可使用，请换一个'],
+    ['the name of a reader without one', () => nickname('禾衡用户'), '该昵称不可使用，请换一个'],
+    ['a reserved name in full-width letters and with blanks', () => nickname(' 已注销 用户 '), '该昵称不可使用，请换一个'],
+    ['a masked number, as others are shown', () => nickname('138******00'), '该昵称不可使用，请换一个'],
+    ['a comment of blanks and a zero-width space', () => comment(' \u3000\u200b '), '评论内容不能为空'],
+    ['a comment of line breaks', () => comment('\n\r\n'), '评论内容不能为空'],
+    ['a feedback of ideographic spaces', () => api.post('feedback/addFeedback', { content: '\u3000\u3000' }, token), '反馈内容不能为空'],
+  ])('refuse %s', async (_name, call, msg) => {
+    expect(await call()).toMatchObject({ code: 400, msg })
+  })
+
+  it('treat a comment of the comment service made of blanks as empty', async () => {
+    expect(await reply(' \u3000\u200b ')).toMatchObject({ msg: '评论内容不能为空' })
+  })
+
+  it('keep names that only look unusual', async () => {
+    for (const name of ['张三🙂', 'Zhang San', '已注销用户的朋友', '138****']) {
+      expect(await nickname(name), name).toMatchObject({ code: 200 })
+    }
+  })
+
   it('keep line breaks in long texts', async () => {
     expect(await comment('第一行\r\n第二行')).toMatchObject({ code: 200, data: { content: '第一行\r\n第二行' } })
     expect((await api.post('feedback/addFeedback', { content: '一\n二' }, token)).code).toBe(200)

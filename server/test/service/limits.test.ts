@@ -67,16 +67,22 @@ describe('budgets per client', () => {
 })
 
 describe('daily code caps', () => {
-  it('caps the codes a number receives in 24 hours, whoever asks', async () => {
-    await start({ codeDailyPerRecipient: 3, rateLimits: { sms: { max: 100, windowSeconds: 60 } } })
+  it('caps the codes a number receives from visitors in 24 hours, each client taking only its share', async () => {
+    await start({ codeDailyPerRecipient: 4, codeDailyPerRecipientClient: 2, rateLimits: { sms: { max: 100, windowSeconds: 60 } } })
+    const third = caller(app, '192.0.2.30')
     const to = phone()
-    for (const from of [api, other, api]) {
+    for (const from of [api, api, other]) {
       expect((await from.get('user/getSms', { phone: to, type: 0 })).code).toBe(200)
       later(61)
     }
-    expect(await other.get('user/getSms', { phone: to, type: 1 })).toEqual({ code: 429, msg: '该手机号今日获取验证码次数已达上限，请24小时后再试', data: null })
-    later(24 * 3600 - 3 * 61)
-    expect((await other.get('user/getSms', { phone: to, type: 0 })).code).toBe(200)
+    // The first client used its share; the number still takes one more from visitors, then no more.
+    const full = { code: 429, msg: '该手机号今日获取验证码次数已达上限，请24小时后再试', data: null }
+    expect(await api.get('user/getSms', { phone: to, type: 1 })).toEqual(full)
+    expect((await other.get('user/getSms', { phone: to, type: 1 })).code).toBe(200)
+    later(61)
+    expect(await third.get('user/getSms', { phone: to, type: 1 })).toEqual(full)
+    later(24 * 3600 - 4 * 61)
+    expect((await third.get('user/getSms', { phone: to, type: 0 })).code).toBe(200)
   })
 
   it('caps the codes one client asks for in 24 hours, across numbers', async () => {
@@ -122,13 +128,13 @@ describe('a new code voids only the older codes of its own kind', () => {
     expect((await api.get('user/checkEmailSms', { email: mail, code }, mine)).code).toBe(200)
   })
 
-  it('voids a code after its own wrong tries only', async () => {
+  it('bars a client from a code after its own wrong tries only', async () => {
     await start()
     const [a, b] = [phone(), phone()]
     for (const to of [a, b]) await api.get('user/getSms', { phone: to, type: 0 })
     const codeA = await latestCode(app, a)
     for (let i = 0; i < 5; i++) await api.get('user/checkSms', { phone: a, code: wrongCode(codeA) })
-    expect((await api.get('user/checkSms', { phone: a, code: codeA })).msg).toBe('请先获取验证码')
+    expect((await api.get('user/checkSms', { phone: a, code: codeA })).msg).toBe('验证码错误次数过多，请重新获取')
     expect((await api.get('user/checkSms', { phone: b, code: await latestCode(app, b) })).code).toBe(200)
   })
 })
@@ -142,5 +148,51 @@ describe('quiet about accounts', () => {
     const replies = [await api.get('user/getSms', { phone: a, type }), await api.get('user/getSms', { phone: b, type })]
     expect(replies[0]).toEqual({ code: 200, msg: '验证码已发送', data: null })
     expect(replies[1]).toEqual(replies[0])
+  })
+})
+
+describe('every 429 says when to come back', () => {
+  const raw = (url: string, remoteAddress = '203.0.113.7', method: 'GET' | 'POST' = 'GET', form = '') => app.inject({
+    method, url: `/zbapi/zbapi/${url}`, remoteAddress, payload: form || undefined,
+    headers: form ? { 'content-type': 'application/x-www-form-urlencoded' } : {},
+  })
+  it.each([
+    ['a budget', { rateLimits: { sms: { max: 1, windowSeconds: 60 } } }, () => raw(`user/getSms?phone=${phone()}&type=0`), 60],
+    ['a code asked for again too soon', {}, async () => {
+      const to = phone()
+      await raw(`user/getSms?phone=${to}&type=0`)
+      later(10)
+      return raw(`user/getSms?phone=${to}&type=0`)
+    }, 50],
+    ['the codes of a day', { codeDailyPerClient: 1 }, () => raw(`user/getSms?phone=${phone()}&type=0`), 24 * 3600],
+    ['a password lockout', { rateLimits: { login: { max: 100, windowSeconds: 60 } } }, async () => {
+      const form = `phone=${DEMO.phone}&password=wrong1`
+      for (let i = 0; i < 5; i++) await raw('userLogin/login', '203.0.113.7', 'POST', form)
+      return raw('userLogin/login', '203.0.113.7', 'POST', form)
+    }, 60],
+  ] as const)('%s', async (_name, overrides, refused, seconds) => {
+    await start(overrides)
+    let res = await refused()
+    // The budget and the daily cap need a first call to be over.
+    if (res.json().code !== 429) res = await refused()
+    expect(res.json().code).toBe(429)
+    expect(Number(res.headers['retry-after'])).toBe(seconds)
+  })
+})
+
+describe('clients behind a reverse proxy', () => {
+  const viaProxy = (forwardedFor: string) => app.inject({
+    url: '/zbapi/zbapi/index/findZbAll', remoteAddress: '127.0.0.1', headers: { 'x-forwarded-for': forwardedFor },
+  }).then((r) => r.json().code as number)
+
+  it.each([
+    ['with TRUST_PROXY, each visitor the proxy names has a budget of its own', '127.0.0.1', [200, 200, 429, 200]],
+    ['with a hop count, the same', '1', [200, 200, 429, 200]],
+    ['without it, everyone behind the proxy is the proxy', '', [200, 200, 429, 429]],
+  ] as const)('%s', async (_case, trustProxy, expected) => {
+    await start({ trustProxy, rateLimits: { global: { max: 2, windowSeconds: 60 } } })
+    // A visitor's own X-Forwarded-For entry lies beyond the address the proxy appended: it is ignored.
+    const codes = [await viaProxy('203.0.113.7'), await viaProxy('198.51.100.1, 203.0.113.7'), await viaProxy('203.0.113.7'), await viaProxy('198.51.100.20')]
+    expect(codes).toEqual(expected)
   })
 })

@@ -60,6 +60,21 @@ describe('deleting the account', () => {
     expect(post).toHaveBeenCalledWith(api.user.cancelAccount, { password: ' pass 1 ' })
   })
 
+  it('asks for the comments to go too only when the box is ticked, and unticks it at every opening', async () => {
+    signedIn({ id: 3, phone: '13912345678' })
+    const d = useAccountDeletion()
+    d.open()
+    expect(d.state.deleteComments).toBe(false)
+    d.state.deleteComments = true
+    d.state.verifyCode = '123456'
+    post.mockRejectedValueOnce({ code: 400, msg: '验证码错误', data: null })
+    await d.confirm()
+    expect(post).toHaveBeenLastCalledWith(api.user.cancelAccount, { verifyCode: '123456', deleteComments: '1' })
+    d.close()
+    d.open()
+    expect(d.state.deleteComments).toBe(false)
+  })
+
   it('keeps the session and the dialog when the service refuses', async () => {
     signedIn({ id: 3, phone: '13912345678' })
     const d = useAccountDeletion()

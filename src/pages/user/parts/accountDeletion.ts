@@ -1,5 +1,5 @@
 // Deleting the account: confirmed by an SMS code to the bound phone, or by the password
-// where no phone is bound. Once the service has deleted it, the device forgets the session
+// where no phone is bound; the comments stay under "已注销用户" unless the person asks for them to go too. Once the service has deleted it, the device forgets the session
 // and everything it stored, and the app starts again on the home tab.
 import { reactive } from 'vue'
 import { isBindPhone } from '@/common/bindPhone'
@@ -31,6 +31,8 @@ export function useAccountDeletion() {
     phone: '',
     verifyCode: '',
     password: '',
+    /** Remove the account's comments and replies as well (left unticked: they stay, unsigned). */
+    deleteComments: false,
     second: 0,
     sending: false,
   })
@@ -41,6 +43,7 @@ export function useAccountDeletion() {
     state.phone = maskedPhone()
     state.verifyCode = ''
     state.password = ''
+    state.deleteComments = false
     state.step = 'notice'
   }
 
@@ -69,7 +72,8 @@ export function useAccountDeletion() {
     if (state.mode === 'password' && !proof) return app.alert('请输入密码')
     showLoading('注销中…')
     try {
-      await post(api.user.cancelAccount, state.mode === 'sms' ? { verifyCode: proof } : { password: proof })
+      const confirmation = state.mode === 'sms' ? { verifyCode: proof } : { password: proof }
+      await post(api.user.cancelAccount, state.deleteComments ? { ...confirmation, deleteComments: '1' } : confirmation)
     } catch {
       // Refused (wrong code or password, too many tries): the reason is shown; the account stays.
       return
