@@ -21,7 +21,6 @@ export type Fault = (typeof FAULTS)[number]
 export type Says = Record<Fault, string | null>
 export const JSON_CLIENT: Says = { stopped: NETWORK, hanging: NETWORK, 'status 500': null, HTML: NETWORK, 'code as text': BUSY }
 export const FACADE: Says = { stopped: NETWORK, hanging: TIMEOUT, 'status 500': SERVICE_FAULT, HTML: BAD_REPLY, 'code as text': BUSY }
-export const QUIET_FACADE: Says = { stopped: null, hanging: null, 'status 500': SERVICE_FAULT, HTML: null, 'code as text': BUSY }
 export const OFFLINE = '网络不可用，请连接网络后重新加载'
 // A list's own state names every failure under the rows it keeps.
 export const LIST_STATE: Says = { stopped: OFFLINE, hanging: TIMEOUT, 'status 500': SERVICE_FAULT, HTML: BAD_REPLY, 'code as text': BUSY }
@@ -128,7 +127,8 @@ export function runFaultTable(screens: Screen[]): void {
           await page.clock.fastForward(CLIENT_TIMEOUT_MS)
         }
         const says = screen.says[fault]
-        if (says) await expect(page.getByText(says, { exact: true })).toBeVisible()
+        // A list's state may say it beside a client's toast of the same words.
+        if (says) await expect(page.getByText(says, { exact: true }).first()).toBeVisible()
         await expect(screen.spinner(page)).toHaveCount(0)
         await screen.kept(page, fault)
         await page.screenshot({ path: `${SHOTS}/faults-${screen.name.replace(/[^a-z]+/g, '-')}-${fault.replace(/ /g, '-')}.png` })

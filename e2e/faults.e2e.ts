@@ -2,12 +2,10 @@
 // past the client's time-out, answering 500, answering a web page instead of JSON, or
 // answering its code as text (the machinery is in faults-support.ts).
 import { expect, type APIRequestContext, type Page } from '@playwright/test'
-import { API, DEMO_PASSWORD, DEMO_PHONE, freshPhone, latestCode, loginByApi, member, openApp } from './fixtures'
-import { FACADE, JSON_CLIENT, LIST_STATE, QUIET_FACADE, runFaultTable, toBottom, type Screen } from './faults-support'
-
+import { API, DEMO_PASSWORD, DEMO_PHONE, freshPhone, latestCode, loginByApi, openApp } from './fixtures'
+import { FACADE, JSON_CLIENT, LIST_STATE, runFaultTable, toBottom, type Screen } from './faults-support'
 
 const noticeRows = (page: Page) => page.locator('section:visible [data-notice-id]')
-const companyRows = (page: Page) => page.locator('.find-search [data-company-cid]')
 const cover = (page: Page) => page.getByRole('progressbar', { name: '加载中' })
 
 /** A fresh account subscribed to a word many notices carry. */
@@ -28,7 +26,7 @@ const SCREENS: Screen[] = [
   {
     name: 'the home list, first load',
     path: '/index/findZbAll',
-    says: JSON_CLIENT,
+    says: LIST_STATE,
     open: (page) => openApp(page),
     act: (page) => page.getByText('招标公告', { exact: true }).first().click(),
     spinner: cover,
@@ -39,7 +37,7 @@ const SCREENS: Screen[] = [
     name: 'the home list, next page',
     path: '/index/findZbAll',
     only: (q) => q.get('page') === '2',
-    says: JSON_CLIENT,
+    says: LIST_STATE,
     open: async (page) => {
       await openApp(page)
       await expect(noticeRows(page)).toHaveCount(20)
@@ -99,7 +97,7 @@ const SCREENS: Screen[] = [
     name: 'the subscription tab, next page',
     path: '/zhaobiao/findCustomMade',
     only: (q) => q.get('page') === '2',
-    says: JSON_CLIENT,
+    says: LIST_STATE,
     open: async (page, request) => {
       await subscriber(page, request)
       await openApp(page, 'pages/customMade/customMade')
@@ -109,25 +107,6 @@ const SCREENS: Screen[] = [
     spinner: (page) => page.getByText('加载中…'),
     kept: (page) => expect(noticeRows(page)).toHaveCount(20),
     recovered: (page) => expect(noticeRows(page)).toHaveCount(40),
-  },
-  {
-    name: 'the enterprise search, next page',
-    path: '/company/findAll',
-    only: (q) => q.get('page') === '2',
-    says: QUIET_FACADE,
-    open: async (page, request) => {
-      const token = await loginByApi(page, request)
-      const slice = await member<{ totalPages: number }>(request, token, 'company/findAll', { page: 1, pageSize: 10, companyName: '公司' })
-      expect(slice.totalPages).toBeGreaterThan(2)
-      await openApp(page, 'pages/find/findSubPage/findSearch/findSearch')
-      await page.getByPlaceholder('请输入企业名称或曾用名').fill('公司')
-      await page.getByRole('button', { name: '搜索', exact: true }).click()
-      await expect(companyRows(page)).toHaveCount(10)
-    },
-    act: (page) => toBottom(page, companyRows(page)),
-    spinner: (page) => page.getByText('正在加载...'),
-    kept: (page) => expect(companyRows(page)).toHaveCount(10),
-    recovered: (page) => expect(companyRows(page)).toHaveCount(20),
   },
   {
     name: 'the discover tab, shown again',

@@ -7,7 +7,7 @@ const enc = encodeURIComponent
 
 interface BidRow { companyBidTitle: string; companyBidOriUrl: string }
 
-test('five pages of bid-opening records keep "loading" until the fifth, and a record opens its source', async ({ page, request }) => {
+test('five pages of bid-opening records: each next page after the bottom is reached, the end after the fifth, and a record opens its source', async ({ page, request }) => {
   const token = await loginByApi(page, request)
   const company = await findCompany(request, token, (r) => Number(r.companyBiddingListSize) > 40)
   const first = await member<{ content: BidRow[]; totalPages: number; totalElements: number }>(request, token, 'company/findCompanyBiddingList', { companyCid: company.companyCid, page: 1 })
@@ -23,12 +23,13 @@ test('five pages of bid-opening records keep "loading" until the fifth, and a re
 
   for (let p = 2; p <= first.totalPages; p++) {
     await reachBottom(page)
-    await expect(page.getByText('正在加载...')).toBeVisible()
+    await expect(page.getByText('加载中…')).toBeVisible()
     await expect(cards).toHaveCount(Math.min(p * 10, first.totalElements))
-    await expect(page.getByRole('status')).toHaveText(p < first.totalPages ? '正在加载...' : '没有更多了')
+    // Once a middle page is in, the list says more may come: nothing is loading any more.
+    await expect(page.getByRole('status')).toHaveText(p < first.totalPages ? '上拉加载更多' : '没有更多了~')
   }
   await reachBottom(page)
-  await expect(page.getByRole('status')).toHaveText('没有更多了')
+  await expect(page.getByRole('status')).toHaveText('没有更多了~')
   await expect(cards).toHaveCount(first.totalElements)
   // Every record is listed once.
   const titles = await cards.evaluateAll((els) => els.length)
@@ -75,6 +76,6 @@ test('change records list each change with its before and after text, formatted'
     await reachBottom(page)
     await expect(cards).toHaveCount(Math.min(p * 10, rows.totalElements))
   }
-  await expect(page.getByRole('status')).toHaveText('没有更多了')
+  await expect(page.getByRole('status')).toHaveText('没有更多了~')
   await expect(cards).toHaveCount(rows.totalElements)
 })

@@ -81,11 +81,17 @@ test('opened by name alone, the record passes its own id to the sections', async
   await expect(page).toHaveURL(new RegExp(`changeRecord\\?companyCid=${company.companyCid}$`))
 })
 
-test('a refused record shows the message and goes home', async ({ page, request }) => {
+test('an enterprise the service does not know is said to be missing, and the page stays', async ({ page, request }) => {
   await loginByApi(page, request)
+  await page.clock.install()
   await openApp(page, `${DETAIL}?companyCid=999999`)
   await expect(page.getByText('未找到该企业信息')).toBeVisible()
-  await expect(page).toHaveURL(/#\/pages\/index\/index$/)
+  await expect(page.getByRole('heading', { name: '企业详情' })).toBeVisible()
+  await expect(page.getByRole('button', { name: '重新加载' })).toHaveCount(0)
+  // The page is not swapped for another a while later.
+  await page.clock.fastForward(3000)
+  await expect(page).toHaveURL(/detailenterprise\?companyCid=999999$/)
+  await expect(page.getByText('未找到该企业信息')).toBeVisible()
 })
 
 test('a company named in a notice\'s key facts opens its record', async ({ page, request }) => {

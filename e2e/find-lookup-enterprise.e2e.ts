@@ -35,7 +35,7 @@ test('scrolling a province\'s builders through three pages lists each company on
   const expected = [...first.content]
   for (const p of [2, 3]) {
     await reachEnd(page)
-    await expect(page.getByText('正在加载...')).toBeVisible()
+    await expect(page.getByText('加载中…')).toBeVisible()
     expected.push(...(await member<Slice<Company>>(request, token, 'company/findAll', { ...params, page: p })).content)
     // A second reach of the end during the wait neither skips nor repeats a page.
     await reachEnd(page)
@@ -72,7 +72,7 @@ test('a search the ordinary lookup cannot answer offers "使用全库搜索", wh
   await box.fill('并无此企业甲乙丙')
   await box.press('Enter')
   await page.getByRole('button', { name: '使用全库搜索' }).click()
-  await expect(page.getByText('没有更多了')).toBeVisible()
+  await expect(page.getByText('未找到与“并无此企业甲乙丙”相关的企业')).toBeVisible()
   await expect(page.getByRole('button', { name: '使用全库搜索' })).toBeHidden()
   await expect(rows(page)).toHaveCount(0)
 })

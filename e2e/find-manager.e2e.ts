@@ -21,7 +21,7 @@ test('the project-manager list opens a manager\'s profile with their won bids', 
     const second = (await member<{ content: Manager[] }>(request, token, 'companyPlus/findProjectManagerList', { page: 2, pageSize: 20 })).content
     // The next page comes after the bottom is reached, once.
     await reachBottom(page)
-    await expect(page.getByRole('status')).toHaveText('正在加载...')
+    await expect(page.getByRole('status')).toHaveText('加载中…')
     await expect(page.getByRole('link')).toHaveCount(first.content.length + second.length)
   }
 
@@ -53,8 +53,17 @@ test('the project-manager list opens a manager\'s profile with their won bids', 
   await expect(page.getByRole('heading', { name: pick.companyName })).toBeVisible()
 })
 
-test('a profile that is not there says so', async ({ page, request }) => {
-  await loginByApi(page, request)
+test('a profile that is not there says so; the bare route shows the newest winner', async ({ page, request }) => {
+  const token = await loginByApi(page, request)
   await openApp(page, 'pages/find/findSubPage/detailManger/detailManger?id=99999999')
   await expect(page.getByText('未找到该项目经理')).toBeVisible()
+  await expect(page.getByRole('button', { name: '重新加载' })).toHaveCount(0)
+
+  const newest = (await member<{ content: Manager[] }>(request, token, 'companyPlus/findProjectManagerList', { page: 1, pageSize: 1 })).content[0]
+  await page.goto('about:blank')
+  await openApp(page, 'pages/find/findSubPage/detailManger/detailManger')
+  await expect(page.getByRole('heading', { name: newest.personName })).toBeVisible()
+  await expect(page.getByText(`就职企业：${newest.companyName}`)).toBeVisible()
+  await expect(page.getByText(`最近中标：${newest.latestWinDate}`)).toBeVisible()
+  await page.screenshot({ path: `${SHOTS}/manager-profile-bare-route.png` })
 })

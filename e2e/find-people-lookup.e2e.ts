@@ -38,7 +38,7 @@ test('"查人员" finds registered persons and staff by name words, pages to pag
   await expect(names.first().locator(MARK).first()).toHaveText(word)
   for (const count of [20, 30]) {
     await reachBottom(page, '.scrollslot')
-    await expect(page.getByText('正在加载...')).toBeVisible()
+    await expect(page.getByText('加载中…')).toBeVisible()
     await expect(names).toHaveCount(count, { timeout: 15_000 })
   }
   expect(await names.allTextContents()).toEqual(personPages.flatMap((s) => s.content.map((r) => r.companyHumanName)))

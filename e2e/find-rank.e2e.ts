@@ -23,7 +23,7 @@ test('the rankings page opened with an order lands on that segment with the regi
   await expect(page).toHaveURL(/detailenterprise\?companyCid=\d+$/)
 })
 
-test('a ranking that has not come shows "暂无相关信息~" until it comes', async ({ page, request }) => {
+test('a ranking that has not come says it is loading until it comes', async ({ page, request }) => {
   await loginByApi(page, request)
   let release: () => void = () => {}
   const held = new Promise<void>((r) => { release = r })
@@ -35,10 +35,11 @@ test('a ranking that has not come shows "暂无相关信息~" until it comes', a
   await expect(page.getByRole('tab', { name: '建筑企业' })).toHaveAttribute('aria-selected', 'true')
   await expect(page.locator('.rank__name').first()).toBeVisible()
   await page.getByRole('tab', { name: '造价企业' }).click()
-  await expect(page.getByText('暂无相关信息~')).toBeVisible()
+  await expect(page.getByText('加载中…')).toBeVisible()
+  await expect(page.getByText('暂无相关信息~')).toHaveCount(0)
   release()
   await expect(page.locator('.rank__name').first()).toBeVisible()
-  await expect(page.getByText('暂无相关信息~')).toBeHidden()
+  await expect(page.getByText('加载中…')).toBeHidden()
 })
 
 test('the company list counts every company and pages through them', async ({ page, request }) => {
@@ -50,7 +51,7 @@ test('the company list counts every company and pages through them', async ({ pa
   await expect(page.locator('.company')).toHaveCount(10)
   await page.screenshot({ path: `${SHOTS}/more-company.png` })
   await reachEnd(page)
-  await expect(page.getByText('正在加载...')).toBeVisible()
+  await expect(page.getByText('加载中…')).toBeVisible()
   await expect(page.locator('.company')).toHaveCount(20, { timeout: 15_000 })
   const second = await member<Slice<Company>>(request, token, 'company/findAll', { page: 2, pageSize: 10 })
   await expect(page.locator('.company__name').nth(10)).toHaveText(second.content[0].companyName)

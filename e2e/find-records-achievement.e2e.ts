@@ -35,7 +35,7 @@ test('"查业绩" finds projects by name words page by page and opens the winner
 
   for (const count of [20, 30]) {
     await reachBottom(page, '.scrollslot')
-    await expect(page.getByText('正在加载...')).toBeVisible()
+    await expect(page.getByText('加载中…')).toBeVisible()
     await expect(titles).toHaveCount(count, { timeout: 15_000 })
   }
   expect(await titles.allTextContents()).toEqual(expected)

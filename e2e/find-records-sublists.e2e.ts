@@ -114,10 +114,10 @@ test('a late reply of the previous tab never reaches the new tab, and paging to 
     while ((await shown.count()) < all.length) {
       const before = await shown.count()
       await reachBottom(page)
-      await expect(page.getByText('正在加载...')).toBeVisible()
+      await expect(page.getByText('加载中…')).toBeVisible()
       await expect(shown).toHaveCount(Math.min(before + 10, all.length), { timeout: 15_000 })
     }
-    await expect(page.getByText('没有更多了')).toBeVisible()
+    await expect(page.getByText('没有更多了~')).toBeVisible()
     await reachBottom(page)
     await page.waitForTimeout(2500) // a further bottom-reach must ask for nothing
     expect(await shown.allTextContents()).toEqual(all)

@@ -16,30 +16,18 @@ import { getItem, setItem } from '@/platform/storage'
 import { api } from '@/config/api'
 import { settings } from '@/config/settings'
 import { app } from './app'
+import { requestPage } from './pageRequest'
+import { fakeService } from '@/config/fakeService'
 import type { RequestOptions } from '@/types/api'
 
-type Reply = { status?: number; body: unknown } | Error
-let replies: Reply[] = []
-let sent: { url: string; init: RequestInit }[] = []
+const { replies, sent, start, stop } = fakeService()
 
 beforeEach(async () => {
-  await new Promise((r) => setTimeout(r, 0))
-  localStorage.clear()
+  await start()
   nav.route = 'pages/index/index'
-  sent = []
-  replies = []
   vi.clearAllMocks()
-  vi.stubGlobal('fetch', async (url: string, init: RequestInit) => {
-    sent.push({ url, init })
-    const r = replies.shift() ?? { body: { code: 200, msg: 'ok', data: null } }
-    if (r instanceof Error) throw r
-    return new Response(typeof r.body === 'string' ? r.body : JSON.stringify(r.body), { status: r.status ?? 200 })
-  })
 })
-afterEach(() => {
-  vi.unstubAllGlobals()
-  vi.useRealTimers()
-})
+afterEach(stop)
 
 /** Runs a request and records which handlers ran, in order. */
 async function run(options: Partial<RequestOptions> = {}) {
@@ -227,5 +215,29 @@ describe('wechatAppLogin', () => {
     expect(hideLoading).toHaveBeenCalled()
     expect(getItem('weChatResult')).toBe('')
     warn.mockRestore()
+  })
+})
+
+const PAGE_URL = 'https://h.cn/zbapi/zbapi/company/findAll'
+const slice = { content: [{ id: 1 }], totalPages: 3, totalElements: 21, numberOfElements: 1 }
+
+describe('requestPage', () => {
+  it('asks in the facade’s style and settles with the page on code 200', async () => {
+    setItem('ip', '203.0.113.1')
+    replies.push({ body: { code: '200', msg: '', data: slice } })
+    await expect(requestPage(PAGE_URL, { page: 2, ip: 'mine' })).resolves.toEqual(slice)
+    expect(sent[0].url).toBe(`${PAGE_URL}?page=2&location=&ip=203.0.113.1`)
+  })
+
+  it.each([
+    ['another code', { body: { code: 500, msg: '服务繁忙' } }, { code: 500, msg: '服务繁忙' }, []],
+    ['a session the facade takes over', { body: { code: 401, msg: '请先登录' } }, { code: 401 }, ['/pages/common/login']],
+    ['a phone binding the facade takes over', { body: { code: 1003 } }, { code: 1003 }, ['/pages/user/bindMailbox?status=1']],
+    ['no network', new TypeError('Failed to fetch'), { kind: 'network' }, []],
+    ['a reply that is not JSON', { body: '<html></html>' }, { kind: 'badReply' }, []],
+  ])('rejects on %s, and never waits', async (_n, r, rejection, opened) => {
+    replies.push(r)
+    await expect(requestPage(PAGE_URL, { page: 1 })).rejects.toMatchObject(rejection)
+    expect(vi.mocked(openPage).mock.calls.flat()).toEqual(opened)
   })
 })

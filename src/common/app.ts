@@ -3,16 +3,16 @@
 // One instance for the whole app; everything it needs is read from the store per call, so
 // a login or logout takes effect with the next request.
 import { api } from '@/config/api'
-import { codeOf, msgOf } from '@/config/envelope'
+import { exchange } from '@/config/apiClient'
+import { codeOf, isHttpFailure, msgOf } from '@/config/envelope'
 import { openLoginScreen, openPhoneBinding } from '@/shell/login-screen'
-import { http, isHttpFailure, NETWORK_ERROR_TEXT } from '@/platform/http'
 import { getItem, setItem } from '@/platform/storage'
-import { formHeaders, getPlatform, isLogin, withCommonParams, type Platform } from './formRequest'
+import { FORM_STYLE, getPlatform, isLogin, type Platform } from './formRequest'
 import { wechat } from '@/platform/wechat'
 import { switchTab, openPage } from '@/shell/router'
 import { hideLoading, showLoading, toast } from '@/shell/ui'
 import { login as commitLogin } from '@/store/modules/login'
-import type { ApiEnvelope, HttpFailure, HttpResult, LoginResult, RequestOptions } from '@/types/api'
+import type { LoginResult, RequestOptions } from '@/types/api'
 
 export { hideLoading }
 
@@ -21,8 +21,6 @@ export { getPlatform, isLogin, type Platform }
 
 /** How long a message stands before `alert` goes on to its page. */
 export const ALERT_NAV_DELAY_MS = 1500
-const BAD_REPLY_TEXT = '服务器返回了无法识别的数据'
-
 
 /** Opens the login screen above the current one (once, however many callers ask). */
 export function login(): void {
@@ -64,36 +62,21 @@ function safely(fn: () => void): void {
   }
 }
 
-/** Sends a form-encoded request; see the handlers of RequestOptions. */
+/**
+ * Sends a form-encoded request; see the handlers of RequestOptions. The caller's `success`
+ * gets every reply the facade does not take over (the caller tests `code`), `fail` a call
+ * without a usable reply, and `complete` the raw result last, in every case.
+ */
 export async function request<T = unknown>(options: RequestOptions<T>): Promise<void> {
-  const header = formHeaders(options.header)
-  const data = withCommonParams(options.data ?? {})
-
-  let outcome: HttpResult | HttpFailure
-  try {
-    outcome = await http({ url: options.url, method: options.method ?? 'GET', data, encoding: 'form', header })
-  } catch (e) {
-    outcome = isHttpFailure(e) ? e : { kind: 'network', errMsg: String(e), msg: NETWORK_ERROR_TEXT }
-  }
-
-  if (isHttpFailure(outcome)) {
-    const failure = outcome
+  const x = await exchange<T>(FORM_STYLE, { url: options.url, method: options.method, data: options.data ?? {}, header: options.header })
+  if (x.settled) {
+    const envelope = x.value
+    safely(() => options.success?.(envelope))
+  } else if (isHttpFailure(x.value)) {
+    const failure = x.value
     safely(() => options.fail?.(failure))
-  } else {
-    const body = outcome.data
-    const code = codeOf(body)
-    if (code === 401) login()
-    else if (code === 1003) bindMobile()
-    else if (typeof body === 'object' && body !== null) safely(() => options.success?.(body as ApiEnvelope<T>))
-    else {
-      // A reply that is not JSON cannot be read as an envelope: a failure, not a success.
-      const failure: HttpFailure = { kind: 'badReply', errMsg: 'request:fail invalid JSON', msg: BAD_REPLY_TEXT }
-      safely(() => options.fail?.(failure))
-    }
-    if (outcome.statusCode !== 200 && code === 1000) login()
   }
-  const result = outcome
-  safely(() => options.complete?.(result))
+  safely(() => options.complete?.(x.raw))
 }
 
 interface WechatLoginReply {

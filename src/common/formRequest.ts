@@ -3,6 +3,9 @@
 // screen's first list before the app has loaded frames its call the same way, so the
 // screen's own call can adopt that reply.
 import { getItem } from '@/platform/storage'
+// Form calls go out through the fetch wrapper, which hands itself to the client as it loads.
+import '@/platform/http'
+import type { RequestStyle } from '@/config/apiClient'
 import type { RequestParams } from '@/types/api'
 
 export type Platform = 'wechatMiniApp' | 'app' | 'h5'
@@ -44,4 +47,11 @@ export function withCommonParams(data: RequestParams): RequestParams {
   data.location = storedText('currentAddress')
   data.ip = storedText('ip')
   return data
+}
+
+/** The request client's style for the facade's calls: sent to the address as given, form-encoded. */
+export const FORM_STYLE: RequestStyle = {
+  name: 'form',
+  encoding: 'form',
+  frame: (call) => ({ url: call.url, header: formHeaders(call.header), data: withCommonParams(call.data ?? {}) }),
 }

@@ -14,31 +14,20 @@ import { setItem } from '@/platform/storage'
 import '@/platform/http'
 import { dataFactory, get, joinUrl, post, requestError } from './requestConfig'
 import { settings } from './settings'
+import { fakeService, type FakeReply } from './fakeService'
 
-type Reply = { status?: number; body: unknown } | Error
-let replies: Reply[] = []
-let sent: { url: string; init: RequestInit }[] = []
+const { replies, sent, start, stop } = fakeService()
 
 beforeEach(async () => {
-  // Let the previous test's "opening this tick" guard lapse.
-  await new Promise((r) => setTimeout(r, 0))
-  localStorage.clear()
+  await start()
   nav.route = 'pages/index/index'
-  sent = []
-  replies = []
   vi.mocked(toast).mockClear()
   vi.mocked(modal).mockReset()
   vi.mocked(openPage).mockClear()
-  vi.stubGlobal('fetch', async (url: string, init: RequestInit) => {
-    sent.push({ url, init })
-    const r = replies.shift() ?? { body: { code: 200, msg: 'ok', data: null } }
-    if (r instanceof Error) throw r
-    return new Response(typeof r.body === 'string' ? r.body : JSON.stringify(r.body), { status: r.status ?? 200 })
-  })
 })
-afterEach(() => vi.unstubAllGlobals())
+afterEach(stop)
 
-const reply = (...rs: Reply[]) => replies.push(...rs)
+const reply = (...rs: FakeReply[]) => replies.push(...rs)
 const URL = 'https://h.cn/zbapi/zbapi/user/getUserInfo'
 
 describe('the JSON client', () => {

@@ -146,4 +146,20 @@ describe('pulling down', () => {
     expect(wrapper.text()).toContain('下拉刷新')
     wrapper.unmount()
   })
+
+  it('driven by its list\'s status draws no footer or empty text of its own, and asks at the end only while more may come', async () => {
+    const { wrapper, events } = mountScroller()
+    await wrapper.setProps({ status: 'loading' })
+    expect(wrapper.text()).toBe('a row')
+    layOut(wrapper, 0)
+    await wrapper.setProps({ status: 'empty' })
+    wrapper.element.dispatchEvent(new Event('scroll'))
+    await frame()
+    expect(wrapper.text()).toBe('a row')
+    expect(events.filter((e) => e.startsWith('up'))).toEqual(['up 1'])
+    // More to come: a short screen is filled by itself.
+    await wrapper.setProps({ status: 'loaded' })
+    await frame()
+    expect(events.filter((e) => e.startsWith('up'))).toEqual(['up 1', 'up 1'])
+  })
 })

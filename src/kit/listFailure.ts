@@ -24,9 +24,12 @@ export function listFailure(rejection: unknown): ListFailure | null {
   }
   if (!isOnline()) return { status: 'offline', reason: '' }
   if (typeof rejection === 'object' && rejection !== null) {
-    const r = rejection as { msg?: unknown; statusCode?: unknown; code?: unknown }
-    // An HTTP reply other than 200 carries no message of the service's.
-    if (typeof r.statusCode === 'number' && !('code' in r)) return { status: 'failed', reason: SERVICE_FAULT_TEXT }
+    const r = rejection as { msg?: unknown; statusCode?: unknown; code?: unknown; data?: unknown }
+    // An HTTP reply other than 200: the service's own words when its body is an envelope.
+    if (typeof r.statusCode === 'number' && !('code' in r)) {
+      const body = typeof r.data === 'object' && r.data !== null ? (r.data as { msg?: unknown }) : {}
+      return { status: 'failed', reason: text(body.msg) || SERVICE_FAULT_TEXT }
+    }
     return { status: 'failed', reason: text(r.msg) || LOAD_FAILED_TEXT }
   }
   return { status: 'failed', reason: LOAD_FAILED_TEXT }

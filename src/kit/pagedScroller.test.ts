@@ -1,5 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
-import { createPagedScroller, type PagedScrollerOptions } from './pagedScroller'
+import { createPagedScroller, upFor, type PagedScrollerOptions } from './pagedScroller'
+import type { ListHandle } from './useList'
+import type { ListStatus } from './ListState.vue'
 
 function scroller(options: PagedScrollerOptions = { size: 20 }) {
   const up = vi.fn()
@@ -106,5 +108,62 @@ describe('the paged scroller', () => {
     handle.resetUpScroll()
     handle.endByPage(20, 2)
     expect(model.view.pull).toBe('none')
+  })
+
+  describe('driven by its list\'s status', () => {
+    function driven(initial: ListStatus) {
+      const status = { value: initial as ListStatus }
+      const up = vi.fn()
+      const down = vi.fn()
+      const model = createPagedScroller({ size: 20 }, { up, down, scrollTop: () => 0, scrollTo: vi.fn(), status: () => status.value })
+      return { model, status, up, down }
+    }
+
+    it.each([
+      ['loaded', true],
+      ['loading', false],
+      ['finished', false],
+      ['empty', false],
+      ['failed', true],
+      ['offline', true],
+    ] as const)('at the bottom with the list %s, raises up: %s', (status, asks) => {
+      const s = driven(status)
+      expect(s.model.reachBottom()).toBe(asks)
+      expect(s.up).toHaveBeenCalledTimes(asks ? 1 : 0)
+      // Only more to come fills a short screen by itself; a failure waits for the person.
+      expect(s.model.wantsMore).toBe(status === 'loaded')
+      // The list's own state display stands in for the footer and the empty text.
+      expect(s.model.view).toMatchObject({ footer: 'none', empty: false })
+    })
+
+    it('asks for nothing while a pull-down refreshes, and the indicator goes when the list settles', () => {
+      const s = driven('loaded')
+      s.model.pullTo(90)
+      s.model.release()
+      expect(s.down).toHaveBeenCalledTimes(1)
+      expect(s.model.reachBottom()).toBe(false)
+      s.model.settle()
+      expect(s.model.view.pull).toBe('none')
+      expect(s.model.reachBottom()).toBe(true)
+    })
+  })
+
+  describe('what a driving list does on up', () => {
+    function engine(state: Partial<ListHandle<number>['state']>, busy = false) {
+      const list = { state: { rows: [], page: 0, status: 'loaded', reason: '', total: null, ...state }, reload: vi.fn(), refresh: vi.fn(), more: vi.fn(), retry: vi.fn(), cancel: vi.fn(), adopt: vi.fn(), busy: () => busy } as unknown as ListHandle<number>
+      upFor(list)
+      return [list.reload, list.more, list.retry].map((f) => (f as ReturnType<typeof vi.fn>).mock.calls.length)
+    }
+
+    it.each([
+      ['the first load', {}, false, [1, 0, 0]],
+      ['the first load already on its way', { status: 'loading' }, true, [0, 1, 0]],
+      ['more to come', { page: 1, rows: [1] }, false, [0, 1, 0]],
+      ['a failed next page under rows', { page: 1, rows: [1], status: 'failed' }, false, [0, 0, 1]],
+      ['no network under rows', { page: 1, rows: [1], status: 'offline' }, false, [0, 0, 1]],
+      ['a failed first page (重新加载 is the way)', { status: 'failed' }, false, [0, 0, 0]],
+    ] as const)('%s', (_name, state, busy, calls) => {
+      expect(engine(state as Partial<ListHandle<number>['state']>, busy)).toEqual(calls)
+    })
   })
 })

@@ -1,6 +1,11 @@
 // The paging logic of PagedScroller, apart from the view so it can be tested: the handle
-// the page keeps, when `up` is raised, and what the footer shows.
+// the page keeps, when `up` is raised, and what the footer shows. A scroller given its
+// list's status (the list engine's) keeps no paging state of its own: the bottom asks for
+// more only while that status says more may come, and the list's own state display stands
+// in for the footer and the empty text.
 import { markRaw, reactive } from 'vue'
+import type { ListStatus } from './ListState.vue'
+import type { ListHandle } from './useList'
 
 export interface PagedScrollerOptions {
   /** Start the first load by itself (page 1) once the scroller is ready. Default true. */
@@ -57,6 +62,8 @@ export interface ScrollerHooks {
   down: () => void
   scrollTop: () => number
   scrollTo: (position: number, duration: number) => void
+  /** The status of the list inside, when a list engine drives the scroller. */
+  status?: () => ListStatus | undefined
 }
 
 export function createPagedScroller(options: PagedScrollerOptions, hooks: ScrollerHooks) {
@@ -67,8 +74,10 @@ export function createPagedScroller(options: PagedScrollerOptions, hooks: Scroll
   // The page `num` names has been delivered (endByPage), so the next `up` is num + 1;
   // after a refused load (endSuccess) the same page is asked for again.
   let delivered = false
+  const driven = () => hooks.status?.()
 
   function raiseUp(): void {
+    if (driven() !== undefined) return hooks.up()
     loading = true
     view.empty = false
     view.footer = hidden ? 'none' : 'loading'
@@ -126,6 +135,13 @@ export function createPagedScroller(options: PagedScrollerOptions, hooks: Scroll
     },
     /** The list's end came within reach; raises `up` when another page may come. */
     reachBottom(): boolean {
+      const status = driven()
+      if (status !== undefined) {
+        // After a failure the person's own scroll to the end may ask again (never by itself).
+        if (view.pull === 'refreshing' || (status !== 'loaded' && status !== 'failed' && status !== 'offline')) return false
+        hooks.up()
+        return true
+      }
       if (loading || hidden || !hasNext || view.pull === 'refreshing') return false
       if (delivered) handle.num += 1
       delivered = false
@@ -134,7 +150,13 @@ export function createPagedScroller(options: PagedScrollerOptions, hooks: Scroll
     },
     /** More pages may follow and no load is running (the view checks the fill then). */
     get wantsMore(): boolean {
+      const status = driven()
+      if (status !== undefined) return status === 'loaded'
       return !loading && !hidden && hasNext && delivered
+    },
+    /** The driving list's load has ended: a pull-down's indicator goes. */
+    settle(): void {
+      finish()
     },
     pullTo(distance: number): void {
       if (view.pull === 'refreshing') return
@@ -152,3 +174,16 @@ export function createPagedScroller(options: PagedScrollerOptions, hooks: Scroll
 }
 
 export type PagedScrollerModel = ReturnType<typeof createPagedScroller>
+
+/**
+ * What a list engine driving the scroller does on `up`: its first page (the scroller's own
+ * first load), the next page at the bottom, or, with rows shown, the page that failed again.
+ */
+export function upFor<Row>(list: ListHandle<Row>): void {
+  const { status, page, rows } = list.state
+  // A first page that failed waits for 重新加载: every touch of an empty screen reaches its end.
+  if (status === 'failed' || status === 'offline') {
+    if (rows.length) list.retry()
+  } else if (page === 0 && !list.busy()) list.reload()
+  else list.more()
+}

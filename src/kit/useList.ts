@@ -42,6 +42,10 @@ export interface ListHandle<Row> {
   retry: () => void
   /** Drops the pending wait and any reply still to come. */
   cancel: () => void
+  /** Back to before the first load: no rows, no query, any reply still to come dropped. */
+  clear: () => void
+  /** Shows a page that came another way (a write answered with page 1) as if loaded; older loads are dropped. */
+  adopt: (reply: Partial<PageSlice<Row>> | Row[] | null | undefined, page?: number) => void
   /** True while a page waits out its delay or is on its way. */
   busy: () => boolean
 }
@@ -73,23 +77,28 @@ export function useList<Row>(options: ListOptions<Row>): ListHandle<Row> {
     return !Number.isFinite(pages) && !options.pageSize && count === 0
   }
 
+  function take(reply: Partial<PageSlice<Row>> | Row[] | null | undefined, page: number, replace: boolean): void {
+    const slice = sliceOf(reply)
+    const content = Array.isArray(slice.content) ? slice.content : []
+    const rows = options.prepare ? options.prepare(content, page) : content
+    if (replace) state.rows = rows
+    else state.rows.push(...rows)
+    state.page = page
+    const total = Number(slice.totalElements)
+    state.total = Number.isFinite(total) ? total : page === 1 ? null : state.total
+    state.reason = ''
+    state.status = isLast(slice, content.length, page) ? (state.rows.length ? 'finished' : 'empty') : 'loaded'
+    options.onPage?.(rows, slice, page)
+  }
+
   async function load(page: number, replace: boolean): Promise<void> {
     const mine = ++ticket
     inFlight = true
     state.status = 'loading'
     try {
-      const slice = sliceOf(await options.fetch(page))
+      const reply = await options.fetch(page)
       if (mine !== ticket) return
-      const content = Array.isArray(slice.content) ? slice.content : []
-      const rows = options.prepare ? options.prepare(content, page) : content
-      if (replace) state.rows = rows
-      else state.rows.push(...rows)
-      state.page = page
-      const total = Number(slice.totalElements)
-      state.total = Number.isFinite(total) ? total : page === 1 ? null : state.total
-      state.reason = ''
-      state.status = isLast(slice, content.length, page) ? (state.rows.length ? 'finished' : 'empty') : 'loaded'
-      options.onPage?.(rows, slice, page)
+      take(reply, page, replace)
     } catch (rejection) {
       if (mine !== ticket) return
       const failure = listFailure(rejection)
@@ -112,6 +121,15 @@ export function useList<Row>(options: ListOptions<Row>): ListHandle<Row> {
     state.page = 0
     state.total = null
     void load(1, true)
+  }
+
+  function clear(): void {
+    cancel()
+    state.rows = []
+    state.page = 0
+    state.total = null
+    state.reason = ''
+    state.status = 'loaded'
   }
 
   function refresh(): Promise<void> {
@@ -140,5 +158,10 @@ export function useList<Row>(options: ListOptions<Row>): ListHandle<Row> {
 
   if (getCurrentScope()) onScopeDispose(cancel)
 
-  return { state, reload, refresh, more, retry, cancel, busy: () => timer !== null || inFlight }
+  function adopt(reply: Partial<PageSlice<Row>> | Row[] | null | undefined, page = 1): void {
+    cancel()
+    take(reply, page, page === 1)
+  }
+
+  return { state, reload, refresh, more, retry, cancel, adopt, clear, busy: () => timer !== null || inFlight }
 }

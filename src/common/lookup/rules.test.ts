@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { clear, setItem } from '@/platform/storage'
 import { buildRegionTree } from '@/common/regions'
-import { companyLookupFilter, companyLookupMenus, prepareCompany, regionFilter, regionMenuTree, typeCodes } from '.'
+import { DELIVERED_ROW, SEARCH_ROW, companyLookupFilter, companyLookupMenus, lookupEmptyText, prepareCompany, regionFilter, regionMenuTree, typeCodes } from '.'
 
 const jianZhu = { name: '建筑', code: 'jianZhu' }
 const zaoJia = { name: '造价', code: 'zaoJia' }
@@ -74,5 +74,30 @@ describe('preparing a company', () => {
     expect(prepareCompany({ companyName: '杭州建工', companyRegLocation: '杭州市西湖区文三路一二三四五六七八九十甲' }, '')).toMatchObject({
       companyName: '杭州建工', companyRegLocation: '杭州市西湖区文三路一二三四五六七八九十甲...',
     })
+  })
+})
+
+describe('the other lists\' company rows', () => {
+  const chars = (n: number) => '建'.repeat(n)
+  const red = (w: string) => `<span style="color:#FD463E;font-weight:bold;">${w}</span>`
+
+  it.each([
+    ['the search: a name of 16 and a location of 20 stay whole', SEARCH_ROW, chars(16), chars(20), chars(16), chars(20)],
+    ['the search: a name of 17 keeps 16, a location of 21 keeps 20', SEARCH_ROW, chars(17), chars(21), chars(16) + '...', chars(20) + '...'],
+    ['as delivered: nothing cut', DELIVERED_ROW, chars(30), chars(30), chars(30), chars(30)],
+  ])('%s', (_name, rule, name, location, shownName, shownLocation) => {
+    const row = prepareCompany({ companyName: name, companyRegLocation: location }, '', rule)
+    expect([row.companyName, row.companyRegLocation]).toEqual([shownName, shownLocation])
+  })
+
+  it('the search highlights the word in a short location too, and keeps a hostile name as text', () => {
+    const row = prepareCompany({ companyName: '<b>x</b>宏达', companyRegLocation: '宏达路', companyHistoryNames: '老宏达$$$宏达一建' }, '宏达', SEARCH_ROW)
+    expect(row.companyName).toBe(`&lt;b&gt;x&lt;/b&gt;${red('宏达')}`)
+    expect(row.companyRegLocation).toBe(`${red('宏达')}路`)
+    expect(row.companyHistoryNames).toEqual([`老${red('宏达')}`, `${red('宏达')}一建`])
+  })
+
+  it('an empty lookup names the words it looked for', () => {
+    expect([lookupEmptyText('企业', ' 长沙 '), lookupEmptyText('企业', '')]).toEqual(['未找到与“长沙”相关的企业', '未找到符合条件的企业'])
   })
 })

@@ -81,25 +81,46 @@ export function markText(text: unknown, keyword?: string | null): string {
   return joinStr(escapeText(String(text)), keyword ?? '')
 }
 
-/** Cuts a text of `max` or more characters to `max` and "..."; shorter ones stay as they are. */
-export function cutText(text: string, max: number): { text: string; cut: boolean } {
+/** Cuts a text of `max` or more characters to `keep` (default `max`) and "..."; shorter ones stay as they are. */
+export function cutText(text: string, max: number, keep = max): { text: string; cut: boolean } {
   const chars = Array.from(text)
-  return chars.length >= max ? { text: chars.slice(0, max).join('') + '...', cut: true } : { text, cut: false }
+  return chars.length >= max ? { text: chars.slice(0, keep).join('') + '...', cut: true } : { text, cut: false }
 }
 
+/** A text with `at` or more characters keeps its first `keep` and "...". */
+export interface TextCut { at: number; keep: number }
+
+/** How a list prepares its companies for `company2`. */
+export interface CompanyRowRule {
+  /** The name's cut; none: never cut. */
+  name?: TextCut
+  /** The location's cut; none: never cut. */
+  location?: TextCut
+  /** The keyword is highlighted in a location short enough to stay whole too. */
+  markWholeLocation?: boolean
+}
+
+/** The lookups (region and type, whole library): a location of 20 or more cut and highlighted, a shorter one left plain. */
+export const LOOKUP_ROW: CompanyRowRule = { location: { at: LOCATION_CUT, keep: LOCATION_CUT } }
+/** The enterprise search: a name longer than 16 and a location longer than 20 cut; both always highlighted. */
+export const SEARCH_ROW: CompanyRowRule = { name: { at: 17, keep: 16 }, location: { at: 21, keep: 20 }, markWholeLocation: true }
+/** A list that shows companies as delivered: nothing cut (and nothing highlighted without a keyword). */
+export const DELIVERED_ROW: CompanyRowRule = {}
+
 /**
- * A company for `company2`: a location of 20 or more characters cut and highlighted (a
- * shorter one left whole and unhighlighted), the name highlighted, former names split at
- * "$$$" and each highlighted.
+ * A company for `company2`, by the list's rule (the lookups' by default): name and location
+ * cut, the keyword highlighted, former names split at "$$$" and each highlighted. Every
+ * backend text is escaped before it becomes markup.
  */
-export function prepareCompany(row: CompanyRow, keyword?: string | null): PreparedCompanyRow {
+export function prepareCompany(row: CompanyRow, keyword?: string | null, rule: CompanyRowRule = LOOKUP_ROW): PreparedCompanyRow {
   const out: PreparedCompanyRow = { ...row, companyHistoryNames: undefined }
   const location = row.companyRegLocation
   if (location !== undefined && location !== null) {
-    const cut = cutText(String(location), LOCATION_CUT)
-    out.companyRegLocation = cut.cut ? markText(cut.text, keyword) : markText(cut.text, '')
+    const cut = rule.location ? cutText(String(location), rule.location.at, rule.location.keep) : { text: String(location), cut: false }
+    out.companyRegLocation = markText(cut.text, cut.cut || rule.markWholeLocation ? keyword : '')
   }
-  out.companyName = markText(row.companyName, keyword)
+  const name = row.companyName
+  out.companyName = markText(rule.name && typeof name === 'string' ? cutText(name, rule.name.at, rule.name.keep).text : name, keyword)
   const names = row.companyHistoryNames
   if (Array.isArray(names)) out.companyHistoryNames = names.map((n) => markText(n, keyword))
   else if (typeof names === 'string' && names) out.companyHistoryNames = names.split('$$$').map((n) => markText(n, keyword))

@@ -1,6 +1,9 @@
 // Small pieces every lookup screen needs around the rules.
 import { nextTick } from 'vue'
+import type { RegionTree } from '@/common/regions'
+import type { FilterMenu } from '@/kit/filterDropdown'
 import type { RequestParams } from '@/types/api'
+import { LOOKUP_DEFAULT_SELECTED, companyLookupMenus, regionMenuTree } from './rules'
 
 /**
  * Gives FilterDropdown its initial choice: first empty, then the value once the screen has
@@ -18,4 +21,11 @@ export function cleanParams(params: RequestParams): RequestParams {
   const out: RequestParams = {}
   for (const [k, v] of Object.entries(params)) if (v !== undefined && v !== null && v !== '') out[k] = v
   return out
+}
+
+/** The company lookups' menus ("地区" from the cached regions, "类型" from the cached types) and their initial choice. */
+export function setCompanyMenus(state: { placeData?: RegionTree; filterData: FilterMenu[]; defaultSelected: unknown[] }): void {
+  state.placeData = regionMenuTree()
+  state.filterData = companyLookupMenus(state.placeData)
+  void nextTick(() => setDefaultSelected(state, LOOKUP_DEFAULT_SELECTED))
 }

@@ -4,6 +4,7 @@ import { api } from '@/config/api'
 import { post } from '@/config/requestConfig'
 import { captureNotice, isFullDetail } from '@/platform/offline/capture'
 import { StorageRefused } from '@/platform/offline/kept'
+import { isOnline } from '@/platform/network'
 import { getItem, setItem } from '@/platform/storage'
 import { openPage } from '@/shell/router'
 import { toast } from '@/shell/ui'
@@ -35,8 +36,21 @@ export function counterUrl(kind: CounterKind, id: TenderNotice['id']): string {
   return `${base}/${encodeURIComponent(String(id))}`
 }
 
+export const NEEDS_NETWORK_TEXT = '网络不可用，请连接网络后再试'
+
+/**
+ * For a tap that needs the service: without a network it says so, once, and the tap sends
+ * nothing (so no second message follows from the request's own failure).
+ */
+export function needsNetwork(): boolean {
+  if (isOnline()) return false
+  toast(NEEDS_NETWORK_TEXT, { duration: 2000 })
+  return true
+}
+
 /** Posts a like or favourite; on success bumps the record's counter and marks it. */
 export function userAction(row: Pick<TenderNotice, 'id' | 'diggCount' | 'favCount' | 'isDigg' | 'isFav'>, kind: CounterKind): Promise<void> {
+  if (needsNetwork()) return Promise.resolve()
   return post(counterUrl(kind, row.id)).then(
     () => {
       if (kind === 'digg') {

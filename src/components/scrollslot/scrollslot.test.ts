@@ -1,4 +1,6 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
+import { reactive } from 'vue'
+import type { ListStatus } from '@/kit/ListState.vue'
 import { mount } from '@vue/test-utils'
 import scrollslot from './scrollslot.vue'
 
@@ -54,5 +56,25 @@ describe('scrollslot', () => {
     expect(vm.topItem).toBe('')
     await wrapper.find('button').trigger('click')
     expect(vm.topItem).toBe('topPosition')
+  })
+
+  it('given a list, stands its state under the rows, asks its next page at the end and its failed page on 重新加载', async () => {
+    const list = { state: reactive({ rows: [1, 2], status: 'failed' as ListStatus, reason: '服务繁忙' }), more: vi.fn(), retry: vi.fn() }
+    const wrapper = mount(scrollslot, { props: { list, emptyText: '未找到与“长沙”相关的企业' }, slots: { t2: '<ul><li>the list</li></ul>', after: '<p>after</p>' } })
+    const area = wrapper.element as HTMLElement
+    Object.defineProperty(area, 'clientHeight', { value: 600, configurable: true })
+    Object.defineProperty(area, 'scrollHeight', { value: 3000, configurable: true })
+    const html = wrapper.html()
+    expect(html.indexOf('the list')).toBeLessThan(html.indexOf('服务繁忙'))
+    expect(html.indexOf('服务繁忙')).toBeLessThan(html.indexOf('after'))
+    await wrapper.find('.list-state button').trigger('click')
+    expect(list.retry).toHaveBeenCalledTimes(1)
+    area.scrollTop = 2400
+    await wrapper.trigger('scroll')
+    expect(list.more).toHaveBeenCalledTimes(1)
+    list.state.rows = []
+    list.state.status = 'empty'
+    await wrapper.vm.$nextTick()
+    expect(wrapper.text()).toContain('未找到与“长沙”相关的企业')
   })
 })

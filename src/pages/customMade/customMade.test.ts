@@ -6,6 +6,7 @@ import { getMyCache, setMyCache } from '@/common/cache'
 import { setItem } from '@/platform/storage'
 import { createPagedScroller, type PagedScrollerHandle } from '@/kit/pagedScroller'
 import type { ApiEnvelope } from '@/types/api'
+import type { ListStatus } from '@/kit/ListState.vue'
 
 // ---- the screen's surroundings ----
 
@@ -45,9 +46,11 @@ vi.mock('@/config/requestConfig', () => ({
 const scroller = vi.hoisted(() => ({ handle: null as PagedScrollerHandle | null, pullDown: () => {}, reachBottom: () => {} }))
 vi.mock('@/kit/PagedScroller.vue', () => ({
   default: defineComponent({
+    props: { status: { type: String, default: undefined } },
     emits: ['init', 'up', 'down', 'scroll'],
-    setup(_props, { emit, slots }) {
-      const model = createPagedScroller({ size: 10 }, { up: () => emit('up'), down: () => emit('down'), scrollTop: () => 0, scrollTo: () => {} })
+    setup(props, { emit, slots }) {
+      const status = () => props.status as ListStatus | undefined
+      const model = createPagedScroller({ size: 10 }, { up: () => emit('up'), down: () => emit('down'), scrollTop: () => 0, scrollTo: () => {}, status })
       scroller.handle = model.handle
       scroller.reachBottom = () => model.reachBottom()
       scroller.pullDown = () => {
@@ -171,7 +174,6 @@ describe('the subscription load', () => {
     scroller.reachBottom()
     await flushPromises()
     expect([callsTo(GET_DATA).length, callsTo(LIST).length]).toEqual(loads)
-    expect(scroller.handle!.endSuccess).toHaveBeenCalledTimes(2)
     expect(wrapper.text()).toContain(HINT)
 
     wrapper.findComponent(FilterBar).vm.$emit('hidden')
@@ -180,7 +182,7 @@ describe('the subscription load', () => {
 })
 
 describe('the list load', () => {
-  it('sends its parameters in order, cuts titles of 36 characters or more and ends by page', async () => {
+  it('sends its parameters in order, cuts titles of 36 characters or more and asks the next page at the bottom', async () => {
     await openScreen()
     const list = lastCallTo(LIST)
     expect(Object.entries(list.params as object)).toEqual([
@@ -191,24 +193,29 @@ describe('the list load', () => {
     await answer(LIST, ok({ content: [{ ...notices(1)[0], noticeTitle: t35 }, { ...notices(1, 2)[0], noticeTitle: t36 }], totalPages: 4 }))
     const titles = wrapper.findAll('li').map((li) => li.text())
     expect(titles).toEqual([t35, '乙'.repeat(35) + '...'])
-    expect(scroller.handle!.endByPage).toHaveBeenCalledWith(2, 4)
+    await nextTick()
+    scroller.reachBottom()
+    expect(lastCallTo(LIST).params).toMatchObject({ page: 2 })
   })
 
-  it('ends a refused load with endSuccess and hides the refresh indicator', async () => {
+  it('keeps the rows under a refused refresh, says why with 重新加载, and hides the refresh indicator', async () => {
     await openScreen()
     await answer(LIST, ok({ content: notices(20), totalPages: 3 }))
     scroller.pullDown()
     expect(ui.showLoading).toHaveBeenCalledWith('刷新中')
     expect(lastCallTo(LIST).params).toMatchObject({ page: 1 })
     await answer(LIST, refused)
-    expect(scroller.handle!.endSuccess).toHaveBeenCalled()
     expect(ui.hideLoading).toHaveBeenCalled()
     expect(wrapper.findAll('li')).toHaveLength(20)
+    expect(wrapper.text()).toContain('服务异常')
+    await wrapper.find('.list-state__again').trigger('click')
+    expect(lastCallTo(LIST).params).toMatchObject({ page: 1 })
+    expect(callsTo(LIST)).toHaveLength(3)
   })
 
   it('drops the reply of an older request', async () => {
     await openScreen()
-    scroller.handle!.resetUpScroll()
+    wrapper.findComponent(FilterBar).vm.$emit('hidden')
     await answer(LIST, ok({ content: notices(1, 100), totalPages: 1 }))
     await answer(LIST, ok({ content: notices(2), totalPages: 1 }))
     expect(wrapper.findAll('li').map((li) => li.text())).toEqual(['公告1', '公告2'])

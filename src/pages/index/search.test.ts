@@ -1,6 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
-import type { RequestOptions } from '@/types/api'
 
 const page = vi.hoisted(() => ({ load: [] as ((q: Record<string, string>) => void)[] }))
 vi.mock('@/shell/page', () => ({ onLoad: (fn: (q: Record<string, string>) => void) => page.load.push(fn) }))
@@ -12,22 +11,19 @@ vi.mock('vant/es/loading/style/index', () => ({}))
 const TOTAL = 23
 const calls = vi.hoisted(() => [] as Record<string, unknown>[])
 const alert = vi.hoisted(() => vi.fn())
-vi.mock('@/common/app', () => ({
-  app: {
-    alert,
-    request: (o: RequestOptions) => {
-      const q = { ...o.data }
-      calls.push(q)
-      const p = Number(q.page)
-      const size = Number(q.pageSize)
-      const found = q.projectName === '无' ? 0 : TOTAL
-      const content = Array.from({ length: Math.max(0, Math.min(size, found - (p - 1) * size)) }, (_, i) => ({
-        id: (p - 1) * size + i + 1, noticeTitle: `学校工程${(p - 1) * size + i + 1}`, noticeType: '招标公告', areaName: '杭州市', publishTime: '2022-11-23',
-      }))
-      o.success?.({ code: 200, msg: '', data: { content, totalPages: Math.ceil(found / size), totalElements: found, numberOfElements: content.length } })
-      o.complete?.({ statusCode: 200, data: null, header: {} })
-      return Promise.resolve()
-    },
+vi.mock('@/common/app', () => ({ app: { alert } }))
+vi.mock('@/common/pageRequest', () => ({
+  requestPage: (_url: string, data: Record<string, unknown>) => {
+    const q = { ...data }
+    calls.push(q)
+    const p = Number(q.page)
+    const size = Number(q.pageSize)
+    const found = q.projectName === '无' ? 0 : TOTAL
+    const content = Array.from({ length: Math.max(0, Math.min(size, found - (p - 1) * size)) }, (_, i) => ({
+      id: (p - 1) * size + i + 1, noticeTitle: `学校工程${(p - 1) * size + i + 1}`, noticeType: '招标公告', areaName: '杭州市', publishTime: '2022-11-23',
+    }))
+    if (q.projectName === '坏' && p === 2) return Promise.reject({ code: 500, msg: '服务繁忙，请稍后再试', data: null })
+    return Promise.resolve({ content, totalPages: Math.ceil(found / size), totalElements: found, numberOfElements: content.length })
   },
 }))
 
@@ -77,6 +73,20 @@ describe('the tender search', () => {
     await searchFor(w, '无')
     expect(w.text()).toContain('暂无相关信息~')
     expect(w.findAll('[data-notice-id]')).toHaveLength(0)
+    w.unmount()
+  })
+
+  it('keeps the rows under a failed page, names the reason, and 重新加载 asks that page again', async () => {
+    const w = await open()
+    await searchFor(w, '坏')
+    await w.find('.results').trigger('scroll')
+    await flushPromises()
+    expect(w.findAll('[data-notice-id]')).toHaveLength(10)
+    expect(w.text()).toContain('服务繁忙，请稍后再试')
+    expect(w.text()).not.toContain('暂无相关信息~')
+    expect(alert).not.toHaveBeenCalled()
+    await w.find('.list-state__again').trigger('click')
+    expect(calls.map((c) => c.page)).toEqual([1, 2, 2])
     w.unmount()
   })
 

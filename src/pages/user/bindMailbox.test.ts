@@ -120,7 +120,7 @@ describe('binding screen', () => {
     expect(m.wrapper.find('.page-loading').exists()).toBe(true)
     net.sent[0].answer({ code: 500, msg: '账号信息读取失败' })
     await flushPromises()
-    expect(toast).toHaveBeenCalledWith('账号信息读取失败', { icon: 'success' })
+    expect(toast).toHaveBeenCalledWith('账号信息读取失败')
     expect(m.wrapper.find('.page-loading').exists()).toBe(false)
   })
 })

@@ -49,6 +49,35 @@ describe('user centre', () => {
     expect(wrapper.find('.user-header__login').text()).toBe('登录')
   })
 
+  it('without a reply keeps a signed-in account\'s header from the store, and a tap needing the service says so once', async () => {
+    setItem('isLogin', '1')
+    setItem('userInfo', { id: 9, showName: '小禾', phone: '13800138000' })
+    json.get.mockRejectedValue({ kind: 'network', errMsg: 'request:fail', msg: '网络错误，请检查一下网络' })
+    const { wrapper } = await mountPage(UserCentre, 'pages/user/index')
+    expect(app.login).not.toHaveBeenCalled()
+    expect(wrapper.find('.user-header__login').exists()).toBe(false)
+    expect(wrapper.findAll('.user-header__name, .user-header__phone').map((n) => n.text())).toEqual(['小禾', '13800138000'])
+
+    const online = vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false)
+    try {
+      await wrapper.findAll('.menu-tile').find((t) => t.text().includes('我的资料'))!.trigger('click')
+      expect(router.openPage).not.toHaveBeenCalled()
+      expect(ui.toast).toHaveBeenCalledTimes(1)
+      expect(ui.toast).toHaveBeenCalledWith('网络不可用，请连接网络后再试', expect.anything())
+      await wrapper.findAll('.menu-tile').find((t) => t.text().includes('我的收藏'))!.trigger('click')
+      expect(router.openPage).toHaveBeenCalledWith('/pages/user/favorites')
+    } finally {
+      online.mockRestore()
+    }
+  })
+
+  it('keeps the account it loaded in the store for the next start without a network', async () => {
+    setItem('isLogin', '1')
+    json.get.mockResolvedValue({ code: 200, msg: '', data: { id: 9, showName: '新昵称' } })
+    await mountPage(UserCentre, 'pages/user/index')
+    expect(getItem('userInfo')).toEqual({ id: 9, showName: '新昵称' })
+  })
+
   it('removes source after a login and keeps other values', async () => {
     json.get.mockResolvedValue({ code: 200, msg: '', data: { id: 1 } })
     setItem('source', 'storyEdit')

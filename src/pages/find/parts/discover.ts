@@ -1,9 +1,9 @@
 // The discover tab's rules: hot words, the region it asks for, the rankings route and how
 // winners and rankings are prepared for their rows.
-import { LOCATION_CUT, cutText, markText } from '@/common/lookup'
+import { prepareCompany } from '@/common/lookup'
 import { cutRankName } from '@/common/titles'
 import { decodeDiscoverRegion } from '@/common/regions'
-import { detailEnterpriseUrl, formerNames } from '@/components/company2/company2'
+import { detailEnterpriseUrl } from '@/components/company2/company2'
 import { buildUrl } from '@/shell/url'
 import type { CompanyRow, PreparedCompanyRow } from '@/types/company'
 import type { AreaObj } from './firstRequest'
@@ -65,14 +65,8 @@ export function moreRankUrl(order: number, area: AreaObj): string {
 }
 
 /** A winner row: former names as a list, the location cut; texts made safe for the row. */
-export function prepareWinner(row: CompanyRow): PreparedCompanyRow {
-  return {
-    ...row,
-    companyName: markText(row.companyName, ''),
-    companyHistoryNames: row.companyHistoryNames === undefined ? undefined : formerNames(row.companyHistoryNames).map((n) => markText(n, '')),
-    companyRegLocation: markText(cutText(row.companyRegLocation ?? '', LOCATION_CUT).text, ''),
-  }
-}
+/** A new winner as the lookups show a company, with nothing to highlight. */
+export const prepareWinner = (row: CompanyRow): PreparedCompanyRow => prepareCompany(row, '')
 
 export function prepareRanking(rows: CompanyRow[]): CompanyRow[] {
   return rows.map((row) => ({ ...row, companyName: cutRankName(row.companyName) }))

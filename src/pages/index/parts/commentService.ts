@@ -3,8 +3,8 @@
 import { app } from '@/common/app'
 import { codeOf, msgOf } from '@/config/envelope'
 import { settings } from '@/config/settings'
-import type { ApiEnvelope, RequestParams } from '@/types/api'
-import type { ServiceComment } from '@/types/tender'
+import type { ApiEnvelope, PageSlice, RequestParams } from '@/types/api'
+import type { ServiceComment, ServicePage } from '@/types/tender'
 
 const base = settings.commentServiceUrl.replace(/\/+$/, '')
 
@@ -41,6 +41,30 @@ export function serviceCall<T>(url: string, data: RequestParams, method: 'GET' |
       },
       fail: (err) => app.alert(err.msg, look),
       complete: () => resolve(outcome),
+    })
+  })
+}
+
+/** A page of the service as the list engine reads one. */
+export function asSlice<T>(page: ServicePage<T> | null | undefined): Partial<PageSlice<T>> {
+  return { content: page?.list ?? [], totalPages: Number(page?.page) || 0, totalElements: Number(page?.count) || 0 }
+}
+
+/**
+ * One call of the service for a list: settles with `data` on code 0; rejects with the
+ * envelope of another code or with the failure, which the list's state then names.
+ */
+export function serviceData<T>(url: string, data: RequestParams): Promise<T | undefined> {
+  return new Promise((resolve, reject) => {
+    void app.request<T>({
+      url,
+      method: 'GET',
+      dataType: 'json',
+      data,
+      success: (res) => (codeOf(res) === 0 ? resolve(res.data) : reject(res)),
+      fail: reject,
+      // A reply the facade took over itself (the login screen) ends the wait too.
+      complete: (result) => reject(result),
     })
   })
 }

@@ -28,35 +28,47 @@ beforeEach(() => {
 })
 
 describe('the comment block', () => {
-  it('pages 25 comments as 10, 20 and 25, then shows no more-to-come marker', async () => {
+  it('pages 25 comments as 10, 20 and 25, then stops asking and ends the more-to-come marker', async () => {
     servePages(TOTAL)
     const c = useComments(() => '9')
     await c.getComment()
     expect(get).toHaveBeenLastCalledWith(expect.stringMatching(/comment\/findAll$/), { busId: '9', type: 'comment', page: 1, pageSize: 10 })
-    expect(c.state.comments.list).toHaveLength(10)
-    expect(c.state).toMatchObject({ hasMoreData: true, page_index: 2 })
-    expect(c.state.comments.count).toBe(TOTAL)
+    expect(c.list.state.rows).toHaveLength(10)
+    expect(c.list.state).toMatchObject({ status: 'loaded', page: 1, total: TOTAL })
     for (const n of [20, 25]) {
       c.loadMoreComments()
-      await vi.waitFor(() => expect(c.state.comments.list).toHaveLength(n))
+      await vi.waitFor(() => expect(c.list.state.rows).toHaveLength(n))
     }
-    expect(c.state.hasMoreData).toBe(false)
+    expect(c.list.state.status).toBe('finished')
     c.loadMoreComments()
     expect(get).toHaveBeenCalledTimes(3)
   })
 
-  it('drops a page that arrives after a reload asked for page 1 again', async () => {
+  it('drops a page that arrives after page 1 was asked for again', async () => {
     servePages(TOTAL)
     const c = useComments(() => '9')
     await c.getComment()
     let late: (v: unknown) => void = () => undefined
     get.mockImplementationOnce(() => new Promise((r) => (late = r)))
     c.loadMoreComments()
-    c.state.page_index = 1
     await c.getComment()
     late({ code: 200, msg: '', data: { content: [comment(99)], totalElements: TOTAL, totalPages: 3 } })
     await Promise.resolve()
-    expect(c.state.comments.list!.map((x) => x.id)).toEqual(Array.from({ length: 10 }, (_, i) => i + 1))
+    expect(c.list.state.rows.map((x) => x.id)).toEqual(Array.from({ length: 10 }, (_, i) => i + 1))
+  })
+
+  it('a failed page keeps the comments shown and 重新加载 asks that page again', async () => {
+    servePages(TOTAL)
+    const c = useComments(() => '9')
+    await c.getComment()
+    get.mockImplementationOnce(() => Promise.reject({ code: 500, msg: '服务繁忙', data: null }))
+    c.loadMoreComments()
+    await vi.waitFor(() => expect(c.list.state.status).toBe('failed'))
+    expect(c.list.state).toMatchObject({ reason: '服务繁忙' })
+    expect(c.list.state.rows).toHaveLength(10)
+    c.list.retry()
+    await vi.waitFor(() => expect(c.list.state.rows).toHaveLength(20))
+    expect(get).toHaveBeenLastCalledWith(expect.any(String), expect.objectContaining({ page: 2 }))
   })
 
   it('refuses an empty or blank comment without sending it', () => {
@@ -79,11 +91,12 @@ describe('the comment block', () => {
     post.mockResolvedValue({ code: 200, msg: '', data: null })
     servePages(TOTAL + 1)
     c.addCommentOrReply()
-    await vi.waitFor(() => expect(c.state.comments.count).toBe(TOTAL + 1))
+    await vi.waitFor(() => expect(c.list.state.total).toBe(TOTAL + 1))
     expect(post).toHaveBeenCalledWith(expect.stringMatching(/addComment$/), { busId: '9', content: '好' })
     expect(app.alert).toHaveBeenCalledWith('评论成功', 'success')
-    expect(c.state).toMatchObject({ showAddComment: false, commentContent: '', page_index: 2 })
-    expect(c.state.comments.list).toHaveLength(10)
+    expect(c.state).toMatchObject({ showAddComment: false, commentContent: '' })
+    expect(c.list.state).toMatchObject({ page: 1 })
+    expect(c.list.state.rows).toHaveLength(10)
   })
 
   it.each([
@@ -91,10 +104,10 @@ describe('the comment block', () => {
     ['takes back a like', { isDigg: true, diggCount: 2 }, { isDigg: false, diggCount: 1 }, '已取消点赞'],
   ])('%s and says so', (_name, before, after, message) => {
     const c = useComments(() => '9')
-    c.state.comments = { list: [comment(1, before)], count: 1 }
+    c.list.state.rows = [comment(1, before)]
     app.request.mockImplementation((o: { success: (r: unknown) => void }) => o.success({ code: 200, msg: '', data: null }))
     c.commentLike(1, 0)
-    expect(c.state.comments.list![0]).toMatchObject(after)
+    expect(c.list.state.rows[0]).toMatchObject(after)
     expect(app.alert).toHaveBeenCalledWith(message)
   })
 })

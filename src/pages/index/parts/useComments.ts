@@ -1,52 +1,39 @@
-// The comment block of the notice detail: paging (10 a page), likes on single comments
-// and the composer that visitors are sent to log in for.
+// The comment block of the notice detail: paging (10 a page, through the list engine),
+// likes on single comments and the composer that visitors are sent to log in for.
 import { reactive } from 'vue'
 import { app } from '@/common/app'
 import { isOk, msgOf } from '@/config/envelope'
 import { api } from '@/config/api'
 import { get, post } from '@/config/requestConfig'
+import { useList } from '@/kit/useList'
 import type { PageSlice } from '@/types/api'
 import type { NoticeComment } from '@/types/tender'
 
 export function useComments(busId: () => string) {
   const state = reactive({
-    comments: {} as { list?: NoticeComment[]; count?: number },
-    page_index: 1,
     page_size: 10,
-    hasMoreData: false,
     showAddComment: false,
     commentContent: '',
     replyCommentId: 0 as number | string,
     replyNickname: '',
-    loading: false,
   })
-  // Only the newest page request counts; a reload drops a page still on its way.
-  let latest = 0
 
+  const list = useList<NoticeComment>({
+    pageSize: state.page_size,
+    fetch: async (page) => {
+      const params = { busId: busId(), type: 'comment', page, pageSize: state.page_size }
+      return (await get<PageSlice<NoticeComment>>(api.zhaobiao.comment, params)).data
+    },
+  })
+
+  /** Page 1 afresh (after the notice has loaded, after a comment, on pull-down); rows stay until it comes. */
   function getComment(): Promise<void> {
-    const ticket = ++latest
-    const page = state.page_index
-    state.loading = true
-    const params = { busId: busId(), type: 'comment', page, pageSize: state.page_size }
-    return get<PageSlice<NoticeComment>>(api.zhaobiao.comment, params).then(
-      (res) => {
-        if (ticket !== latest) return
-        if (page === 1) state.comments = { list: [], count: 0 }
-        const slice = res.data
-        state.comments.list = [...(state.comments.list ?? []), ...(slice?.content ?? [])]
-        state.comments.count = Number(slice?.totalElements) || 0
-        state.hasMoreData = Number(slice?.totalPages) > page
-        state.page_index = page + 1
-      },
-      () => undefined,
-    ).finally(() => {
-      if (ticket === latest) state.loading = false
-    })
+    return list.refresh()
   }
 
   /** At the bottom of the screen: the next page, while there is one. */
   function loadMoreComments(): void {
-    if (state.hasMoreData && !state.loading) void getComment()
+    list.more()
   }
 
   function initAddComment(open: boolean): void {
@@ -63,7 +50,6 @@ export function useComments(busId: () => string) {
         app.alert('评论成功', 'success')
         state.showAddComment = false
         state.commentContent = ''
-        state.page_index = 1
         return getComment()
       },
       () => undefined,
@@ -89,7 +75,7 @@ export function useComments(busId: () => string) {
           app.alert(msgOf(res))
           return
         }
-        const c = state.comments.list?.[position]
+        const c = list.state.rows[position]
         if (!c || c.id !== id) return
         if (c.isDigg) {
           c.isDigg = false
@@ -105,5 +91,5 @@ export function useComments(busId: () => string) {
     })
   }
 
-  return { state, getComment, loadMoreComments, initAddComment, addCommentOrReply, commentLike }
+  return { state, list, getComment, loadMoreComments, initAddComment, addCommentOrReply, commentLike }
 }

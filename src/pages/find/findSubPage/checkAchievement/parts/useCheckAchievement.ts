@@ -1,12 +1,12 @@
 // "查业绩": won projects across all companies by name words and region, 10 a page.
-import { reactive } from 'vue'
+import { computed, reactive } from 'vue'
 import { prepareProject } from '@/components/achievement/rows'
 import { checkNullValue } from '@/common/checks'
-import { cleanParams, regionFilter, regionMenu, regionMenuTree, setDefaultSelected, useLookupPaging, type LookupFilter } from '@/common/lookup'
+import {
+  cleanParams, lookupEmptyText, lookupPage, regionFilter, regionMenu, regionMenuTree, setDefaultSelected, useLookupList, type LookupFilter,
+} from '@/common/lookup'
 import type { RegionTree } from '@/common/regions'
-import { showTip } from '@/common/showTip'
 import { api } from '@/config/api'
-import type { LoadMoreStatus } from '@/kit/LoadMore.vue'
 import type { FilterConfirm, FilterMenu } from '@/kit/filterDropdown'
 import type { ProjectAchievementRow, ProjectAchievementWire } from '@/types/records'
 
@@ -15,35 +15,25 @@ export const ACHIEVEMENT_DEFAULT_SELECTED = [[0, 0]]
 export function useCheckAchievement() {
   const state = reactive({
     keyword: undefined as string | undefined,
-    // The words of the last search: the input may change before the next page is asked for.
+    /** The words the list was last asked with: the input may change before the next page. */
     searched: '',
     chooseObj: {} as Pick<LookupFilter, 'companyProvince' | 'companyCity'>,
-    page: 1,
     pageSize: 10,
-    allPage: undefined as number | undefined,
-    allData: [] as ProjectAchievementRow[],
-    status: 'loadmore' as LoadMoreStatus,
     placeData: undefined as RegionTree | undefined,
     filterData: [] as FilterMenu[],
     defaultSelected: [] as unknown[],
   })
 
-  const paging = useLookupPaging<ProjectAchievementWire>(state, {
-    url: () => api.dicData.companyProjectDetailsList,
-    params: (page) => cleanParams({
-      page,
-      pageSize: state.pageSize,
-      companyName: state.searched,
-      companyProvince: state.chooseObj.companyProvince,
-      companyCity: state.chooseObj.companyCity,
-    }),
-    onPage: (rows) => state.allData.push(...rows.map((row) => prepareProject(row ?? {}, state.searched))),
-    onError: (msg) => showTip(msg),
+  const list = useLookupList<ProjectAchievementRow>((page) => {
+    const words = state.searched
+    const params = cleanParams({ page, pageSize: state.pageSize, companyName: words, ...state.chooseObj })
+    return lookupPage(api.dicData.companyProjectDetailsList, params, (row: ProjectAchievementWire) => prepareProject(row, words))
   })
 
+  /** A new query with the words in the box (a filter sends them too), from page 1. */
   function getData(): void {
-    state.allData = []
-    paging.reload()
+    state.searched = (state.keyword ?? '').trim()
+    list.reload()
   }
 
   function load(): void {
@@ -55,7 +45,6 @@ export function useCheckAchievement() {
 
   function search(): void {
     if (!checkNullValue(state.keyword)) return
-    state.searched = String(state.keyword).trim()
     getData()
   }
 
@@ -64,5 +53,7 @@ export function useCheckAchievement() {
     getData()
   }
 
-  return { state, load, search, confirm, refreshArr: paging.reachBottom }
+  const emptyText = computed(() => lookupEmptyText('业绩', state.searched))
+
+  return { state, list, emptyText, load, search, confirm }
 }

@@ -1,13 +1,10 @@
 // The lookup by region and type: the ordinary lookup, its whole-library fallback and the
-// filter, all paged by the shared lookup rule.
-import { nextTick, reactive } from 'vue'
-import { showTip } from '@/common/showTip'
+// filter, paged by the lookup list.
+import { computed, reactive } from 'vue'
 import {
-  LOOKUP_DEFAULT_SELECTED, cleanParams, companyLookupFilter, companyLookupMenus, prepareCompany,
-  regionMenuTree, setDefaultSelected, useLookupPaging, type LookupFilter,
+  cleanParams, companyLookupFilter, lookupEmptyText, lookupPage, prepareCompany, setCompanyMenus, useLookupList, type LookupFilter,
 } from '@/common/lookup'
 import type { RegionTree } from '@/common/regions'
-import type { LoadMoreStatus } from '@/kit/LoadMore.vue'
 import type { FilterConfirm, FilterMenu } from '@/kit/filterDropdown'
 import { api } from '@/config/api'
 import type { CompanyRow, PreparedCompanyRow } from '@/types/company'
@@ -16,61 +13,46 @@ export function useCheckEnterprise() {
   const state = reactive({
     keyword: '',
     chooseObj: {} as LookupFilter,
-    page: 1,
     pageSize: 10,
-    allPage: undefined as number | undefined,
-    allCompany: [] as PreparedCompanyRow[],
-    status: 'loadmore' as LoadMoreStatus,
+    /** 1 while the list comes from the whole-library search. */
     searchFlag: undefined as number | undefined,
+    /** 1 when the whole-library search found nothing too. */
     noData: undefined as number | undefined,
     placeData: undefined as RegionTree | undefined,
     filterData: [] as FilterMenu[],
     defaultSelected: [] as unknown[],
   })
 
-  const paging = useLookupPaging<CompanyRow>(state, {
-    url: () => (state.searchFlag ? api.check.findAllMore : api.dicData.findAll),
-    params: (page) => cleanParams({
-      page,
-      pageSize: state.pageSize,
-      qualification: state.chooseObj.qualification,
-      companyProvince: state.chooseObj.companyProvince,
-      companyCity: state.chooseObj.companyCity,
-      companyName: state.keyword,
-    }),
-    onPage: (rows) => {
-      state.allCompany.push(...rows.map((row) => prepareCompany(row, state.keyword)))
-      if (state.searchFlag && !state.allCompany.length) {
-        state.noData = 1
-        state.searchFlag = undefined
-      }
-    },
-    onError: (msg) => {
-      showTip(msg)
-      if (state.searchFlag) state.noData = 1
-    },
-    stopWhenEmpty: () => !state.allCompany.length,
+  const list = useLookupList<PreparedCompanyRow>(async (page) => {
+    const keyword = state.keyword
+    const whole = !!state.searchFlag
+    const { qualification, companyProvince, companyCity } = state.chooseObj
+    const params = cleanParams({ page, pageSize: state.pageSize, qualification, companyProvince, companyCity, companyName: keyword })
+    return lookupPage(whole ? api.check.findAllMore : api.dicData.findAll, params, (row: CompanyRow) => prepareCompany(row, keyword))
+  }, (_rows, _slice, page) => {
+    // The whole library found nothing either: the button gives way until the next query.
+    if (state.searchFlag && page === 1 && !list.state.rows.length) {
+      state.noData = 1
+      state.searchFlag = undefined
+    }
   })
 
   /** The ordinary lookup, from page 1 of the current keyword and filter. */
   function getData(): void {
     state.searchFlag = undefined
     state.noData = undefined
-    state.allCompany = []
-    paging.reload()
+    list.reload()
   }
 
   /** "使用全库搜索": the same query through the whole library. */
   function findAllMore(): void {
     state.searchFlag = 1
-    paging.run()
+    list.reload()
   }
 
   function load(): void {
     getData()
-    state.placeData = regionMenuTree()
-    state.filterData = companyLookupMenus(state.placeData)
-    void nextTick(() => setDefaultSelected(state, LOOKUP_DEFAULT_SELECTED))
+    setCompanyMenus(state)
   }
 
   function searchResult(text: string): void {
@@ -83,5 +65,9 @@ export function useCheckEnterprise() {
     getData()
   }
 
-  return { state, load, searchResult, confirm, findAllMore, refreshArr: paging.reachBottom }
+  /** The whole library is offered once the ordinary lookup has found nothing. */
+  const offersWholeLibrary = computed(() => list.state.status === 'empty' && !state.searchFlag && !state.noData)
+  const emptyText = computed(() => lookupEmptyText('企业', state.keyword))
+
+  return { state, list, offersWholeLibrary, emptyText, load, searchResult, confirm, findAllMore }
 }

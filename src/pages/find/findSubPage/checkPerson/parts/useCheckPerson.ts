@@ -1,13 +1,12 @@
 // "查人员": registered persons (filterable by person type) and companies' main staff,
 // across all companies, on two tabs.
-import { reactive } from 'vue'
+import { computed, reactive } from 'vue'
 import { prepareStaff } from '@/components/mainPerson/rows'
 import { preparePerson } from '@/components/registerPerson/rows'
 import { checkNullValue } from '@/common/checks'
-import { cleanParams, useLookupPaging } from '@/common/lookup'
+import { cleanParams, lookupPage, lookupEmptyText, useLookupList } from '@/common/lookup'
 import { api } from '@/config/api'
 import { get } from '@/config/requestConfig'
-import type { LoadMoreStatus } from '@/kit/LoadMore.vue'
 import type { FilterConfirm, FilterItem, FilterMenu } from '@/kit/filterDropdown'
 import type { MainStaffRow, RegisteredPersonRow } from '@/types/records'
 
@@ -34,40 +33,35 @@ export function qualificationOf(record: Pick<FilterConfirm, 'value'>): string {
     .join(',')
 }
 
+type PersonRow = RegisteredPersonRow | MainStaffRow
+
 export function useCheckPerson() {
   const state = reactive({
     listTabs,
     typeFlag: 0,
     keyword: '',
-    // The words of the last search: the input may change before the next page is asked for.
+    /** The words the list was last asked with: the input may change before the next page. */
     searched: '',
     chooseObj: {} as { qualification?: string },
-    page: 1,
-    allPage: undefined as number | undefined,
-    personMsg: [] as (RegisteredPersonRow | MainStaffRow)[],
-    status: 'loadmore' as LoadMoreStatus,
     typeList: undefined as FilterItem[] | undefined,
     filterData: [] as FilterMenu[],
     defaultSelected: [] as unknown[],
   })
 
-  const paging = useLookupPaging<RegisteredPersonRow | MainStaffRow>(state, {
-    url: () => (state.typeFlag === 0 ? api.dicData.companyRegisteredPersonnelDetailsList : api.dicData.companyMainStuffList),
-    params: (page) => ({ page, companyName: state.searched, ...cleanParams({ qualification: state.chooseObj.qualification }) }),
-    onPage: (rows) => {
-      const word = state.searched
-      const prepared = state.typeFlag === 0
-        ? rows.map((r) => preparePerson((r ?? {}) as RegisteredPersonRow, word))
-        : rows.map((r) => prepareStaff((r ?? {}) as MainStaffRow, word))
-      state.personMsg.push(...prepared)
-    },
-    // A refusal shows nothing; the list stays and the indicator keeps its state.
-    errorStatus: 'keep',
+  // No page size is sent; `companyName` always is, also when empty. A reply is prepared by
+  // the tab it was asked for; a newer query (search, filter, tab) drops it.
+  const list = useLookupList<PersonRow>((page) => {
+    const words = state.searched
+    const params = { page, companyName: words, ...cleanParams({ qualification: state.chooseObj.qualification }) }
+    return state.typeFlag === 0
+      ? lookupPage(api.dicData.companyRegisteredPersonnelDetailsList, params, (r: RegisteredPersonRow) => preparePerson(r, words))
+      : lookupPage(api.dicData.companyMainStuffList, params, (r: MainStaffRow) => prepareStaff(r, words))
   })
 
+  /** A new query with the words in the box (a filter or tab sends them too), from page 1. */
   function getData(): void {
-    state.personMsg = []
-    paging.reload()
+    state.searched = state.keyword.trim()
+    list.reload()
   }
 
   function findPersonType(): void {
@@ -89,7 +83,6 @@ export function useCheckPerson() {
 
   function search(): void {
     if (!checkNullValue(state.keyword)) return
-    state.searched = state.keyword.trim()
     getData()
   }
 
@@ -104,5 +97,7 @@ export function useCheckPerson() {
     getData()
   }
 
-  return { state, load, search, confirm, changeTab, refreshArr: paging.reachBottom }
+  const emptyText = computed(() => lookupEmptyText(state.typeFlag === 0 ? '注册人员' : '公司股东', state.searched))
+
+  return { state, list, emptyText, load, search, confirm, changeTab }
 }

@@ -1,16 +1,13 @@
 // "查资质": companies with their certificate count, by name words, region and type.
-import { nextTick, reactive } from 'vue'
+import { computed, reactive } from 'vue'
 import { checkNullValue } from '@/common/checks'
 import {
-  LOOKUP_DEFAULT_SELECTED, cleanParams, companyLookupFilter, companyLookupMenus, markText,
-  regionMenuTree, setDefaultSelected, useLookupPaging, type LookupFilter,
+  cleanParams, companyLookupFilter, lookupEmptyText, lookupPage, markText, setCompanyMenus, useLookupList, type LookupFilter,
 } from '@/common/lookup'
 import type { RegionTree } from '@/common/regions'
-import type { LoadMoreStatus } from '@/kit/LoadMore.vue'
 import type { FilterConfirm, FilterMenu } from '@/kit/filterDropdown'
 import { api } from '@/config/api'
 import { openPage } from '@/shell/router'
-import { toast } from '@/shell/ui'
 import { buildUrl } from '@/shell/url'
 import type { CompanyRow } from '@/types/company'
 
@@ -35,39 +32,30 @@ export function certificateCount(row: CompanyRow): string {
 export function useCheckQualifications() {
   const state = reactive({
     keyword: undefined as string | undefined,
+    /** The words of the last search: the input may change before the next page is asked for. */
+    searched: '',
     chooseObj: {} as LookupFilter,
-    page: 1,
-    allPage: undefined as number | undefined,
-    allCompany: [] as CompanyRow[],
-    status: 'loadmore' as LoadMoreStatus,
     placeData: undefined as RegionTree | undefined,
     filterData: [] as FilterMenu[],
     defaultSelected: [] as unknown[],
   })
 
-  const paging = useLookupPaging<CompanyRow>(state, {
-    url: () => api.dicData.findAll,
-    params: (page) => cleanParams({
-      page,
-      qualification: state.chooseObj.qualification,
-      companyProvince: state.chooseObj.companyProvince,
-      companyCity: state.chooseObj.companyCity,
-      companyName: state.keyword,
-    }),
-    onPage: (rows) => state.allCompany.push(...rows.map((row) => prepareQualification(row, state.keyword))),
-    onError: (msg) => toast(msg, { icon: 'success' }),
+  // No page size is sent: the service's own applies, and a page of fewer than 10 is the last.
+  const list = useLookupList<CompanyRow>((page) => {
+    const words = state.searched
+    const { qualification, companyProvince, companyCity } = state.chooseObj
+    const params = cleanParams({ page, qualification, companyProvince, companyCity, companyName: words })
+    return lookupPage(api.dicData.findAll, params, (row: CompanyRow) => prepareQualification(row, words))
   })
 
   function getData(): void {
-    state.allCompany = []
-    paging.reload()
+    state.searched = (state.keyword ?? '').trim()
+    list.reload()
   }
 
   function load(): void {
     getData()
-    state.placeData = regionMenuTree()
-    state.filterData = companyLookupMenus(state.placeData)
-    void nextTick(() => setDefaultSelected(state, LOOKUP_DEFAULT_SELECTED))
+    setCompanyMenus(state)
   }
 
   function search(): void {
@@ -84,5 +72,7 @@ export function useCheckQualifications() {
     openPage(certificatesRoute(row.companyCid))
   }
 
-  return { state, load, search, confirm, toQualifications, refreshArr: paging.reachBottom }
+  const emptyText = computed(() => lookupEmptyText('企业', state.searched))
+
+  return { state, list, emptyText, load, search, confirm, toQualifications }
 }

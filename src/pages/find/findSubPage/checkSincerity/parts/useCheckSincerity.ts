@@ -1,13 +1,12 @@
 // The credit lookup: ratings across companies by name words, region, year and grade,
 // paged by the shared lookup rule.
-import { nextTick, reactive } from 'vue'
+import { computed, nextTick, reactive } from 'vue'
 import { app } from '@/common/app'
 import { checkNullValue } from '@/common/checks'
 import { isOk } from '@/config/envelope'
 import { showTip } from '@/common/showTip'
-import { cleanParams, setDefaultSelected, useLookupPaging } from '@/common/lookup'
+import { cleanParams, lookupEmptyText, lookupPage, setDefaultSelected, useLookupList } from '@/common/lookup'
 import { storedDictionaries } from '@/common/dictionaries'
-import type { LoadMoreStatus } from '@/kit/LoadMore.vue'
 import type { FilterConfirm, FilterMenu } from '@/kit/filterDropdown'
 import { api } from '@/config/api'
 import type { CreditRateOptions, CreditRateRow } from '@/types/company'
@@ -18,34 +17,24 @@ const textList = (v: unknown): string[] => (Array.isArray(v) ? v.filter((x): x i
 export function useCheckSincerity() {
   const state = reactive({
     keyword: '',
+    /** The words the list was last asked with: the input may change before the next page. */
+    searched: '',
     chooseObj: {} as CreditQuery,
-    page: 1,
     pageSize: 10,
-    allPage: undefined as number | undefined,
-    list: [] as CreditRateRow[],
-    status: 'loadmore' as LoadMoreStatus,
-    /** The reply of the last query has come (rows or none). */
-    loaded: false,
     filterData: [] as FilterMenu[],
     defaultSelected: [] as unknown[],
     density: 'normal' as RowDensity,
     fields: [...ROW_FIELDS] as RowField[],
   })
 
-  const paging = useLookupPaging<CreditRateRow>(state, {
-    url: () => api.check.findCompanyCreditRateListAll,
-    params: (page) => cleanParams({ page, pageSize: state.pageSize, companyName: state.keyword.trim(), ...state.chooseObj }),
-    onPage: (rows) => {
-      state.list.push(...rows)
-      state.loaded = true
-    },
-    onError: (msg) => showTip(msg),
+  const list = useLookupList<CreditRateRow>((page) => {
+    const params = cleanParams({ page, pageSize: state.pageSize, companyName: state.searched, ...state.chooseObj })
+    return lookupPage(api.check.findCompanyCreditRateListAll, params, (row: CreditRateRow) => row)
   })
 
   function getData(): void {
-    state.list = []
-    state.loaded = false
-    paging.reload()
+    state.searched = state.keyword.trim()
+    list.reload()
   }
 
   function buildMenus(options: CreditRateOptions): void {
@@ -89,5 +78,7 @@ export function useCheckSincerity() {
     getData()
   }
 
-  return { state, load, search, clearSearch, confirm, refreshArr: paging.reachBottom }
+  const emptyText = computed(() => (state.searched ? lookupEmptyText('信用评级', state.searched) : '暂无相关信用评级~'))
+
+  return { state, list, emptyText, load, search, clearSearch, confirm }
 }

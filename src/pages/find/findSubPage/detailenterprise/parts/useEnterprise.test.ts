@@ -1,24 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { ApiEnvelope, RequestOptions } from '@/types/api'
+import { answer, calls } from './pendingPages'
 import { useEnterprise } from './useEnterprise'
 
-const net = vi.hoisted(() => ({ calls: [] as RequestOptions<unknown>[] }))
-vi.mock('@/common/app', () => ({ app: { request: (o: RequestOptions<unknown>) => { net.calls.push(o) } } }))
-const tips = vi.hoisted(() => ({ showTip: vi.fn() }))
-vi.mock('@/common/showTip', () => tips)
+vi.mock('@/common/pageRequest', () => import('./pendingPages'))
 const router = vi.hoisted(() => ({ openPage: vi.fn(), restartAt: vi.fn() }))
 vi.mock('@/shell/router', () => router)
 
-function answer(res: ApiEnvelope<unknown> | null): void {
-  const o = net.calls[net.calls.length - 1]
-  if (res) o.success?.(res)
-  else o.fail?.({ kind: 'network', msg: '网络错误，请检查一下网络', errMsg: '' })
-  o.complete?.({ statusCode: 200, data: res, header: {} })
-}
-
 beforeEach(() => {
   vi.useFakeTimers()
-  net.calls = []
+  calls.length = 0
   vi.clearAllMocks()
   localStorage.clear()
 })
@@ -27,40 +17,39 @@ afterEach(() => vi.useRealTimers())
 describe('the enterprise detail', () => {
   it('asks with the parameters it holds, in order', () => {
     useEnterprise().load({ companyCid: '4001', companyName: '甲公司' })
-    expect(Object.keys(net.calls[0].data!)).toEqual(['companyCid', 'companyName'])
+    expect(Object.keys(calls[0].data!)).toEqual(['companyCid', 'companyName'])
     useEnterprise().load({ companyName: '甲公司' })
-    expect(net.calls[1].data).toEqual({ companyName: '甲公司' })
+    expect(calls[1].data).toEqual({ companyName: '甲公司' })
   })
 
-  it('shows the refusal and relaunches on the home page 1000 ms later', () => {
+  it.each([
+    ['a refusal', { code: 500, msg: '服务繁忙，请稍后再试', data: null }, 'failed', '服务繁忙，请稍后再试'],
+    ['its code as text', { code: '500', msg: '服务繁忙，请稍后再试', data: null }, 'failed', '服务繁忙，请稍后再试'],
+    ['no reply', null, 'offline', '网络错误，请检查一下网络'],
+    ['an enterprise the service does not know', { code: 404, msg: '未找到该企业信息', data: null }, 'empty', ''],
+    ['a record without a name', { code: 200, msg: '', data: { companyCid: '9' } }, 'empty', ''],
+  ])('after %s it says so, stays on the page, and 重新加载 brings the record', async (_, reply, status, reason) => {
     const e = useEnterprise()
     e.load({ companyCid: '9' })
-    expect(e.state.loading).toBe(true)
-    answer({ code: 404, msg: '未找到该企业信息', data: null })
-    expect(tips.showTip).toHaveBeenCalledWith('未找到该企业信息')
-    expect(e.state.loading).toBe(false)
-    vi.advanceTimersByTime(999)
+    expect(e.loading.value).toBe(true)
+    await answer(reply)
+    expect([e.loading.value, e.record.status, e.record.reason, e.state.companyMsg.companyName]).toEqual([false, status, reason, ''])
+    vi.advanceTimersByTime(5000)
     expect(router.restartAt).not.toHaveBeenCalled()
-    vi.advanceTimersByTime(1)
-    expect(router.restartAt).toHaveBeenCalledWith('/pages/index/index')
-  })
-
-  it('stays empty after a transport failure, without the overlay', () => {
-    const e = useEnterprise()
-    e.load({ companyCid: '9' })
-    answer(null)
-    vi.advanceTimersByTime(2000)
-    expect(e.state).toMatchObject({ loading: false, companyMsg: { companyName: '' } })
-    expect(router.restartAt).not.toHaveBeenCalled()
+    e.retry()
+    if (status === 'empty') return expect(calls).toHaveLength(1)
+    expect(calls).toHaveLength(2)
+    await answer({ code: '200', msg: '', data: { companyName: '甲公司', sumMoney: 1500000 } })
+    expect([e.record.status, e.state.companyMsg.companyName, e.state.companyMsg.sumMoney]).toEqual(['finished', '甲公司', '150.0'])
   })
 
   it.each([
     ['the query id', { companyCid: '4001' }, '4001'],
     ['the arrived record id when opened by name', { companyName: '甲公司' }, '4321'],
-  ])('passes %s to the sections', (_, query, id) => {
+  ])('passes %s to the sections', async (_, query, id) => {
     const e = useEnterprise()
     e.load(query)
-    answer({ code: 200, msg: '', data: { companyCid: '4321', companyName: '甲公司' } })
+    await answer({ code: 200, msg: '', data: { companyCid: '4321', companyName: '甲公司' } })
     e.openSection(5)
     e.openSection(1)
     expect(router.openPage.mock.calls.map((c) => c[0])).toEqual([
@@ -69,11 +58,16 @@ describe('the enterprise detail', () => {
     ])
   })
 
-  it('records the name of a record that arrives after 1000 ms', () => {
+  it('records the name of a record that arrives after 1000 ms, and drops a reply after the page closed', async () => {
     const e = useEnterprise()
     e.load({ companyCid: '4001' })
     vi.advanceTimersByTime(3000)
-    answer({ code: '200', msg: '', data: { companyName: '甲公司' } })
+    await answer({ code: '200', msg: '', data: { companyName: '甲公司' } })
     expect(JSON.parse(localStorage.getItem('hh:historyName')!)).toEqual(['甲公司'])
+    const closed = useEnterprise()
+    closed.load({ companyCid: '4002' })
+    closed.unload()
+    await answer({ code: 200, msg: '', data: { companyName: '乙公司' } })
+    expect(closed.state.companyMsg.companyName).toBe('')
   })
 })

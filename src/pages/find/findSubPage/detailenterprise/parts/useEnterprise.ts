@@ -1,61 +1,60 @@
-// The enterprise detail's state and operations: fetch the record once per opening, keep
-// the name history, open the sections; a refused reply goes home 1000 ms later.
-import { reactive } from 'vue'
-import { app } from '@/common/app'
-import { isOk, msgOf } from '@/config/envelope'
-import { showTip } from '@/common/showTip'
+// The enterprise detail's state and operations: fetch the record once per opening (a
+// list of at most one, so loading, missing, failed and offline read as every list's do),
+// keep the name history, open the sections. 重新加载 asks for the record again.
+import { computed, reactive } from 'vue'
+import { requestPage } from '@/common/pageRequest'
+import { codeOf } from '@/config/envelope'
 import { api } from '@/config/api'
-import { openPage, restartAt } from '@/shell/router'
-import type { EnterpriseRecord } from '@/types/enterprise'
+import { useList } from '@/kit/useList'
+import { openPage } from '@/shell/router'
+import type { EnterpriseRecord, EnterpriseView } from '@/types/enterprise'
 import type { Query } from '@/shell/page'
 import { historyRecorder } from './historyName'
 import { emptyRecord, prepareRecord } from './record'
 import { baseList, sectionRoute } from './sections'
 
-export const HOME_PAGE = '/pages/index/index'
-export const RELAUNCH_DELAY_MS = 1000
+export const MISSING_TEXT = '未找到该企业信息'
 
 export function useEnterprise() {
   const state = reactive({
-    loading: false,
     companyCid: '',
     companyName: '',
     companyMsg: emptyRecord(),
     baseList,
   })
   const history = historyRecorder()
-  let relaunch: ReturnType<typeof setTimeout> | null = null
+
+  async function fetchRecord(): Promise<{ content: EnterpriseView[]; totalPages: number }> {
+    const data: Record<string, string> = {}
+    if (state.companyCid) data.companyCid = state.companyCid
+    if (state.companyName) data.companyName = state.companyName
+    try {
+      const record = (await requestPage<never>(api.dicData.company, data)) as unknown as EnterpriseRecord | null
+      const view = prepareRecord(record && typeof record === 'object' ? record : {})
+      return { content: view.companyName ? [view] : [], totalPages: 1 }
+    } catch (rejection) {
+      // The service's word for an enterprise it does not know: nothing to show, not a fault.
+      if (codeOf(rejection) === 404) return { content: [], totalPages: 1 }
+      throw rejection
+    }
+  }
+
+  const record = useList<EnterpriseView>({
+    fetch: fetchRecord,
+    onPage: ([view]) => {
+      if (!view) return
+      state.companyMsg = view
+      history.arrived(String(view.companyName ?? ''))
+    },
+  })
+  /** The record request is in flight: the loading cover is shown. */
+  const loading = computed(() => record.state.status === 'loading')
 
   function load(query: Query): void {
     if (query.companyCid) state.companyCid = query.companyCid
     if (query.companyName) state.companyName = query.companyName
-    getData()
+    record.reload()
     history.start()
-  }
-
-  function getData(): void {
-    state.loading = true
-    const data: Record<string, string> = {}
-    if (state.companyCid) data.companyCid = state.companyCid
-    if (state.companyName) data.companyName = state.companyName
-    void app.request<EnterpriseRecord>({
-      url: api.dicData.company,
-      method: 'GET',
-      dataType: 'json',
-      data,
-      success: (res) => {
-        if (isOk(res)) {
-          state.companyMsg = prepareRecord(res.data ?? {})
-          history.arrived(String(state.companyMsg.companyName ?? ''))
-          return
-        }
-        showTip(msgOf(res))
-        relaunch = setTimeout(() => restartAt(HOME_PAGE), RELAUNCH_DELAY_MS)
-      },
-      complete: () => {
-        state.loading = false
-      },
-    })
   }
 
   /** The id the sections receive: the query's, else (opened by name) the record's own. */
@@ -70,8 +69,8 @@ export function useEnterprise() {
 
   function unload(): void {
     history.stop()
-    if (relaunch) clearTimeout(relaunch)
+    record.cancel()
   }
 
-  return { state, load, getData, openSection, unload }
+  return { state, record: record.state, loading, load, retry: record.retry, openSection, unload }
 }

@@ -1,8 +1,5 @@
-// The search page's state: both tabs share the words and the list-end status.
+// The search page's state: both tabs share the words; each tab's list is its own.
 import { reactive } from 'vue'
-import type { LoadMoreStatus } from '@/kit/LoadMore.vue'
-import type { PreparedCompanyRow } from '@/types/company'
-import type { TenderNotice } from '@/types/tender'
 
 export function searchState() {
   return reactive({
@@ -10,15 +7,9 @@ export function searchState() {
     typeFlag: 0,
     keyword: '',
     companyId: '',
-    page: 1,
     pageSize: 10,
-    allPage: null as number | null,
-    allCompany: [] as PreparedCompanyRow[],
-    status: 'loadmore' as LoadMoreStatus,
-    status2: '' as '' | 'loading',
+    /** 1 while the company results come from the whole-library search. */
     searchFlag: 0,
-    noExitData: 0,
-    noExitData2: 0,
     recordList: [] as string[],
     recordCompanyList: [] as string[],
     showFlag2: 0,
@@ -26,10 +17,7 @@ export function searchState() {
     history: [] as string[],
     showHistory: true,
     provinceName: '',
-    page_index: 1,
     page_size: 10,
-    allPage2: null as number | null,
-    list: [] as TenderNotice[],
   })
 }
 

@@ -1,23 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { ApiEnvelope, RequestOptions } from '@/types/api'
 
-const net = vi.hoisted(() => ({ calls: [] as RequestOptions<unknown>[] }))
-vi.mock('@/common/app', () => ({ app: { request: (o: RequestOptions<unknown>) => { net.calls.push(o) }, alert: vi.fn() } }))
-const tips = vi.hoisted(() => ({ showTip: vi.fn() }))
-vi.mock('@/common/showTip', () => tips)
-vi.mock('@/shell/ui', () => ({ toast: vi.fn() }))
-
+vi.mock('@/common/pageRequest', () => import('@/common/lookup/testPages'))
+const { asked, answer, lastAsked, numbered, pagesAsked, refuse, settle } = await import('@/common/lookup/testPages')
 const { searchState } = await import('./searchState')
 const { useCompanySearch } = await import('./useCompanySearch')
-const { prepareSearchCompany } = await import('./companyRows')
 
-const rows = (n: number, from = 0) => Array.from({ length: n }, (_, i) => ({ companyCid: String(from + i), companyName: `公司${from + i}` }))
-const ok = (content: unknown[], totalPages: number): ApiEnvelope<unknown> => ({ code: 200, msg: '', data: { content, totalPages } })
-function answer(res: ApiEnvelope<unknown> | null, call = net.calls[net.calls.length - 1]): void {
-  if (res) call.success?.(res)
-  else call.fail?.({ kind: 'network', msg: '网络错误', errMsg: '' })
-  call.complete?.({ statusCode: 200, data: res, header: {} })
-}
+const rows = (n: number, from = 0) => numbered(n, (i) => ({ companyCid: String(i), companyName: `公司${i}` }), from)
 const stored = (key: string) => JSON.parse(localStorage.getItem('hh:' + key) ?? 'null')
 
 function setup() {
@@ -26,10 +14,9 @@ function setup() {
 }
 
 beforeEach(() => {
-  vi.useFakeTimers()
-  net.calls = []
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+  asked.length = 0
   localStorage.clear()
-  vi.clearAllMocks()
 })
 afterEach(() => vi.useRealTimers())
 
@@ -39,82 +26,73 @@ describe('the company search', () => {
     for (const w of ['中天', '宏达', '中天']) s.searchResult(w)
     expect(stored('recordListSearch')).toEqual(['中天', '宏达'])
     expect(state.recordList).toEqual(['中天', '宏达'])
-    expect(net.calls.at(-1)!.data).toEqual({ page: 1, pageSize: 10, companyName: '中天' })
+    expect(lastAsked().params).toEqual({ page: 1, pageSize: 10, companyName: '中天' })
   })
 
-  it('pages with the 2000 ms wait, neither skipping nor repeating on a second bottom-reach, and ends on the last page', () => {
-    const { state, s } = setup()
+  it('pages with the 2000 ms wait, says more may come after a middle page, and ends on the last page', async () => {
+    const { s } = setup()
     s.searchResult('公司')
-    answer(ok(rows(10), 3))
-    expect(state.status).toBe('loading')
-    s.refreshArr()
-    s.refreshArr()
-    vi.advanceTimersByTime(1999)
-    expect(net.calls).toHaveLength(1)
-    vi.advanceTimersByTime(1)
-    expect(net.calls.map((c) => c.data!.page)).toEqual([1, 2])
-    answer(ok(rows(10, 10), 3))
-    s.refreshArr()
-    vi.advanceTimersByTime(2000)
-    expect(state.status).toBe('nomore')
-    answer(ok(rows(5, 20), 3))
-    expect(net.calls.map((c) => c.data!.page)).toEqual([1, 2, 3])
-    expect(state.allCompany).toHaveLength(25)
-    expect(state.status).toBe('nomore')
+    await answer(rows(10), 3)
+    expect(s.list.state.status).toBe('loaded')
+    s.list.more()
+    s.list.more()
+    expect(s.list.state.status).toBe('loading')
+    await vi.advanceTimersByTimeAsync(1999)
+    expect(pagesAsked()).toEqual([1])
+    await vi.advanceTimersByTimeAsync(1)
+    await answer(rows(10, 10), 3)
+    s.list.more()
+    await vi.advanceTimersByTimeAsync(2000)
+    // The last page loads like any other; "没有更多了" once it is there.
+    expect(s.list.state.status).toBe('loading')
+    await answer(rows(5, 20), 3)
+    expect(pagesAsked()).toEqual([1, 2, 3])
+    expect([s.list.state.rows.length, s.list.state.status]).toEqual([25, 'finished'])
   })
 
-  it('cancels a waiting next page and drops an older reply when a new search starts', () => {
-    const { state, s } = setup()
-    s.searchResult('甲')
-    answer(ok(rows(10), 3))
-    s.refreshArr()
-    s.searchResult('乙')
-    const second = net.calls[1]
-    vi.advanceTimersByTime(5000)
-    expect(net.calls).toHaveLength(2)
-    s.searchResult('丙')
-    answer(ok(rows(1, 50), 1), second)
-    expect(state.allCompany).toEqual([])
-  })
-
-  it('offers the whole library after nothing found, and pages on through it', () => {
+  it('offers the whole library after nothing found, pages on through it, and names the words when that finds nothing too', async () => {
     const { state, s } = setup()
     s.searchResult('曾用')
-    answer(ok([], 0))
-    expect(state.noExitData).toBe(1)
+    await answer([], 0)
+    expect(s.offersWholeLibrary.value).toBe(true)
     s.allSearch()
-    expect(net.calls[1].url).toMatch(/findAllMore$/)
-    expect(net.calls[1].data).toEqual({ page: 1, pageSize: 10, companyName: '曾用' })
-    answer(ok(rows(10), 2))
-    expect([state.noExitData, state.noExitData2, state.allCompany.length]).toEqual([0, 0, 10])
-    s.refreshArr()
-    vi.advanceTimersByTime(2000)
-    expect(net.calls[2].url).toMatch(/findAllMore$/)
-    expect(net.calls[2].data!.page).toBe(2)
-  })
+    expect([lastAsked().url, lastAsked().params]).toEqual([expect.stringMatching(/findAllMore$/), { page: 1, pageSize: 10, companyName: '曾用' }])
+    await answer(rows(10), 2)
+    expect([s.offersWholeLibrary.value, s.list.state.rows.length]).toEqual([false, 10])
+    s.list.more()
+    await vi.advanceTimersByTimeAsync(2000)
+    expect([lastAsked().url, lastAsked().params.page]).toEqual([expect.stringMatching(/findAllMore$/), 2])
 
-  it.each([
-    ['an empty whole-library reply', ok([], 0)],
-    ['a refused whole-library reply', { code: 500, msg: '服务繁忙请稍后再试', data: null }],
-  ])('leaves only the empty placeholder after %s', (_name, reply) => {
-    const { state, s } = setup()
     s.searchResult('无')
-    answer(ok([], 0))
+    expect(state.searchFlag).toBe(0)
+    await answer([], 0)
     s.allSearch()
-    answer(reply as ApiEnvelope<unknown>)
-    expect([state.noExitData, state.noExitData2]).toEqual([0, 1])
+    await answer([], 0)
+    expect([s.offersWholeLibrary.value, s.list.state.status, s.emptyText.value]).toEqual([false, 'empty', '未找到与“无”相关的企业'])
   })
 
-  it('shows the apology after a refusal, and only ends the loading line after a transport failure', () => {
+  it('shows a refusal as a failure with its reason, not as "nothing found", and 重新加载 asks the same search again', async () => {
+    const { s } = setup()
+    s.searchResult('甲')
+    await refuse('服务繁忙请稍后再试')
+    expect([s.list.state.status, s.list.state.reason, s.offersWholeLibrary.value]).toEqual(['failed', '服务繁忙请稍后再试', false])
+    s.list.retry()
+    expect(lastAsked().params).toEqual({ page: 1, pageSize: 10, companyName: '甲' })
+  })
+
+  it('drops an older search\'s reply and sends the searched words on the next page, whatever the shared box holds', async () => {
     const { state, s } = setup()
     s.searchResult('甲')
-    expect(state.status2).toBe('loading')
-    answer({ code: 500, msg: '服务繁忙请稍后再试', data: null })
-    expect(tips.showTip).toHaveBeenCalledWith('服务繁忙请稍后再试')
-    expect(state.noExitData).toBe(1)
+    const older = lastAsked()
     s.searchResult('乙')
-    answer(null)
-    expect([state.noExitData, state.status2]).toEqual([0, ''])
+    await answer(rows(10, 50), 1, older)
+    expect(s.list.state.rows).toEqual([])
+    await answer(rows(10), 2)
+    state.keyword = '丙'
+    s.list.more()
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(lastAsked().params.companyName).toBe('乙')
+    await settle()
   })
 
   it('edits both histories in the store; the browsed row stays when emptied one by one', () => {
@@ -131,24 +109,5 @@ describe('the company search', () => {
     s.clearSearchHistory()
     s.clearBrowseHistory()
     expect([stored('recordListSearch'), stored('historyName'), state.showFlag2]).toEqual([[], [], 0])
-  })
-})
-
-describe('a search result row', () => {
-  const chars = (n: number) => '建'.repeat(n)
-  it.each([
-    [chars(16), chars(20), chars(16), chars(20)],
-    [chars(17), chars(21), chars(16) + '...', chars(20) + '...'],
-  ])('shows name %s and location %s cut', (name, location, shownName, shownLocation) => {
-    const row = prepareSearchCompany({ companyName: name, companyRegLocation: location }, '')
-    expect([row.companyName, row.companyRegLocation]).toEqual([shownName, shownLocation])
-  })
-
-  it('highlights the word in name, location and each former name, and keeps a hostile name as text', () => {
-    const row = prepareSearchCompany({ companyName: '<b>x</b>宏达', companyRegLocation: '宏达路', companyHistoryNames: '老宏达$$$宏达一建' }, '宏达')
-    const red = '<span style="color:#FD463E;font-weight:bold;">宏达</span>'
-    expect(row.companyName).toBe(`&lt;b&gt;x&lt;/b&gt;${red}`)
-    expect(row.companyRegLocation).toBe(`${red}路`)
-    expect(row.companyHistoryNames).toEqual([`老${red}`, `${red}一建`])
   })
 })

@@ -1,58 +1,46 @@
 // The company tab: the ordinary search, the whole-library fallback and their paging.
 // A new search drops the replies and the pending next-page wait of the older one.
-import { cleanParams, useLookupPaging } from '@/common/lookup'
-import { showTip } from '@/common/showTip'
+import { computed, reactive } from 'vue'
+import { SEARCH_ROW, cleanParams, lookupEmptyText, lookupPage, prepareCompany, useLookupList } from '@/common/lookup'
 import { checkNullValue } from '@/common/checks'
 import { api } from '@/config/api'
-import type { CompanyRow } from '@/types/company'
+import type { CompanyRow, PreparedCompanyRow } from '@/types/company'
 import { BROWSE_HISTORY_KEY, SEARCH_HISTORY_KEY, readList, rememberSearch, removeEntry, storeList } from './histories'
-import { prepareSearchCompany } from './companyRows'
 import type { SearchState } from './searchState'
 
 export function useCompanySearch(state: SearchState) {
-  const paging = useLookupPaging<CompanyRow>(state, {
-    url: () => (state.searchFlag ? api.check.findAllMore : api.dicData.findAll),
-    params: (page) => {
-      state.status2 = 'loading'
-      return cleanParams({ page, pageSize: state.pageSize, companyCid: state.companyId, companyName: state.keyword })
-    },
-    onPage: (rows) => {
-      // More pages to come: the list end keeps showing that it loads.
-      if (state.status === 'loadmore') state.status = 'loading'
-      state.allCompany.push(...rows.map((r) => prepareSearchCompany(r, state.keyword)))
-      // Companies found (also by the whole library): the apology gives way to them.
-      if (state.allCompany.length) state.noExitData = 0
-      else nothingFound()
-    },
-    onError: (msg, res) => {
-      if (!res) return
-      showTip(msg)
-      nothingFound()
-    },
-    onSettled: () => {
-      state.status2 = ''
-    },
+  // The words and the id of the running search: the tender box shares `keyword` and may
+  // change it before this list's next page is asked for.
+  const asked = reactive({ keyword: '', companyId: '' })
+
+  const list = useLookupList<PreparedCompanyRow>((page) => {
+    const { keyword, companyId } = asked
+    const params = cleanParams({ page, pageSize: state.pageSize, companyCid: companyId, companyName: keyword })
+    const url = state.searchFlag ? api.check.findAllMore : api.dicData.findAll
+    return lookupPage(url, params, (row: CompanyRow) => prepareCompany(row, keyword, SEARCH_ROW))
   })
 
-  function nothingFound(): void {
-    if (state.searchFlag) {
-      state.noExitData2 = 1
-      state.noExitData = 0
-    } else state.noExitData = 1
+  function run(): void {
+    asked.keyword = state.keyword
+    asked.companyId = state.companyId
+    list.reload()
   }
 
+  /** The ordinary search with the page's words or id. */
   function checkCompany(): void {
     state.searchFlag = 0
-    state.noExitData = 0
-    state.noExitData2 = 0
-    paging.reload()
+    run()
   }
 
-  /** The whole-library search on the page the ordinary one stopped at. */
+  /** The whole-library search, offered once the ordinary one has found nothing. */
   function allSearch(): void {
     state.searchFlag = 1
-    paging.run()
+    run()
   }
+
+  /** "很抱歉没有找到合适的结果" with "使用全库搜索": the ordinary search found nothing. */
+  const offersWholeLibrary = computed(() => list.state.status === 'empty' && !state.searchFlag)
+  const emptyText = computed(() => lookupEmptyText('企业', asked.keyword))
 
   function loadHistories(): void {
     const browsed = readList(BROWSE_HISTORY_KEY)
@@ -64,8 +52,6 @@ export function useCompanySearch(state: SearchState) {
   function searchFor(text: string): void {
     state.companyId = ''
     state.keyword = text
-    state.page = 1
-    state.allCompany = []
     checkCompany()
   }
 
@@ -85,13 +71,14 @@ export function useCompanySearch(state: SearchState) {
   }
 
   return {
-    paging,
+    list,
+    offersWholeLibrary,
+    emptyText,
     checkCompany,
     allSearch,
     loadHistories,
     searchResult,
     searchFor,
-    refreshArr: () => paging.reachBottom(),
     clearSearchHistory,
     clearBrowseHistory,
     removeSearchWord: (i: number) => { state.recordList = removeEntry(SEARCH_HISTORY_KEY, state.recordList, i) },

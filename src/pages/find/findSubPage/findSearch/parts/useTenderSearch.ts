@@ -1,7 +1,8 @@
-// The tender tab: the home search's box, history and result preparation, on this page's
+// The tender tab: the home search's box, history and result preparation, on the lookup
 // paging (10 a page, the next one 2000 ms after the bottom is reached).
-import { app } from '@/common/app'
-import { useLookupPaging } from '@/common/lookup'
+import { computed, ref } from 'vue'
+import { lookupEmptyText, useLookupList } from '@/common/lookup'
+import { requestPage } from '@/common/pageRequest'
 import { rememberWord } from '@/components/search/history'
 import { api } from '@/config/api'
 import { markResults } from '@/pages/index/parts/searchResults'
@@ -9,31 +10,24 @@ import type { TenderNotice } from '@/types/tender'
 import type { SearchState } from './searchState'
 
 export function useTenderSearch(state: SearchState) {
-  // The paging rule reads page/allPage/status; here they are the tender fields.
-  const fields = {
-    get page() { return state.page_index },
-    set page(v: number) { state.page_index = v },
-    get allPage() { return state.allPage2 },
-    set allPage(v: number | null | undefined) { state.allPage2 = v ?? null },
-    get status() { return state.status },
-    set status(v) { state.status = v },
-  }
-  const paging = useLookupPaging<TenderNotice>(fields, {
-    url: () => api.zhaobiao.zbList,
-    params: (page) => ({ projectName: state.keyword, provinceName: state.provinceName, page, pageSize: state.page_size }),
-    onPage: (rows) => {
-      if (rows.length) state.list.push(...markResults(rows, state.keyword))
-    },
-    onError: (msg) => app.alert(msg),
+  // The words of the running search: the box may change before the next page is asked for.
+  const searched = ref('')
+
+  const list = useLookupList<TenderNotice>(async (page) => {
+    const words = searched.value
+    const slice = await requestPage<TenderNotice>(api.zhaobiao.zbList, { projectName: words, provinceName: state.provinceName, page, pageSize: state.page_size })
+    return { ...slice, content: markResults(Array.isArray(slice.content) ? slice.content : [], words) }
   })
 
   function confirm(text: string): void {
     if (text) state.keyword = text
     state.showHistory = false
     state.history = rememberWord(state.searchName, state.history, state.keyword)
-    state.list = []
-    paging.reload()
+    searched.value = state.keyword
+    list.reload()
   }
 
-  return { paging, confirm, refreshArr: () => paging.reachBottom() }
+  const emptyText = computed(() => lookupEmptyText('招标信息', searched.value))
+
+  return { list, searched, emptyText, confirm }
 }

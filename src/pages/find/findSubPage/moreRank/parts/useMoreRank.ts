@@ -1,55 +1,44 @@
-// The four rankings, asked for together; each reply lands at its own category's position.
+// The four rankings, asked for together; each category is a list of its own, so each reply
+// lands at its own category's position and a failed one is retried alone.
 import { computed, reactive } from 'vue'
-import { app } from '@/common/app'
-import { isOk } from '@/config/envelope'
+import { requestPage } from '@/common/pageRequest'
 import { api } from '@/config/api'
 import type { SubswichEntry } from '@/components/subswich/subswich.vue'
+import { useList } from '@/kit/useList'
 import type { Query } from '@/shell/page'
-import type { PageSlice } from '@/types/api'
 import type { CompanyRow } from '@/types/company'
 import { RANK_CATEGORIES, openingSegment, rankArea, rankParams, type RankArea } from './ranks'
 
 export function useMoreRank() {
   const state = reactive({
     list: RANK_CATEGORIES.map((c, i) => ({ name: c.name, checked: i === 0 })) as SubswichEntry[],
-    rankList: [] as (CompanyRow[] | undefined)[],
-    /** Categories whose call has ended without a list. */
-    failed: [] as boolean[],
     current: undefined as string | undefined,
     areaObj: {} as RankArea,
   })
 
+  // A ranking is one reply, not paged.
+  const rankList = RANK_CATEGORIES.map(({ qualification }) =>
+    useList<CompanyRow>({ fetch: () => requestPage<CompanyRow>(api.check.findCompanyRankingList, rankParams(qualification, state.areaObj)) }))
+
   const selected = computed(() => Math.max(0, state.list.findIndex((s) => s.checked)))
-  const rankList2 = computed(() => state.rankList[selected.value])
-  const pending = computed(() => rankList2.value === undefined && !state.failed[selected.value])
+  /** The list of the selected segment. */
+  const shown = computed(() => rankList[selected.value])
 
   function changeSub(index: number): void {
     state.list = state.list.map((s, i) => ({ ...s, checked: i === index }))
-  }
-
-  function getRank(position: number): void {
-    const { qualification } = RANK_CATEGORIES[position]
-    void app.request<PageSlice<CompanyRow>>({
-      url: api.check.findCompanyRankingList,
-      method: 'GET',
-      dataType: 'json',
-      data: rankParams(qualification, state.areaObj),
-      success: (res) => {
-        const content = isOk(res) ? res.data?.content : undefined
-        if (Array.isArray(content)) state.rankList[position] = content
-      },
-      complete: () => {
-        if (state.rankList[position] === undefined) state.failed[position] = true
-      },
-    })
   }
 
   function load(query: Query): void {
     state.current = query.order
     state.areaObj = rankArea(query)
     changeSub(openingSegment(query.order))
-    RANK_CATEGORIES.forEach((_, i) => getRank(i))
+    rankList.forEach((list) => list.reload())
   }
 
-  return { state, rankList2, pending, changeSub, load }
+  /** 重新加载 (or the network back): every ranking that failed, asked again. */
+  function retry(): void {
+    rankList.forEach((list) => list.retry())
+  }
+
+  return { state, rankList, shown, changeSub, load, retry }
 }
