@@ -111,7 +111,10 @@ export function suggestions(db: Db, word: string, size: number) {
     'c.id', 1, size, `CAST(c.id AS TEXT) AS _id, CAST(c.id AS TEXT) AS companyCid, c.name AS companyName, c.history_names AS companyHistoryNames`)
 }
 
-/** The company of exactly this name (a former name counts too). */
+/**
+ * The organisation of exactly this name: a company (a former name counts too), else a public
+ * body, whose register has the same columns.
+ */
 export function byExactName(db: Db, name: string): PageSlice<CompanyRow> {
   const escaped = name.replace(/[\\%_]/g, (ch) => '\\' + ch)
   const w = {
@@ -119,7 +122,8 @@ export function byExactName(db: Db, name: string): PageSlice<CompanyRow> {
       OR c.history_names LIKE ? ESCAPE '\\'`,
     args: [name, name, escaped + '$$$%', '%$$$' + escaped, '%$$$' + escaped + '$$$%'],
   }
-  return paged(db, 'FROM companies c', w, 'c.id', 1, 10)
+  const found = paged<CompanyRow>(db, 'FROM companies c', w, 'c.id', 1, 10)
+  return found.totalElements ? found : paged(db, 'FROM public_bodies c', { sql: 'WHERE c.name = ?', args: [name] }, 'c.id', 1, 10)
 }
 
 const RECORD_COLUMNS = `${ROW_COLUMNS}, c.legal_person AS companyLegalPersonName, c.to_time AS companyToTime,
@@ -130,15 +134,19 @@ const RECORD_COLUMNS = `${ROW_COLUMNS}, c.legal_person AS companyLegalPersonName
   c.person_count AS companyRegisteredPersonnelDetailsListSize, c.project_count AS companyProjectDetailsListSize,
   c.credit_count AS companyCreditRateListSize, c.invest_count AS companyInvestListSize`
 
-/** The full enterprise record, by id or else by exact name. */
+/** The full enterprise record, by id or else by exact name: a company's, or a public body's. */
 export function enterpriseRecord(db: Db, id: number | undefined, name: string): Record<string, unknown> {
-  const row = id !== undefined
-    ? stmt(db, `SELECT ${RECORD_COLUMNS} FROM companies c WHERE c.id = ?`).get(id)
-    : stmt(db, `SELECT ${RECORD_COLUMNS} FROM companies c WHERE c.name = ?`).get(name)
+  const find = (table: string) => (id !== undefined
+    ? stmt(db, `SELECT ${RECORD_COLUMNS} FROM ${table} c WHERE c.id = ?`).get(id)
+    : stmt(db, `SELECT ${RECORD_COLUMNS} FROM ${table} c WHERE c.name = ?`).get(name))
+  const row = find('companies') ?? find('public_bodies')
   if (!row) throw new Refusal(404, '未找到该企业信息')
   return row as Record<string, unknown>
 }
 
+/** A known company or public body (a body's record lists are empty). */
 export function requireCompany(db: Db, id: number): void {
-  if (!stmt(db, 'SELECT 1 FROM companies WHERE id = ?').get(id)) throw new Refusal(404, '未找到该企业信息')
+  if (!stmt(db, 'SELECT 1 FROM companies WHERE id = ? UNION ALL SELECT 1 FROM public_bodies WHERE id = ?').get(id, id)) {
+    throw new Refusal(404, '未找到该企业信息')
+  }
 }

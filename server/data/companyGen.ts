@@ -5,14 +5,13 @@ import { RANKING_KEYS } from './dictionaries.ts'
 import { seedPlaces, type Place } from './regions.ts'
 import { DAY_MS, SEED_ANCHOR_MS } from './time.ts'
 import { BRAND_WORDS, COMPANY_SUFFIXES, TRADES, personName, placeWord } from './words.ts'
-import { insertCompanyRecords, topUpRecords, type ListTotals, type SeededCompany } from './companyRecords.ts'
+import { regLocation, phoneNumber } from './addresses.ts'
+import { byTypeOf, insertCompanyRecords, topUpRecords, type ListTotals, type SeededCompany } from './companyRecords.ts'
 
 /** Company ids start above 4000: hot company words carry them and the discover page tells them apart so. */
 export const FIRST_COMPANY_ID = 4001
 
 const CODE_CHARS = '0123456789ABCDEFGHJKLMNPQRTUWXY'
-const DISTRICTS = ['高新区', '经开区', '城南区', '城北区', '新城区', '滨江新区', '开发区']
-const ROADS = ['人民路', '建设大道', '解放西路', '麓谷大道', '长江路', '中山北路', '科技园路', '芙蓉中路']
 
 /**
  * Companies whose record lists run over several pages of 10: the first one has five pages of
@@ -35,18 +34,11 @@ function weightedPlace(rng: Rng, places: Place[], home: Place[]): Place {
   return rng.chance(0.35) && home.length ? rng.pick(home) : rng.pick(places)
 }
 
-export function regLocation(rng: Rng, place: Place): string {
-  const prefix = place.province === place.city ? place.city : place.province + place.city
-  return `${prefix}${rng.pick(DISTRICTS)}${rng.pick(ROADS)}${rng.int(1, 999)}号`
-}
-
 function creditCode(rng: Rng): string {
   let s = '91' + String(rng.int(110000, 659000))
   for (let i = 0; i < 10; i++) s += CODE_CHARS[rng.int(0, CODE_CHARS.length - 1)]
   return s
 }
-
-export const phoneNumber = (rng: Rng): string => `0${rng.int(10, 999)}-${rng.int(2, 8)}${String(rng.int(0, 9999999)).padStart(7, '0')}`
 
 function profile(rng: Rng, name: string, place: Place, trade: string): string {
   const sentences = [
@@ -71,10 +63,11 @@ function businessScope(rng: Rng, trade: string): string {
 }
 
 /**
- * Regions where a company often wins, "," separated. Some lists lack their leading entries
- * (the register had no main region): every tenth company by id in each of three ways.
+ * Regions where a company often wins, "," separated: its own city and province, and another city
+ * it won in. Some lists lack their leading entries (the register had no main region): every tenth
+ * company by id in each of three ways.
  */
-function bidderArea(id: number, place: Place, otherCity: string): string {
+export function bidderArea(id: number, place: Place, otherCity: string): string {
   switch (id % 10) {
     case 3: return `,,${otherCity}`
     case 6: return `,${place.province},${otherCity}`
@@ -109,32 +102,35 @@ export function seedCompanies(db: Db, rng: Rng, count: number): SeededCompany[] 
     const trade = i < TRADES.length ? TRADES[i] : rng.pick(TRADES)
     const place = weightedPlace(rng, places, home)
     const name = uniqueName(rng, taken, place, trade.word)
-    const formerNames = rng.chance(0.25)
+    // A former name is nobody's current name, so a lookup by name finds one company.
+    const formerNames = (rng.chance(0.25)
       ? Array.from({ length: rng.int(1, 2) }, () => `${placeWord(place.city)}${rng.pick(BRAND_WORDS)}${trade.word}有限公司`)
-      : []
-    const wins = rng.chance(0.85)
-    const maxMoney = wins ? rng.int(5, 9000) * 10000 + rng.int(0, 9999) : 0
-    const otherCity = rng.pick(home.length ? home : places).city
+      : []).filter((n) => !taken.has(n))
+    for (const n of formerNames) taken.add(n)
+    const legalPerson = personName(rng)
+    const regCapital = `${rng.pick([100, 200, 500, 800, 1000, 2000, 3000, 5000, 8000, 10000, 30000])}万人民币`
+    const location = regLocation(rng, place)
     insert.run({
       id, name,
-      historyNames: formerNames.filter((n) => n !== name).join('$$$'),
+      historyNames: [...new Set(formerNames)].join('$$$'),
       industry: trade.industry,
       province: place.province,
       city: place.city,
       regStatus: rng.pick(['存续', '存续', '在业', '开业']),
-      regCapital: `${rng.pick([100, 200, 500, 800, 1000, 2000, 3000, 5000, 8000, 10000, 30000])}万人民币`,
-      legalPerson: personName(rng),
+      regCapital,
+      legalPerson,
       toTime: rng.chance(0.7) ? SEED_ANCHOR_MS + rng.int(365 * 5, 365 * 40) * DAY_MS : null,
       companyType: rng.pick(['有限责任公司(自然人投资或控股)', '其他有限责任公司', '股份有限公司(非上市、自然人投资或控股)', '有限责任公司(国有独资)']),
       creditCode: creditCode(rng),
-      regLocation: regLocation(rng, place),
+      regLocation: location,
       regInstitute: `${place.city}市场监督管理局`,
       phone: phoneNumber(rng),
       baseInfo: rng.chance(0.9) ? profile(rng, name, place, trade.word) : '',
       businessScope: rng.chance(0.9) ? businessScope(rng, trade.word) : '',
-      sumMoney: wins ? maxMoney * rng.int(1, 12) : 0,
-      maxMoney,
-      bidderArea: wins ? bidderArea(id, place, otherCity) : '',
+      // What it won comes from the notices naming it as winner (noticeGen.ts).
+      sumMoney: 0,
+      maxMoney: 0,
+      bidderArea: '',
       investCount: rng.int(0, 8),
     })
     link.run(id, trade.type, rng.int(1, 100000))
@@ -142,8 +138,9 @@ export function seedCompanies(db: Db, rng: Rng, count: number): SeededCompany[] 
       const extra = rng.pick(RANKING_KEYS)
       if (extra !== trade.type) link.run(id, extra, rng.int(1, 100000))
     }
-    out.push({ id, name, place, typeCode: trade.type })
+    out.push({ id, name, place, typeCode: trade.type, legalPerson, regCapital, regLocation: location })
   }
-  for (const c of out) insertCompanyRecords(db, rng, c, out)
+  const byType = byTypeOf(out)
+  for (const c of out) insertCompanyRecords(db, rng, c, out, byType)
   return out
 }

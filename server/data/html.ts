@@ -6,12 +6,17 @@ export function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!)
 }
 
+/** A bidder of a decided notice, in the final ranking. */
+export interface Bidder { id: number; name: string; price: number; score: number }
+
 export interface BodyFacts {
   title: string
   type: NoticeType
   owner: string
   authority: string
   proxy: string
+  /** The bidders by rank (decided notices only). */
+  ranked: Bidder[]
   winner: string
   winnerMoney: string
   budgetWan: number
@@ -51,20 +56,25 @@ export function noticeContent(rng: Rng, f: BodyFacts): string {
     parts.push(heading('一、项目概况'))
     parts.push(p(`${f.title.replace(/(中标.*|评标.*|成交.*)$/, '')}已于${f.openTime}公开开标，评标委员会依法完成评审，现将${f.type === '中标结果' ? '中标结果' : '中标候选人'}公示如下。`))
     parts.push(heading(f.type === '中标结果' ? '二、中标信息' : '二、中标候选人'))
-    const rows = [['第一名', f.winner, f.winnerMoney, `${rng.int(90, 99)}.${rng.int(10, 99)}`]]
-    if (f.type === '中标候选人') rows.push(['第二名', '（详见评标报告）', '-', `${rng.int(80, 89)}.${rng.int(10, 99)}`])
+    const ranks = ['第一名', '第二名', '第三名']
+    const shown = f.type === '中标结果' ? f.ranked.slice(0, 1) : f.ranked.slice(0, 3)
+    const rows = shown.map((b, i) => [ranks[i], b.name, `${b.price.toFixed(2)}万元`, b.score.toFixed(2)])
     parts.push(table(['排名', '单位名称', '投标报价', '综合得分'], rows))
     parts.push(p(`公示期为自发布之日起三个工作日，投标人或其他利害关系人对结果有异议的，应在公示期内以书面形式向招标人提出。`))
   } else if (f.type === '其他公告') {
     parts.push(heading('一、原公告信息'))
     parts.push(p(`项目名称：${f.title.replace(/(更正|终止|澄清|流标)公告$/, '')}；招标人：${f.owner}。`))
     parts.push(heading('二、公告内容'))
-    parts.push(p(rng.pick([
-      '因项目需求调整，原招标文件第三章技术要求部分内容作如下更正，其他内容不变。',
-      '因投标截止时有效投标人不足三家，本次招标失败，招标人将依法重新组织招标。',
-      '针对潜在投标人提出的疑问，招标人作出如下澄清，澄清内容为招标文件的组成部分。',
-    ])))
-    parts.push(table(['事项', '原内容', '变更后内容'], [['开标时间', '原定时间', f.openTime], ['最高限价', `${f.budgetWan.toFixed(2)}万元`, `${(f.budgetWan * 0.95).toFixed(2)}万元`]]))
+    const kind = /(更正|终止|澄清|流标)公告$/.exec(f.title)?.[1] ?? '更正'
+    parts.push(p({
+      更正: '因项目需求调整，原招标文件第三章技术要求部分内容作如下更正，其他内容不变。',
+      终止: '因项目建设内容发生重大调整，经招标人研究决定，终止本次招标活动，已购买招标文件的潜在投标人可申请退还费用。',
+      澄清: '针对潜在投标人提出的疑问，招标人作出如下澄清，澄清内容为招标文件的组成部分。',
+      流标: `本项目于${f.openTime}开标，因投标截止时有效投标人不足三家，本次招标失败，招标人将依法重新组织招标。`,
+    }[kind]!))
+    if (kind === '更正' || kind === '澄清') {
+      parts.push(table(['事项', '原内容', '变更后内容'], [['开标时间', '原定时间', f.openTime], ['最高限价', `${f.budgetWan.toFixed(2)}万元`, `${(f.budgetWan * 0.95).toFixed(2)}万元`]]))
+    }
   } else {
     parts.push(heading('一、招标条件'))
     parts.push(p(`本招标项目${f.title.replace(/(招标|磋商).*公告$/, '')}已由${f.authority}批准建设，项目业主为${f.owner}，建设资金来自财政资金及自筹资金，项目已具备招标条件，现对该项目进行公开招标。`))

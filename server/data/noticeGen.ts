@@ -1,30 +1,98 @@
-// Generates seeded notices with bodies, key facts naming seeded companies, attachments
-// and original pages; the companies named as winners get their newest win recorded.
+// Generates the notices, and from them what the companies did: every bidder of a decided notice
+// gets the notice as a bid-opening record, and every winner of an award the win on its record.
+// Buyers are public bodies of the notice's city (publicBodies.ts); bidders are companies whose
+// trade the notice's lot asks for; agencies only ever run tenders.
 import type { Db } from '../db/index.ts'
 import type { Rng } from './random.ts'
-import { noticeContent, noticeTail, type BodyFacts } from './html.ts'
+import { phoneNumber } from './addresses.ts'
+import { SHOWCASE, bidderArea } from './companyGen.ts'
+import { noticeContent, noticeTail, type Bidder, type BodyFacts } from './html.ts'
+import { publicBodies } from './publicBodies.ts'
+import { between, wanText, within } from './recordStatements.ts'
 import { seedPlaces, type Place } from './regions.ts'
 import { DAY_MS, SEED_ANCHOR_MS, formatDateTime } from './time.ts'
-import { phoneNumber, regLocation } from './companyGen.ts'
 import {
-  AUTHORITIES, NOTICE_TYPES, PROJECT_SUBJECTS, SOURCE_CATEGORIES, TITLE_ENDINGS, categoryOf, contactName, placeWord,
-  type NoticeType,
+  KIND_TENDER_TYPE, NOTICE_TYPES, SOURCE_CATEGORIES, SUBJECTS, TITLE_ENDINGS, WORKS_LOTS, categoryOf, contactName, placeWord,
+  type NoticeType, type Subject,
 } from './words.ts'
 
-interface CompanyRef { name: string; typeCode: string }
+interface Company { id: number; name: string; place: Place; typeCode: string }
+
+/** The part of a project a notice tenders, and the company types that bid for it. */
+interface Lot { word: string; tenderType: string; trades: readonly string[]; share: readonly [number, number] }
+
+/** What is drawn for every notice before any is written, so the showcase companies can be placed in enough of them. */
+interface Plan { type: NoticeType; subject: Subject; lot: Lot; place: Place; publishMs: number }
+
+const isDecided = (t: NoticeType): boolean => t === '中标结果' || t === '中标候选人'
 
 function noticeType(rng: Rng): NoticeType {
   const r = rng.next()
   return r < 0.45 ? NOTICE_TYPES[0] : r < 0.7 ? NOTICE_TYPES[1] : r < 0.85 ? NOTICE_TYPES[2] : NOTICE_TYPES[3]
 }
 
-function title(rng: Rng, place: Place, subject: string, type: NoticeType): string {
+function lotOf(rng: Rng, subject: Subject): Lot {
+  if (subject.kind !== 'works') return { word: '', tenderType: KIND_TENDER_TYPE[subject.kind], trades: subject.trades, share: [1, 1] }
+  const r = rng.next()
+  const l = WORKS_LOTS[r < 0.7 ? 0 : r < 0.85 ? 1 : r < 0.95 ? 2 : 3]
+  return { word: l.word, tenderType: l.tenderType, trades: l.trades ?? subject.trades, share: l.share }
+}
+
+function title(rng: Rng, p: Plan, ending: string): string {
+  const { place, subject, lot } = p
   const where = rng.chance(0.5) ? place.city + (rng.chance(0.5) ? rng.pick(['高新区', '经开区', '城南区', '新城区']) : '') : placeWord(place.city)
   const year = rng.chance(0.6) ? `${rng.pick([2021, 2022])}年` : ''
   const phase = rng.chance(0.2) ? rng.pick(['（一期）', '（二期）', '（二次）']) : ''
-  const works = ['施工', '道路', '绿化'].includes(categoryOf(subject))
-  const extra = rng.chance(0.25) ? rng.pick(works ? ['及配套附属设施', 'EPC总承包', '全过程工程咨询服务'] : ['第一批次', '（第二包）']) : ''
-  return `${where}${year}${subject}${extra}项目${phase}${rng.pick(TITLE_ENDINGS[type])}`
+  const works = subject.kind === 'works'
+  const extra = rng.chance(0.25) ? rng.pick(works ? (lot.word ? ['及配套附属设施'] : ['及配套附属设施', 'EPC总承包']) : ['第一批次', '（第二包）']) : ''
+  return `${where}${year}${subject.name}${extra}项目${lot.word}${phase}${ending}`
+}
+
+/** Where most is tendered: the large cities, and the provinces that build the most. */
+const BUSY_PROVINCES = new Set(['浙江省', '江苏省', '广东省', '山东省', '四川省', '河南省', '湖北省', '福建省', '安徽省'])
+const BIG_CITIES = new Set(['北京市', '上海市', '天津市', '重庆市', '杭州市', '宁波市', '温州市', '南京市', '苏州市', '无锡市', '广州市', '深圳市',
+  '东莞市', '佛山市', '成都市', '武汉市', '郑州市', '济南市', '青岛市', '西安市', '合肥市', '福州市', '厦门市'])
+
+/** Places with their running weights, for drawing notices where tendering is busy. */
+function placeWeights(places: Place[]): { place: Place; upTo: number }[] {
+  let total = 0
+  return places.map((place) => {
+    total += (BUSY_PROVINCES.has(place.province) ? 2 : 1) * (BIG_CITIES.has(place.city) ? 4 : 1)
+    return { place, upTo: total }
+  })
+}
+
+function pickWeighted(rng: Rng, weighted: { place: Place; upTo: number }[]): Place {
+  const r = rng.next() * weighted[weighted.length - 1].upTo
+  let lo = 0
+  let hi = weighted.length - 1
+  while (lo < hi) {
+    const mid = (lo + hi) >> 1
+    if (weighted[mid].upTo > r) hi = mid
+    else lo = mid + 1
+  }
+  return weighted[lo].place
+}
+
+/** A moment of office hours (08:30–18:00 Beijing time) within the year before the anchor. */
+function publishedAt(rng: Rng): number {
+  const offset = 8 * 3600 * 1000
+  const day = Math.floor((SEED_ANCHOR_MS + offset) / DAY_MS) * DAY_MS - offset - rng.int(0, 364) * DAY_MS
+  return Math.min(SEED_ANCHOR_MS, day + rng.int(510, 1079) * 60000 + rng.int(0, 59) * 1000)
+}
+
+/** Half past nine, Beijing time, on the day of a moment: when bids are opened. */
+function openingOn(ms: number): number {
+  const offset = 8 * 3600 * 1000
+  return Math.floor((ms + offset) / DAY_MS) * DAY_MS - offset + 9.5 * 3600 * 1000
+}
+
+/** The bid opening: ahead of a tender or a correction, behind an award, a shortlist or a failed tender. */
+function openingMs(rng: Rng, p: Plan, ending: string): number {
+  if (p.type === '招标公告') return openingOn(p.publishMs + rng.int(20, 30) * DAY_MS)
+  if (p.type === '中标结果') return openingOn(p.publishMs - rng.int(3, 20) * DAY_MS)
+  if (p.type === '中标候选人' || ending === '流标公告') return openingOn(p.publishMs - rng.int(1, 5) * DAY_MS)
+  return openingOn(p.publishMs + rng.int(5, 25) * DAY_MS)
 }
 
 function prepare(db: Db) {
@@ -37,60 +105,167 @@ function prepare(db: Db) {
       proxy_organ, winning_bidder, bidder_money, bidder, regulatory)
       VALUES (@id, @totalInvestment, @jiaFang, @contacts, @contactsPhone, @openTime, @proxyOrgan, @winningBidder, @bidderMoney, @bidder, @regulatory)`),
     attachment: db.prepare('INSERT INTO notice_attachments (notice_id, file_name) VALUES (?, ?)'),
-    win: db.prepare(`UPDATE companies SET last_win_at = ? WHERE name = ? AND (last_win_at IS NULL OR last_win_at < ?)`),
+    bid: db.prepare(`INSERT INTO company_bids (id, company_id, title, bid_type, pub_time, suppliers, purchasers, ori_url, notice_id)
+      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`),
+    record: db.prepare(`UPDATE companies SET bidding_count = ?, sum_money = ?, max_money = ?, bidder_area = ?, last_win_at = ?
+      WHERE id = ?`),
   }
 }
 
+/** Companies able to bid for a lot, by the lot's trades (and province), kept once per key. */
+function pools(companies: Company[]) {
+  const cache = new Map<string, Company[]>()
+  return (trades: readonly string[], province = ''): Company[] => {
+    const key = `${trades.join(',')}/${province}`
+    let found = cache.get(key)
+    if (!found) {
+      found = companies.filter((c) => trades.includes(c.typeCode) && (!province || c.place.province === province))
+      cache.set(key, found)
+    }
+    return found
+  }
+}
+
+/** Distinct picks, half of them from the notice's province when it has such companies. */
+function pickSome(rng: Rng, count: number, local: Company[], all: Company[]): Company[] {
+  const out: Company[] = []
+  for (let attempt = 0; out.length < count && attempt < count * 4 && all.length; attempt++) {
+    const c = rng.pick(local.length && rng.chance(0.5) ? local : all)
+    if (!out.includes(c)) out.push(c)
+  }
+  return out
+}
+
+/** A company's record of a bid opening, kept until every notice is written. */
+interface Opening { company: number; title: string; ending: string; time: string; suppliers: string; purchasers: string; notice: number }
+
+interface Tally { bids: number; sum: number; max: number; lastWin: string; winCities: string[] }
+
 export function seedNotices(db: Db, rng: Rng, count: number): void {
-  const companies = db.prepare(`SELECT c.name, l.type_code AS typeCode FROM companies c
-    JOIN company_type_links l ON l.company_id = c.id GROUP BY c.id ORDER BY c.id`).all() as CompanyRef[]
-  const proxies = companies.filter((c) => c.typeCode === 'daiLi')
-  const builders = companies.filter((c) => c.typeCode !== 'daiLi')
+  const companies = db.prepare(`SELECT c.id, c.name, c.province, c.city,
+      (SELECT l.type_code FROM company_type_links l WHERE l.company_id = c.id ORDER BY l.rowid LIMIT 1) AS typeCode
+    FROM companies c ORDER BY c.id`).all()
+    .map((r) => { const c = r as Company & { province: string; city: string }; return { ...c, place: { province: c.province, city: c.city } } })
+  const showcase = companies.filter((c) => SHOWCASE[c.id])
+  const bidders = pools(companies.filter((c) => !SHOWCASE[c.id]))
+  const agencies = pools(companies)
   const places = seedPlaces()
   const home = places.filter((p) => p.province === '湖南省')
+  const weighted = placeWeights(places)
+  const bodies = publicBodies(db, rng)
   const s = prepare(db)
-  const wins = new Map<string, string>()
+  const records = new Map<number, Tally>()
+  const recordOf = (id: number): Tally => {
+    let r = records.get(id)
+    if (!r) { r = { bids: 0, sum: 0, max: 0, lastWin: '', winCities: [] }; records.set(id, r) }
+    return r
+  }
 
-  for (let id = 1; id <= count; id++) {
-    const type = noticeType(rng)
-    const place = rng.chance(0.35) ? rng.pick(home) : rng.pick(places)
-    const subject = rng.pick(PROJECT_SUBJECTS)
-    const noticeTitle = title(rng, place, subject, type)
-    const publishMs = SEED_ANCHOR_MS - rng.int(0, 365 * 24 * 60) * 60000
-    const time = formatDateTime(publishMs)
-    const authority = `${place.city}${rng.pick(AUTHORITIES)}`
-    const ownerIsCompany = companies.length > 0 && rng.chance(0.4)
-    const owner = ownerIsCompany ? rng.pick(companies).name : authority
-    const proxy = (proxies.length || companies.length) && rng.chance(0.8) ? rng.pick(proxies.length ? proxies : companies).name : ''
-    const decided = type === '中标结果' || type === '中标候选人'
-    const winner = decided && companies.length ? rng.pick(builders.length ? builders : companies).name : ''
-    const budgetWan = rng.int(20, 500000) / 100
-    const winnerMoney = winner ? `${(budgetWan * rng.int(85, 99) / 100).toFixed(2)}万元` : ''
-    const openTime = formatDateTime(publishMs + rng.int(15, 30) * DAY_MS).slice(0, 16)
+  const plans: Plan[] = []
+  for (let i = 0; i < count; i++) {
+    // The first notices walk through the types with the first construction works, so even a
+    // small seed holds each type and bid openings of the first companies.
+    const first = i < NOTICE_TYPES.length
+    const type = first ? NOTICE_TYPES[i] : noticeType(rng)
+    const place = rng.chance(0.35) ? rng.pick(home) : pickWeighted(rng, weighted)
+    const subject = first ? SUBJECTS[0] : rng.pick(SUBJECTS)
+    const lot = first ? { ...WORKS_LOTS[0], trades: subject.trades } : lotOf(rng, subject)
+    plans.push({ type, place, subject, lot, publishMs: publishedAt(rng) })
+  }
+  // Ids follow the publication times, as a service numbers what it publishes; the list indexes
+  // then grow at their ends, which keeps a large seed fast.
+  plans.sort((a, b) => a.publishMs - b.publishMs)
+  // The showcase companies bid in exactly as many decided notices as their lists should hold.
+  const placed = new Map<number, Company[]>()
+  for (const c of showcase) {
+    const fits = plans.flatMap((p, i) => (isDecided(p.type) && p.lot.trades.includes(c.typeCode) ? [i] : []))
+    for (const i of rng.sample(fits, SHOWCASE[c.id].bids)) placed.set(i, [...(placed.get(i) ?? []), c])
+  }
+
+  const openings: Opening[] = []
+  plans.forEach((plan, index) => {
+    const id = index + 1
+    const { type, place, subject, lot } = plan
+    const ending = rng.pick(TITLE_ENDINGS[type].filter((e) => e !== '施工招标公告' || lot.tenderType === '施工'))
+    const noticeTitle = title(rng, plan, ending)
+    const time = formatDateTime(plan.publishMs)
+    const openTime = formatDateTime(openingMs(rng, plan, ending)).slice(0, 16)
+    const owner = bodies.of(place, rng.pick(subject.buyers))
+    const regulatory = bodies.of(place, subject.kind === 'works' ? '公共资源交易监督管理局' : '财政局')
+    const proxy = rng.chance(0.8) ? pickSome(rng, 1, agencies(['daiLi'], place.province), agencies(['daiLi']))[0]?.name ?? '' : ''
+    const worksWan = between(rng, subject.wan[0], subject.wan[1])
+    const budgetWan = Math.max(1, Math.round(worksWan * within(rng, lot.share[0], lot.share[1]) * 100) / 100)
+
+    // Bidders in their final ranking: the first one wins.
+    let ranked: Bidder[] = []
+    if (isDecided(type)) {
+      // A shortlist names its three candidates; an award, the bidders of the opening.
+      const picked = pickSome(rng, type === '中标候选人' ? 3 : rng.int(3, 5), bidders(lot.trades, place.province), bidders(lot.trades))
+      for (const c of placed.get(index) ?? []) picked.splice(rng.int(0, picked.length), 0, c)
+      let score = between(rng, 90, 99)
+      ranked = picked.map((c) => {
+        const row = { id: c.id, name: c.name, price: Math.round(budgetWan * within(rng, 0.85, 0.99) * 100) / 100, score }
+        score = Math.round((score - between(rng, 0.3, 4)) * 100) / 100
+        return row
+      })
+    }
+    const winner = type === '中标结果' ? ranked[0] : undefined
     const body: BodyFacts = {
-      title: noticeTitle, type, owner, authority, proxy, winner, winnerMoney, budgetWan, openTime,
-      contact: contactName(rng), phone: phoneNumber(rng), address: regLocation(rng, place),
+      title: noticeTitle, type, owner: owner.name, authority: `${place.city}发展和改革委员会`, proxy, ranked,
+      winner: winner?.name ?? '', winnerMoney: winner ? wanText(winner.price) : '', budgetWan, openTime,
+      contact: contactName(rng), phone: phoneNumber(rng), address: owner.address,
     }
     s.notice.run({
       id, title: noticeTitle, type, time, province: place.province, area: place.city,
-      precise: rng.chance(0.75) ? categoryOf(subject) : '',
+      precise: rng.chance(0.75) ? (lot.word === '监理' ? '监理' : lot.word === '勘察设计' ? '设计' : categoryOf(subject.name)) : '',
       precise2: rng.chance(0.8) ? rng.pick(SOURCE_CATEGORIES) : '',
-      companyName: rng.chance(0.7) ? owner : '',
+      companyName: rng.chance(0.7) ? owner.name : '',
       views: rng.int(0, 3000), diggs: rng.int(0, 60), favs: rng.int(0, 40),
-      original: rng.chance(0.6) ? `/docs/notice/${id}.html` : '',
+      // An award is always copied from its page at the trading centre; other notices mostly are.
+      original: rng.chance(0.6) || winner ? `/docs/notice/${id}.html` : '',
     })
     s.body.run(id, noticeContent(rng, body), noticeTail(rng, body))
-    if (rng.chance(0.8)) {
-      const jiaFang = rng.chance(0.6) || !companies.length ? owner : rng.pick(companies).name
+    // Every award states its winner and price in its key facts; other notices mostly have them.
+    if (rng.chance(0.8) || winner) {
       s.facts.run({
-        id, totalInvestment: `${(budgetWan * rng.int(100, 140) / 100).toFixed(2)}万元`, jiaFang,
+        id, totalInvestment: wanText(worksWan * within(rng, 1, 1.4)), jiaFang: owner.name,
         contacts: body.contact, contactsPhone: body.phone, openTime, proxyOrgan: proxy,
-        winningBidder: winner, bidderMoney: winnerMoney, bidder: owner,
-        regulatory: `${place.city}公共资源交易监督管理局`,
+        winningBidder: body.winner, bidderMoney: body.winnerMoney, bidder: owner.name, regulatory: regulatory.name,
       })
     }
     if (rng.chance(0.3)) s.attachment.run(id, `notice-${id}.pdf`)
-    if (winner && type === '中标结果' && (wins.get(winner) ?? '') < time) wins.set(winner, time)
+
+    // Each bidder's record of the opening: itself first among the bidders; on an award the
+    // winner heads the second list, the buyer after it.
+    const named = (name: string): string => JSON.stringify({ name })
+    const purchasers = winner ? `[${named(winner.name)},${named(owner.name)}]` : '[]'
+    const entries = ranked.map((b) => named(b.name))
+    for (const [k, b] of ranked.entries()) {
+      const suppliers = `[${[entries[k], ...entries.slice(0, k), ...entries.slice(k + 1)].join(',')}]`
+      openings.push({ company: b.id, title: noticeTitle, ending, time, suppliers, purchasers, notice: id })
+      recordOf(b.id).bids++
+    }
+    if (winner) {
+      const r = recordOf(winner.id)
+      const yuan = Math.round(winner.price * 10000)
+      r.sum += yuan
+      r.max = Math.max(r.max, yuan)
+      if (time > r.lastWin) { r.lastWin = time; r.winCities.unshift(place.city) } else r.winCities.push(place.city)
+    }
+  })
+
+  // Written company by company, newest first, as the lists read them: the list index then
+  // grows at its end instead of everywhere at once.
+  openings.sort((a, b) => a.company - b.company || (a.time < b.time ? 1 : a.time > b.time ? -1 : b.notice - a.notice))
+  let bidId = (db.prepare('SELECT COALESCE(MAX(id), 0) + 1 AS n FROM company_bids').get() as { n: number }).n
+  for (const o of openings) {
+    s.bid.run(bidId, o.company, o.title, o.ending, o.time, o.suppliers, o.purchasers, `/docs/bid/${bidId}.html`, o.notice)
+    bidId++
   }
-  for (const [name, time] of wins) s.win.run(time, name, time)
+  for (const c of companies) {
+    const r = records.get(c.id)
+    if (!r) continue
+    const other = r.winCities.find((city) => city !== c.place.city) ?? r.winCities[0]
+    s.record.run(r.bids, r.sum, r.max, r.winCities.length ? bidderArea(c.id, c.place, other) : '', r.lastWin || null, c.id)
+  }
 }

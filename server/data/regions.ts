@@ -41,3 +41,29 @@ export function seedPlaces(): Place[] {
 export function cityFilterNames(name: string): string[] {
   return name === DISTRICTS_ENTRY ? municipalities : [name]
 }
+
+const ABBREVIATIONS: Record<string, string> = {
+  11: '京', 12: '津', 13: '冀', 14: '晋', 15: '蒙', 21: '辽', 22: '吉', 23: '黑', 31: '沪', 32: '苏', 33: '浙', 34: '皖', 35: '闽', 36: '赣',
+  37: '鲁', 41: '豫', 42: '鄂', 43: '湘', 44: '粤', 45: '桂', 46: '琼', 50: '渝', 51: '川', 52: '黔', 53: '滇', 54: '藏', 61: '陕', 62: '甘',
+  63: '青', 64: '宁', 65: '新',
+}
+
+const provinceCodes = new Map(provinces.map((p) => [p.name, p.code]))
+const cityCodes = new Map(cities.map((c) => [`${c.provinceCode}/${c.name}`, c.code]))
+
+/** The two-digit code of a province ("43" for 湖南省). */
+export function provinceCode(province: string): string {
+  return provinceCodes.get(province) ?? '00'
+}
+
+/** The six-digit division code of a place: a city's ("430100"), or a municipality's districts entry. */
+export function placeCode(place: Place): string {
+  const p = provinceCode(place.province)
+  const city = cityCodes.get(`${p}/${place.province === place.city ? DISTRICTS_ENTRY : place.city}`)
+  return (city ?? `${p}01`) + '00'
+}
+
+/** The one-character short name of a province, as registration numbers begin with it ("湘"). */
+export function provinceAbbr(province: string): string {
+  return ABBREVIATIONS[provinceCode(province)] ?? ''
+}

@@ -6,7 +6,7 @@ import type { Db } from '../../db/index.ts'
 let app: Awaited<ReturnType<typeof buildApp>>
 let db: Db
 beforeAll(async () => {
-  app = await buildApp({ dataDir: ':memory:', clientDir: '/nonexistent', seedNotices: 100, seedCompanies: 300 })
+  app = await buildApp({ dataDir: ':memory:', clientDir: '/nonexistent', seedNotices: 600, seedCompanies: 300 })
   db = app.ctx.db
 })
 afterAll(async () => { await app.close() })

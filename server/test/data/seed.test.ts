@@ -9,6 +9,7 @@ async function fingerprint(seed: number): Promise<string> {
   for (const sql of [
     'SELECT * FROM notices ORDER BY id', 'SELECT * FROM notice_bodies ORDER BY notice_id', 'SELECT * FROM notice_facts ORDER BY notice_id',
     'SELECT * FROM companies ORDER BY id', 'SELECT * FROM company_persons ORDER BY id', 'SELECT * FROM project_bids ORDER BY id',
+    'SELECT * FROM company_bids ORDER BY id', 'SELECT * FROM public_bodies ORDER BY id',
     'SELECT notice_id, user_id, content, created_at FROM comments ORDER BY id',
   ]) hash.update(JSON.stringify(db.prepare(sql).all()))
   await app.close()
