@@ -12,8 +12,6 @@ export default [
   },
   {
     rules: {
-      // Page and component names follow the route and component names of the app (e.g. "index", "search").
-      'vue/multi-word-component-names': 'off',
       'vue/max-attributes-per-line': 'off',
       'vue/singleline-html-element-content-newline': 'off',
       'vue/html-self-closing': 'off',
@@ -30,4 +28,7 @@ export default [
     },
   },
   { files: ['src/kit/RichText.vue'], rules: { 'vue/no-v-html': 'off' } },
+  // A route page is named by its route's last segment ("index", "detail"), which share links
+  // and the back stack carry; every other component has a name of two words or more.
+  { files: ['src/pages/**/*.vue'], ignores: ['src/pages/**/parts/**'], rules: { 'vue/multi-word-component-names': 'off' } },
 ]

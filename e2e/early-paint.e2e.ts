@@ -1,7 +1,7 @@
 // The home tab's first rows are drawn before the app's code arrives, and the app then
 // takes the same screen over: same rows in the same places, one list request, working taps.
 import { expect, test, type Page } from '@playwright/test'
-import { API, loginByApi, SHOTS } from './fixtures'
+import { API, loginByApi, shot } from './fixtures'
 
 const LIST = '/index/findZbAll'
 const early = (page: Page) => page.locator('#early-frame')
@@ -34,7 +34,7 @@ test('the first rows show before the app runs, and the app takes them over in pl
   await expect(frame.getByText('全部', { exact: true })).toBeVisible()
   await expect(frame.getByText('请输入关键字查询')).toBeVisible()
   await expect(page.locator('#app')).toBeEmpty()
-  await page.screenshot({ path: `${SHOTS}/early-paint-held.png` })
+  await shot(page, 'early-paint-held')
 
   const earlyRows = await frame.locator('[data-notice-id]').evaluateAll((els) => els.map((el) => ({ id: el.getAttribute('data-notice-id'), text: (el as HTMLElement).innerText })))
   const earlyBox = await frame.locator('[data-notice-id]').nth(2).boundingBox()
@@ -60,7 +60,7 @@ test('the first rows show before the app runs, and the app takes them over in pl
   expect(await appRows(page).nth(2).boundingBox()).toEqual(earlyBox)
   expect(await page.locator('#app nav').boundingBox()).toEqual(earlyTab)
   expect(lists).toHaveLength(1)
-  await page.screenshot({ path: `${SHOTS}/early-paint-taken.png` })
+  await shot(page, 'early-paint-taken')
 
   await appRows(page).first().locator('.title').click()
   await expect(page).toHaveURL(new RegExp(`#/pages/index/detail\\?id=${earlyRows[0].id}`))
@@ -134,6 +134,6 @@ for (const screen of firstScreens) {
     expect([...asked.calls].sort()).toEqual(screen.calls.map((c) => `${API}${c}`).sort())
     expect([...asked.lookups].sort()).toEqual([...names].sort())
     await expect(page.locator('.find__content--in')).toHaveCount(0)
-    await page.screenshot({ path: `${SHOTS}/early-${screen.route.split('/').pop()}.png` })
+    await shot(page, `early-${screen.route.split('/').pop()}`)
   })
 }

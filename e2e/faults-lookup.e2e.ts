@@ -86,7 +86,7 @@ function signedIn(route: string, withDictionaries = false): Lookup['open'] {
   }
 }
 
-const links = (page: Page) => shown(page).locator('.scrollslot').getByRole('link')
+const links = (page: Page) => shown(page).locator('.scroll-area').getByRole('link')
 
 const LOOKUPS: Lookup[] = [
   {

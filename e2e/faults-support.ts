@@ -3,7 +3,7 @@
 // spinner ends, the screen says what its rule says (or stays quiet where that is its rule),
 // keeps what it showed, and loads again on the next action once the service is back.
 import { expect, test, type APIRequestContext, type Locator, type Page, type Route } from '@playwright/test'
-import { SHOTS } from './fixtures'
+import { shot } from './fixtures'
 
 export const NETWORK = '网络错误，请检查一下网络'
 export const TIMEOUT = '网络请求超时，请稍后再试'
@@ -81,7 +81,7 @@ export async function toBottom(page: Page, rows: Locator): Promise<void> {
 /** True when no list moved between two readings a few frames apart. */
 export function listsAtRest(page: Page): Promise<boolean> {
   return page.evaluate(async () => {
-    const tops = () => [...document.querySelectorAll('.paged-scroller, .scrollslot')].map((el) => el.scrollTop).join()
+    const tops = () => [...document.querySelectorAll('.paged-scroller, .scroll-area')].map((el) => el.scrollTop).join()
     const frames = () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => requestAnimationFrame(r))))
     const before = tops()
     await frames()
@@ -131,7 +131,7 @@ export function runFaultTable(screens: Screen[]): void {
         if (says) await expect(page.getByText(says, { exact: true }).first()).toBeVisible()
         await expect(screen.spinner(page)).toHaveCount(0)
         await screen.kept(page, fault)
-        await page.screenshot({ path: `${SHOTS}/faults-${screen.name.replace(/[^a-z]+/g, '-')}-${fault.replace(/ /g, '-')}.png` })
+        await shot(page, `faults-${screen.name.replace(/[^a-z]+/g, '-')}-${fault.replace(/ /g, '-')}`)
 
         outage.mend()
         await screen.act(page)

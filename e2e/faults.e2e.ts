@@ -2,7 +2,7 @@
 // past the client's time-out, answering 500, answering a web page instead of JSON, or
 // answering its code as text (the machinery is in faults-support.ts).
 import { expect, type APIRequestContext, type Page } from '@playwright/test'
-import { API, DEMO_PASSWORD, DEMO_PHONE, freshPhone, latestCode, loginByApi, openApp } from './fixtures'
+import { API, DEMO_PASSWORD, DEMO_PHONE, latestCode, loginByApi, openApp, uniquePhone } from './fixtures'
 import { FACADE, JSON_CLIENT, LIST_STATE, runFaultTable, toBottom, type Screen } from './faults-support'
 
 const noticeRows = (page: Page) => page.locator('section:visible [data-notice-id]')
@@ -10,7 +10,7 @@ const cover = (page: Page) => page.getByRole('progressbar', { name: '加载中' 
 
 /** A fresh account subscribed to a word many notices carry. */
 async function subscriber(page: Page, request: APIRequestContext): Promise<void> {
-  const phone = freshPhone()
+  const phone = uniquePhone()
   const sms = await (await request.post(`${API}/user/getSms`, { form: { phone, type: '0' } })).json()
   expect(sms.code, sms.msg).toBe(200)
   const verifyCode = await latestCode(request, phone)

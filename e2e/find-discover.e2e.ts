@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test'
-import { API, SHOTS, loginByApi, openApp, storeValue } from './fixtures'
+import { API, loginByApi, openApp, shot, storeValue } from './fixtures'
 import { envelope, hostileRow, member, pickRegion, regionWithWinners, HOSTILE_NAME, type Row, type Slice } from './find-discover-support'
 
 const HEADINGS = ['著名建筑企业', '著名造价企业', '著名工程设计企业', '著名监理资质企业']
@@ -25,9 +25,9 @@ test('a logged-in user sees the discover tab, follows a province and a city, and
   await expect(find.locator('.box').first().locator('.box__line').first()).toBeVisible()
   await expect(page.getByRole('progressbar', { name: '加载中' })).toHaveCount(0)
   await expect(find.locator('.find__content--in')).toHaveCount(0)
-  await page.screenshot({ path: `${SHOTS}/find-discover.png` })
+  await shot(page, 'find-discover')
   await find.getByText('企业推荐').scrollIntoViewIfNeeded()
-  await page.screenshot({ path: `${SHOTS}/find-discover-ranks.png` })
+  await shot(page, 'find-discover-ranks')
 
   // A province: label, winners and rankings follow.
   const asked: URL[] = []
@@ -54,7 +54,7 @@ test('a logged-in user sees the discover tab, follows a province and a city, and
   await expect(winners.first()).toBeVisible()
   for (const row of await winners.all()) await expect(row.locator('.tag', { hasText: city })).toBeVisible()
   await find.getByText('新中标企业').scrollIntoViewIfNeeded()
-  await page.screenshot({ path: `${SHOTS}/find-discover-city.png` })
+  await shot(page, 'find-discover-city')
   await find.getByRole('link', { name: '查资质' }).click()
   await page.goBack()
   await expect(page.getByRole('button', { name: '选择地区' })).toHaveText(city)
@@ -72,7 +72,7 @@ test('a visitor sees the placeholder hot words and is sent to login; nothing els
   const find = page.locator('.find')
   await expect(find.locator('.hot__word')).toHaveText(['有限公司', '湖南', '长沙新乐', '机电设备'])
   await expect(page.getByRole('progressbar', { name: '加载中' })).toBeVisible()
-  await page.screenshot({ path: `${SHOTS}/find-discover-visitor.png` })
+  await shot(page, 'find-discover-visitor')
   release()
   const login = page.locator('section[data-route="pages/common/login"]')
   await expect(login).toBeVisible()
@@ -86,7 +86,7 @@ test('a visitor sees the placeholder hot words and is sent to login; nothing els
   expect(asked.length).toBe(1)
   expect(new URL(asked[0]).searchParams.get('qualification')).toBe('jianLi')
   await expect(find.locator('.find__content--in')).toHaveCount(0)
-  await page.screenshot({ path: `${SHOTS}/find-discover-visitor-back.png` })
+  await shot(page, 'find-discover-visitor-back')
 })
 
 test('hostile company names on the discover tab show as text and run nothing', async ({ page, request }) => {
@@ -100,5 +100,5 @@ test('hostile company names on the discover tab show as text and run nothing', a
   await expect(page.locator('.find img')).toHaveCount(0)
   expect(await page.evaluate(() => (window as { __pwned?: number }).__pwned)).toBeUndefined()
   await expect(page.locator('.find__content--in')).toHaveCount(0)
-  await page.screenshot({ path: `${SHOTS}/find-discover-hostile.png` })
+  await shot(page, 'find-discover-hostile')
 })

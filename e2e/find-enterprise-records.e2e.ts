@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test'
-import { loginByApi, openApp, SHOTS } from './fixtures'
+import { loginByApi, openApp, shot } from './fixtures'
 import { findCompany, member, reachBottom } from './find-enterprise-support'
 
 const BASE = 'pages/find/findSubPage/detailenterprise/'
@@ -19,7 +19,7 @@ test('five pages of bid-opening records: each next page after the bottom is reac
   await expect(cards.first()).toContainText('信息类型：')
   await expect(cards.first()).toContainText('公示时间：')
   await expect(cards.first()).toContainText('投标单位：')
-  await page.screenshot({ path: `${SHOTS}/enterprise-bids.png` })
+  await shot(page, 'enterprise-bids')
 
   for (let p = 2; p <= first.totalPages; p++) {
     await reachBottom(page)
@@ -34,7 +34,7 @@ test('five pages of bid-opening records: each next page after the bottom is reac
   // Every record is listed once.
   const titles = await cards.evaluateAll((els) => els.length)
   expect(titles).toBe(first.totalElements)
-  await page.screenshot({ path: `${SHOTS}/enterprise-bids-end.png` })
+  await shot(page, 'enterprise-bids-end')
 
   // The first record opens its announcement in the record page.
   await page.evaluate(() => document.querySelector('section.page:not([style*="none"]) .page-body')?.scrollTo(0, 0))
@@ -42,7 +42,7 @@ test('five pages of bid-opening records: each next page after the bottom is reac
   await expect(page).toHaveURL(new RegExp(`recordPage\\?companyBidOriUrl=${enc(first.content[0].companyBidOriUrl).replace(/[.?]/g, '\\$&')}$`))
   const frame = page.frameLocator('iframe[title="原文"]')
   await expect(frame.getByText(first.content[0].companyBidTitle).first()).toBeVisible()
-  await page.screenshot({ path: `${SHOTS}/enterprise-record-page.png` })
+  await shot(page, 'enterprise-record-page')
 })
 
 test('the record page refuses addresses that are not http(s)', async ({ page, request }) => {
@@ -56,7 +56,7 @@ test('the record page refuses addresses that are not http(s)', async ({ page, re
     await expect(page.locator('iframe')).toHaveCount(0)
   }
   expect(dialogs).toBe(0)
-  await page.screenshot({ path: `${SHOTS}/enterprise-record-page-refused.png` })
+  await shot(page, 'enterprise-record-page-refused')
 })
 
 test('change records list each change with its before and after text, formatted', async ({ page, request }) => {
@@ -70,7 +70,7 @@ test('change records list each change with its before and after text, formatted'
   await expect(cards.first()).toContainText(rows.content[0].companyChangeItem)
   await expect(cards.first()).toContainText('变更前：')
   await expect(cards.first().locator('b').first()).toBeVisible()
-  await page.screenshot({ path: `${SHOTS}/enterprise-changes.png` })
+  await shot(page, 'enterprise-changes')
   // Paged to the end, each change is listed once and the list says it is complete.
   for (let p = 2; p <= rows.totalPages; p++) {
     await reachBottom(page)

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { loginByApi, openApp, SHOTS, storeValue } from './fixtures'
+import { loginByApi, openApp, shot, storeValue } from './fixtures'
 import { findCompany, member, type CompanyRecord } from './find-enterprise-support'
 
 const DETAIL = 'pages/find/findSubPage/detailenterprise/detailenterprise'
@@ -28,7 +28,7 @@ test('a company record shows its register data, folds its profile and opens each
   await expect(page.getByText(`0~${(Math.round(Number(company.sumMoney ?? 0) / 1000) / 10).toFixed(1)}万`)).toBeVisible()
   await expect(page.getByText('常中标区域')).toBeVisible()
   await expect(page.getByRole('button', { name: '电话' })).toBeVisible()
-  await page.screenshot({ path: `${SHOTS}/enterprise-record.png`, fullPage: true })
+  await shot(page, 'enterprise-record', { fullPage: true })
 
   // The profile folds to 200 characters and "...", unfolds whole, and folds again.
   const profile = page.getByRole('region', { name: '公司简介：' }).locator('p')
@@ -43,7 +43,7 @@ test('a company record shows its register data, folds its profile and opens each
   const grid = page.getByRole('region', { name: '经营概况' })
   await expect(grid.getByRole('button', { name: new RegExp(`^开标记录\\s*${company.companyBiddingListSize}条$`) })).toBeVisible()
   await grid.scrollIntoViewIfNeeded()
-  await page.screenshot({ path: `${SHOTS}/enterprise-grid.png` })
+  await shot(page, 'enterprise-grid')
   const cid = enc(company.companyCid)
   const routes: [string, RegExp][] = [
     ['开标记录', new RegExp(`bidOpeningRecord\\?companyCid=${cid}$`)],
@@ -111,7 +111,7 @@ test('a company named in a notice\'s key facts opens its record', async ({ page,
   await expect(page).toHaveURL(/detailenterprise\?companyCid=\d+$/)
   await expect(page.getByRole('heading', { name: winner })).toBeVisible()
   await settled(page)
-  await page.screenshot({ path: `${SHOTS}/enterprise-from-notice.png` })
+  await shot(page, 'enterprise-from-notice')
 })
 
 test('hostile names, profile and change contents show as text and run nothing', async ({ page, request }) => {
@@ -134,13 +134,13 @@ test('hostile names, profile and change contents show as text and run nothing', 
   await page.getByRole('region', { name: '公司简介：' }).getByRole('button', { name: '加载更多...' }).click()
   await expect(page.getByRole('region', { name: '公司简介：' }).locator('p')).toHaveText(profile)
   await settled(page)
-  await page.screenshot({ path: `${SHOTS}/enterprise-hostile.png` })
+  await shot(page, 'enterprise-hostile')
 
   await page.getByRole('region', { name: '经营概况' }).getByRole('button', { name: /^变更记录/ }).click()
   const card = page.locator('section.page:visible article')
   await expect(card.getByText(img, { exact: true })).toBeVisible()
   await expect(card.locator('b', { hasText: '粗' })).toBeVisible()
   await expect(card.locator('img[onerror], script')).toHaveCount(0)
-  await page.screenshot({ path: `${SHOTS}/enterprise-hostile-changes.png` })
+  await shot(page, 'enterprise-hostile-changes')
   expect(await page.evaluate(() => (window as unknown as { __ran?: number }).__ran ?? 0)).toBe(0)
 })

@@ -2,7 +2,7 @@
 // company's record and through every cell of its grid to the rows behind it; and from a
 // former name in the search box to the record and back into the browsing history.
 import { expect, test } from '@playwright/test'
-import { SHOTS, loginByApi, member, openApp, storeValue } from './fixtures'
+import { loginByApi, member, openApp, shot, storeValue } from './fixtures'
 import { formerNameFragment } from './find-discover-support'
 
 interface Slice<T> { content: T[]; totalPages: number }
@@ -43,7 +43,7 @@ test('from a ranking to the full record, and every cell of its grid lists that c
     if (tab) await expect(screen.getByRole('tab', { name: tab })).toHaveAttribute('aria-selected', 'true')
     if (rows.length) await expect(screen.getByText(first(rows[0]), { exact: false }).first()).toBeVisible()
     else await expect(screen.getByText(/暂无|没有更多了/).first()).toBeVisible()
-    if (cell === '企业资质') await page.screenshot({ path: `${SHOTS}/journey-cell-certificates.png` })
+    if (cell === '企业资质') await shot(page, 'journey-cell-certificates')
     await page.goBack()
     await expect(grid).toBeVisible()
   }
@@ -65,5 +65,5 @@ test('a former name typed in the search box opens the company, which the browsin
   await page.reload()
   await expect(page.getByText('浏览记录')).toBeVisible()
   await expect(page.getByText(company.companyName, { exact: true }).first()).toBeVisible()
-  await page.screenshot({ path: `${SHOTS}/journey-browsing-history.png` })
+  await shot(page, 'journey-browsing-history')
 })

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { loginByApi, SHOTS } from './fixtures'
+import { loginByApi, shot } from './fixtures'
 import { member, openLookup, pickPath, reachEnd, scrollArea, tickOnly, type Slice } from './find-lookup-support'
 
 const ROUTE = 'pages/find/findSubPage/checkSincerity/checkSincerity'
@@ -20,7 +20,7 @@ test('the credit lookup filters real ratings by grade, year and region, and page
   expect(graded.totalElements).toBeGreaterThan(10)
   await expect.poll(() => names(page)).toEqual(graded.content.map((r) => r.companyName))
   for (const row of await rows(page).all()) await expect(row).toContainText('主体等级：AA+')
-  await page.screenshot({ path: `${SHOTS}/lookup-credit-grade.png` })
+  await shot(page, 'lookup-credit-grade')
   await reachEnd(page)
   await expect(rows(page)).toHaveCount(Math.min(20, graded.totalElements), { timeout: 15_000 })
 
@@ -32,7 +32,7 @@ test('the credit lookup filters real ratings by grade, year and region, and page
   await pickPath(page, 0, ['省份', '湖南省'])
   const hunan = await ratings({ level: 'AA+', year: 2022, companyProvince: '湖南省' })
   await expect.poll(() => names(page)).toEqual(hunan.content.map((r) => r.companyName))
-  await page.screenshot({ path: `${SHOTS}/lookup-credit-region.png` })
+  await shot(page, 'lookup-credit-region')
 
   // Two grades at once cannot be asked for: the list stays and says why.
   await tickOnly(page, 3, ['AAA', 'AA'])
@@ -58,5 +58,5 @@ test('credit rows carrying markup show as text and run nothing', async ({ page, 
   await expect(page.getByText('<b>某评级</b>', { exact: false })).toBeVisible()
   await expect(scrollArea(page).locator('img, script, b')).toHaveCount(0)
   expect(await page.evaluate(() => (window as unknown as { __hit?: number }).__hit)).toBeUndefined()
-  await page.screenshot({ path: `${SHOTS}/lookup-credit-hostile.png` })
+  await shot(page, 'lookup-credit-hostile')
 })

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { loginByApi, SHOTS } from './fixtures'
+import { loginByApi, shot } from './fixtures'
 import { member, openLookup, pickPath, reachEnd, scrollArea, tickOnly, type Company, type Slice } from './find-lookup-support'
 
 const ROUTE = 'pages/find/findSubPage/checkEnterprise/checkEnterprise'
@@ -19,7 +19,7 @@ test('"查企业" filtered by a city and a type lists only that city\'s companie
   await expect.poll(() => names(page)).toEqual(expected.content.map((c) => c.companyName))
   for (const row of await rows(page).all()) await expect(row.locator('.tag', { hasText: '长沙市' })).toBeVisible()
   await expect(page.getByText('没有更多了')).toBeVisible()
-  await page.screenshot({ path: `${SHOTS}/lookup-enterprise-city-type.png` })
+  await shot(page, 'lookup-enterprise-city-type')
 })
 
 test('scrolling a province\'s builders through three pages lists each company once, and a new filter starts again', async ({ page, request }) => {
@@ -44,7 +44,7 @@ test('scrolling a province\'s builders through three pages lists each company on
   const shown = await names(page)
   expect(shown).toEqual(expected.map((c) => c.companyName))
   expect(new Set(await rows(page).evaluateAll((els) => els.map((e) => e.getAttribute('data-company-cid')))).size).toBe(30)
-  await page.screenshot({ path: `${SHOTS}/lookup-enterprise-page3.png` })
+  await shot(page, 'lookup-enterprise-page3')
 
   await pickPath(page, 0, ['湖南省', '衡阳市'])
   const hengyang = await member<Slice<Company>>(request, token, 'company/findAll', { pageSize: 10, qualification: 'jianZhu', companyCity: '衡阳市', page: 1 })
@@ -63,11 +63,11 @@ test('a search the ordinary lookup cannot answer offers "使用全库搜索", wh
   await box.press('Enter')
   await expect(page.getByRole('button', { name: '使用全库搜索' })).toBeVisible()
   await expect(rows(page)).toHaveCount(0)
-  await page.screenshot({ path: `${SHOTS}/lookup-enterprise-fallback-offer.png` })
+  await shot(page, 'lookup-enterprise-fallback-offer')
   await page.getByRole('button', { name: '使用全库搜索' }).click()
   await expect(rows(page).first()).toContainText(first.companyName)
   await expect(page.getByRole('button', { name: '使用全库搜索' })).toBeHidden()
-  await page.screenshot({ path: `${SHOTS}/lookup-enterprise-fallback.png` })
+  await shot(page, 'lookup-enterprise-fallback')
 
   await box.fill('并无此企业甲乙丙')
   await box.press('Enter')
@@ -99,5 +99,5 @@ test('company names carrying markup show as text and run nothing', async ({ page
   await expect(page.getByText('<b>长沙</b>')).toBeVisible()
   await expect(scrollArea(page).locator('img, script, b, i')).toHaveCount(0)
   expect(await page.evaluate(() => (window as unknown as { __hit?: number }).__hit)).toBeUndefined()
-  await page.screenshot({ path: `${SHOTS}/lookup-enterprise-hostile.png` })
+  await shot(page, 'lookup-enterprise-hostile')
 })

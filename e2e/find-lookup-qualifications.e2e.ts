@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { loginByApi, SHOTS } from './fixtures'
+import { loginByApi, shot } from './fixtures'
 import { member, openLookup, pickPath, reachEnd, scrollArea, type Company, type Slice } from './find-lookup-support'
 
 const ROUTE = 'pages/find/findSubPage/checkQualifications/checkQualifications'
@@ -18,7 +18,7 @@ test('"查资质" filtered by a province lists its companies with counts that ma
   for (const [i, c] of expected.content.entries()) {
     await expect(rows(page).nth(i)).toContainText(`资质数量：${c.companyQualificationDetailsListSize || 0}项目`)
   }
-  await page.screenshot({ path: `${SHOTS}/lookup-qualifications.png` })
+  await shot(page, 'lookup-qualifications')
 
   await reachEnd(page)
   await expect(rows(page)).toHaveCount(expected.content.length + 10, { timeout: 15_000 })
@@ -34,7 +34,7 @@ test('"查资质" filtered by a province lists its companies with counts that ma
   await expect(page.getByText('资质类别：')).toHaveCount(Number(company.companyQualificationDetailsListSize))
   const certificates = await member<Slice<unknown>>(request, token, 'company/findCompanyQualificationDetailsList', { companyCid: company.companyCid })
   expect(certificates.totalElements).toBe(Number(company.companyQualificationDetailsListSize))
-  await page.screenshot({ path: `${SHOTS}/lookup-qualifications-certificates.png` })
+  await shot(page, 'lookup-qualifications-certificates')
 })
 
 test('"查资质" highlights the words in names and refuses an empty search', async ({ page, request }) => {

@@ -18,7 +18,7 @@ export async function openLookup(page: Page, route: string): Promise<void> {
 }
 
 /** The visible lookup list (the scroll area of the page on top). */
-export const scrollArea = (page: Page) => page.locator('section.page:visible .scrollslot').last()
+export const scrollArea = (page: Page) => page.locator('section.page:visible .scroll-area').last()
 
 /** Scrolls the list up a little and then to its end, so the list sees its end reached anew. */
 export async function reachEnd(page: Page): Promise<void> {

@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test'
-import { loginByApi, openApp, SHOTS } from './fixtures'
+import { loginByApi, openApp, shot } from './fixtures'
 import { member, reachBottom } from './find-enterprise-support'
 
 interface Manager { id: number; personName: string; companyName: string; latestWinDate: string }
@@ -16,7 +16,7 @@ test('the project-manager list opens a manager\'s profile with their won bids', 
   const rows = page.getByRole('link').filter({ hasText: pick.companyName })
   await expect(rows.first()).toBeVisible()
   await expect(page.getByRole('link').filter({ hasText: first.content[0].personName }).first()).toContainText(first.content[0].latestWinDate)
-  await page.screenshot({ path: `${SHOTS}/managers.png` })
+  await shot(page, 'managers')
   if (first.totalPages > 1) {
     const second = (await member<{ content: Manager[] }>(request, token, 'companyPlus/findProjectManagerList', { page: 2, pageSize: 20 })).content
     // The next page comes after the bottom is reached, once.
@@ -39,7 +39,7 @@ test('the project-manager list opens a manager\'s profile with their won bids', 
   const wins = page.locator('.win')
   await expect(wins).toHaveCount(profile.wins.length)
   await expect(wins.first()).toContainText(profile.wins[0].title)
-  await page.screenshot({ path: `${SHOTS}/manager-profile.png` })
+  await shot(page, 'manager-profile')
 
   // Neither a tab nor a segment changes the rows.
   await page.getByRole('tab', { name: '美食' }).click()
@@ -65,5 +65,5 @@ test('a profile that is not there says so; the bare route shows the newest winne
   await expect(page.getByRole('heading', { name: newest.personName })).toBeVisible()
   await expect(page.getByText(`就职企业：${newest.companyName}`)).toBeVisible()
   await expect(page.getByText(`最近中标：${newest.latestWinDate}`)).toBeVisible()
-  await page.screenshot({ path: `${SHOTS}/manager-profile-bare-route.png` })
+  await shot(page, 'manager-profile-bare-route')
 })

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { loginByApi, openApp, SHOTS } from './fixtures'
+import { loginByApi, openApp, shot } from './fixtures'
 import { DETAIL, member, plain, reachBottom, type Slice } from './find-records-support'
 
 interface Person { companyHumanName: string; companyRegInfo: { companyRegisterType: string; companyRegisterCompanyId: string }[] }
@@ -37,12 +37,12 @@ test('"查人员" finds registered persons and staff by name words, pages to pag
   await expect(names.first()).toHaveText(personPages[0].content[0].companyHumanName)
   await expect(names.first().locator(MARK).first()).toHaveText(word)
   for (const count of [20, 30]) {
-    await reachBottom(page, '.scrollslot')
+    await reachBottom(page, '.scroll-area')
     await expect(page.getByText('加载中…')).toBeVisible()
     await expect(names).toHaveCount(count, { timeout: 15_000 })
   }
   expect(await names.allTextContents()).toEqual(personPages.flatMap((s) => s.content.map((r) => r.companyHumanName)))
-  await page.screenshot({ path: `${SHOTS}/people-persons.png` })
+  await shot(page, 'people-persons')
 
   // The second tab: page 1 of the staff list for the same words, without the type menu.
   const staffAsk = page.waitForRequest((r) => r.url().includes('findCompanyMainStuffList'))
@@ -53,7 +53,7 @@ test('"查人员" finds registered persons and staff by name words, pages to pag
   await expect(page.locator('.register-person .row')).toHaveCount(0)
   expect(await staffNames.allTextContents()).toEqual(staff.map((s) => plain(s.companyStuffName)))
   await expect(page.getByRole('button', { name: '类型' })).toBeHidden()
-  await page.screenshot({ path: `${SHOTS}/people-staff.png` })
+  await shot(page, 'people-staff')
   await page.locator('.main-person .row').first().click()
   await expect(page).toHaveURL(new RegExp(`#/${DETAIL}\\?companyCid=${staff[0].companyCid}$`))
 
@@ -77,7 +77,7 @@ test('two ticked person types are sent by name, joined by ","', async ({ page, r
   const menu = page.getByRole('dialog', { name: '类型' })
   await menu.getByRole('button', { name: types[0].name }).click()
   await menu.getByRole('button', { name: types[1].name }).click()
-  await page.screenshot({ path: `${SHOTS}/people-types.png` })
+  await shot(page, 'people-types')
   const asked = page.waitForRequest((r) => r.url().includes('findCompanyRegisteredPersonnelDetailsList') && new URL(r.url()).searchParams.has('qualification'))
   await menu.getByRole('button', { name: '确定' }).click()
   expect(new URL((await asked).url()).searchParams.get('qualification')).toBe(`${types[0].name},${types[1].name}`)
@@ -101,7 +101,7 @@ test('hostile person and staff names show as text and run nothing', async ({ pag
   await page.locator('.register-person .row').first().click()
   const card = page.getByRole('dialog', { name: '注册信息' })
   await expect(card.getByText('<script>window.__pwned=2</script>')).toBeVisible()
-  await page.screenshot({ path: `${SHOTS}/people-hostile.png` })
+  await shot(page, 'people-hostile')
   await page.mouse.click(10, 20)
   await expect(card).toBeHidden()
   await page.getByRole('tab', { name: '找公司股东' }).click()

@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test'
-import { loginByApi, openApp, SHOTS } from './fixtures'
+import { loginByApi, openApp, shot } from './fixtures'
 import { member, reachEnd, type Company, type Slice } from './find-lookup-support'
 
 const RANK = 'pages/find/findSubPage/moreRank/moreRank'
@@ -14,7 +14,7 @@ test('the rankings page opened with an order lands on that segment with the regi
   expect(sheJi.length).toBeGreaterThan(0)
   await expect.poll(() => page.locator('.rank__name').allInnerTexts()).toEqual(sheJi.map((c) => c.companyName))
   await expect(page.locator('.rank__badge').first()).toHaveText('1')
-  await page.screenshot({ path: `${SHOTS}/rank-segment.png` })
+  await shot(page, 'rank-segment')
 
   await page.getByRole('tab', { name: '造价企业' }).click()
   await expect.poll(async () => page.locator('.rank__name').allInnerTexts()).toEqual((await ranking('zaoJia')).content.map((c) => c.companyName))
@@ -49,7 +49,7 @@ test('the company list counts every company and pages through them', async ({ pa
   await expect(page.getByText(`共为您找到${all.totalElements}条结果`)).toBeVisible()
   await expect(page.locator('.company__name').first()).toHaveText(all.content[0].companyName)
   await expect(page.locator('.company')).toHaveCount(10)
-  await page.screenshot({ path: `${SHOTS}/more-company.png` })
+  await shot(page, 'more-company')
   await reachEnd(page)
   await expect(page.getByText('加载中…')).toBeVisible()
   await expect(page.locator('.company')).toHaveCount(20, { timeout: 15_000 })

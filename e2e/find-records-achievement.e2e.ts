@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test'
-import { loginByApi, openApp, SHOTS } from './fixtures'
+import { loginByApi, openApp, shot } from './fixtures'
 import { DETAIL, member, plain, reachBottom, type Slice } from './find-records-support'
 
 interface Project { companyCid: string; companyBaseInfo: string; companyBidding: { companyWinningUnitName: string }[] }
@@ -31,10 +31,10 @@ test('"查业绩" finds projects by name words page by page and opens the winner
   await expect(titles).toHaveCount(10)
   await expect(titles.first()).toHaveText(expected[0])
   if (expected[0].includes(word)) await expect(titles.first().locator(MARK).first()).toHaveText(word)
-  await page.screenshot({ path: `${SHOTS}/achievement-search.png` })
+  await shot(page, 'achievement-search')
 
   for (const count of [20, 30]) {
-    await reachBottom(page, '.scrollslot')
+    await reachBottom(page, '.scroll-area')
     await expect(page.getByText('加载中…')).toBeVisible()
     await expect(titles).toHaveCount(count, { timeout: 15_000 })
   }
@@ -46,7 +46,7 @@ test('"查业绩" finds projects by name words page by page and opens the winner
   await expect(panel.getByText('基本信息')).toBeVisible()
   await expect(panel.getByText(`工程项目名称：${expected[0]}`)).toBeVisible()
   await expect.poll(async () => Math.round((await panel.boundingBox())!.x)).toBe(0)
-  await page.screenshot({ path: `${SHOTS}/achievement-panel.png` })
+  await shot(page, 'achievement-panel')
   await panel.getByRole('button', { name: '收起' }).click()
   await expect(panel).toBeHidden()
 
@@ -73,7 +73,7 @@ test('hostile project and unit names in "查业绩" show as text and run nothing
   await expect(page.getByText('中标单位：<script>window.__pwned=2</script>')).toBeVisible()
   await expect(page.locator('.achievement .card')).toHaveCount(2)
   await expect(page.getByText('没有更多了')).toBeVisible()
-  await page.screenshot({ path: `${SHOTS}/achievement-hostile.png` })
+  await shot(page, 'achievement-hostile')
   expect(await page.evaluate(() => (window as { __pwned?: number }).__pwned)).toBeUndefined()
   expect(plain(evil)).toBe('')
   await expect(page.locator('.achievement img')).toHaveCount(0)

@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext, type Page, type Request } from '@playwright/test'
-import { loginByApi, openApp, SHOTS } from './fixtures'
+import { loginByApi, openApp, shot } from './fixtures'
 import { bestCompany, DETAIL, member, plain, reachBottom, subListsRoute, swipeLeft, type CompanyCounts, type Slice } from './find-records-support'
 
 interface Staff { companyStuffName: string }
@@ -49,9 +49,9 @@ test('each cell index opens its tab with the company\'s own rows, and hide=0 sho
     await expect(page.getByRole('tab', { selected: true })).toHaveCount(1)
     await expect(rows.getByText(text, { exact: true }).first()).toBeVisible()
     await expect(rows).toHaveCount(count)
-    if (index === 3) await page.screenshot({ path: `${SHOTS}/sublists-persons.png` })
-    if (index === 5) await page.screenshot({ path: `${SHOTS}/sublists-projects.png` })
-    if (index === 6) await page.screenshot({ path: `${SHOTS}/sublists-ratings.png` })
+    if (index === 3) await shot(page, 'sublists-persons')
+    if (index === 5) await shot(page, 'sublists-projects')
+    if (index === 6) await shot(page, 'sublists-ratings')
   }
 
   // The qualification lookup's way in: certificates, no tab bar.
@@ -59,7 +59,7 @@ test('each cell index opens its tab with the company\'s own rows, and hide=0 sho
   await expect(rows.getByText(first.cert)).toBeVisible()
   await expect(page.getByRole('tablist')).toHaveCount(0)
   await expect(page.getByText('资质类别：').first()).toBeVisible()
-  await page.screenshot({ path: `${SHOTS}/sublists-certificates-hidden-tabs.png` })
+  await shot(page, 'sublists-certificates-hidden-tabs')
 })
 
 async function allRows<T>(request: APIRequestContext, token: string, path: string, companyCid: string, text: (r: T) => string): Promise<string[]> {
@@ -123,7 +123,7 @@ test('a late reply of the previous tab never reaches the new tab, and paging to 
     expect(await shown.allTextContents()).toEqual(all)
     expect(asked).toEqual(Array.from({ length: Math.ceil(all.length / 10) }, (_, i) => String(i + 1)))
     page.off('request', onRequest)
-    await page.screenshot({ path: `${SHOTS}/sublists-${endpoint}-last-page.png` })
+    await shot(page, `sublists-${endpoint}-last-page`)
   }
 })
 
@@ -147,7 +147,7 @@ test('the registration card pages from the first registration for every person a
   // The pager settles with the second registration filling the card.
   const cardX = (await card.boundingBox())!.x
   await expect.poll(async () => Math.round((await card.locator('.reg-page').nth(1).boundingBox())!.x - cardX)).toBe(0)
-  await page.screenshot({ path: `${SHOTS}/sublists-registration-card.png` })
+  await shot(page, 'sublists-registration-card')
   await page.mouse.click(10, 20) // outside the card
   await expect(card).toBeHidden()
 
@@ -176,7 +176,7 @@ test('hostile names and project names show as text and run nothing', async ({ pa
   await expect(page.getByText('<script>window.__pwned=2</script>单位')).toBeVisible()
   // The row with unreadable basic information is drawn too.
   await expect(page.locator('.achievement .card')).toHaveCount(2)
-  await page.screenshot({ path: `${SHOTS}/sublists-hostile.png` })
+  await shot(page, 'sublists-hostile')
   await page.locator('.achievement .card').first().click()
   await expect(page.getByRole('dialog', { name: '项目详情' }).getByText(`工程项目名称：桥${evil}`)).toBeVisible()
   expect(await page.evaluate(() => (window as { __pwned?: number }).__pwned)).toBeUndefined()

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { SHOTS, loginByApi, openApp, scrollToEnd, storeValue } from './fixtures'
+import { loginByApi, openApp, scrollToEnd, shot, storeValue } from './fixtures'
 import { envelope, formerNameFragment, hostileRow, wholeLibraryWord, HOSTILE_FORMER, HOSTILE_NAME } from './find-discover-support'
 
 const SEARCH = 'pages/find/findSubPage/findSearch/findSearch'
@@ -12,7 +12,7 @@ async function search(page: Page, text: string): Promise<void> {
 
 /** Scrolls the result area to its end, so the page sees the bottom reached anew. */
 async function reachBottom(page: Page): Promise<void> {
-  await scrollToEnd(page, page.locator('.scrollslot:visible').last())
+  await scrollToEnd(page, page.locator('.scroll-area:visible').last())
 }
 
 test('typing part of a former name suggests the company after "（曾用名）" and opens it', async ({ page, request }) => {
@@ -23,7 +23,7 @@ test('typing part of a former name suggests the company after "（曾用名）" 
   const hint = page.getByRole('option').filter({ hasText: company.companyName })
   await expect(hint).toContainText('（曾用名）')
   await expect(hint.locator('span[style*="#303133"]').first()).toHaveText(text)
-  await page.screenshot({ path: `${SHOTS}/find-search-former.png` })
+  await shot(page, 'find-search-former')
   await hint.click()
   await expect(page).toHaveURL(new RegExp(`detailenterprise\\?companyCid=${company.companyCid}$`))
 })
@@ -34,7 +34,7 @@ test('a search with no hits offers the whole library, which finds companies and 
   await openApp(page, SEARCH)
   await search(page, word)
   await expect(page.getByText('很抱歉没有找到合适的结果')).toBeVisible()
-  await page.screenshot({ path: `${SHOTS}/find-search-none.png` })
+  await shot(page, 'find-search-none')
 
   const rows = page.locator('.find-search [data-company-cid]')
   await page.getByRole('button', { name: '使用全库搜索' }).click()
@@ -46,7 +46,7 @@ test('a search with no hits offers the whole library, which finds companies and 
   await expect(rows).toHaveCount(20)
   const cids = await rows.evaluateAll((els) => els.map((e) => e.getAttribute('data-company-cid')))
   expect(new Set(cids).size).toBe(cids.length)
-  await page.screenshot({ path: `${SHOTS}/find-search-whole.png` })
+  await shot(page, 'find-search-whole')
 
   // Searching the word again keeps one history entry.
   await search(page, word)
@@ -63,7 +63,7 @@ test('the tender tab shares the home search history', async ({ page, request }) 
   await page.getByRole('button', { name: '搜索', exact: true }).click()
   await expect(page.locator('.find-search [data-notice-id]').first()).toBeVisible()
   expect(await storeValue(page, 'article-search')).toEqual(['道路', '项目'])
-  await page.screenshot({ path: `${SHOTS}/find-search-tender.png` })
+  await shot(page, 'find-search-tender')
 })
 
 test('hostile names and former names in suggestions and results show as text and run nothing', async ({ page, request }) => {
@@ -82,5 +82,5 @@ test('hostile names and former names in suggestions and results show as text and
   await expect(row).toContainText(HOSTILE_FORMER)
   await expect(page.locator('.find-search img, .find-search script, .find-search b')).toHaveCount(0)
   expect(await page.evaluate(() => (window as { __pwned?: number }).__pwned)).toBeUndefined()
-  await page.screenshot({ path: `${SHOTS}/find-search-hostile.png` })
+  await shot(page, 'find-search-hostile')
 })

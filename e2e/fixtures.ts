@@ -61,11 +61,6 @@ export async function latestCode(request: APIRequestContext, recipient: string):
   return body.data.code as string
 }
 
-/** A phone number no other journey uses. */
-export function freshPhone(): string {
-  return '139' + String(Date.now() % 1e8).padStart(8, '0')
-}
-
 /** `data` of a members' endpoint, asked with the session token (the reply must be code 200). */
 export async function member<T>(request: APIRequestContext, token: string, path: string, params: { [k: string]: string | number } = {}): Promise<T> {
   const res = await request.get(`${API}/${path}`, { headers: { hehengtoken: token }, params })
@@ -127,8 +122,9 @@ export function storeKeys(page: Page): Promise<string[]> {
   return page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('hh:')).map((k) => k.slice(3)))
 }
 
-export async function shot(page: Page, name: string): Promise<void> {
-  await page.screenshot({ path: `${SHOTS}/${name}.png` })
+/** Saves a screenshot as SHOTS/<name>.png, the one place journeys keep their pictures. */
+export async function shot(page: Page, name: string, options: { fullPage?: boolean } = {}): Promise<void> {
+  await page.screenshot({ path: `${SHOTS}/${name}.png`, ...options })
 }
 
 /** Registers a fresh account and writes its session into the app's store; answers its token. */

@@ -2,7 +2,7 @@
 // library offered), the service failing (its reason and 重新加载) and the network gone
 // (the list's offline state and the offline bar); each pictured.
 import { expect, test, type Page } from '@playwright/test'
-import { loginByApi, SHOTS } from './fixtures'
+import { loginByApi, shot } from './fixtures'
 import { OFFLINE } from './faults-support'
 import { openLookup, scrollArea } from './find-lookup-support'
 
@@ -25,7 +25,7 @@ test('"查企业" names what it did not find, and never says only "没有更多�
   await expect(page.getByRole('button', { name: '使用全库搜索' })).toBeVisible()
   await expect(page.getByText('没有更多了')).toHaveCount(0)
   await expect(page.getByText('上拉加载更多')).toHaveCount(0)
-  await page.screenshot({ path: `${SHOTS}/lookup-enterprise-empty.png` })
+  await shot(page, 'lookup-enterprise-empty')
 })
 
 test('"查企业" shows a failing service as a failure with its reason, and 重新加载 brings the rows', async ({ page, request }) => {
@@ -41,7 +41,7 @@ test('"查企业" shows a failing service as a failure with its reason, and 重�
   await expect(rows(page)).toHaveCount(0)
   await expect(page.locator('.van-icon-success')).toHaveCount(0)
   await expect(page.getByRole('button', { name: '使用全库搜索' })).toHaveCount(0)
-  await page.screenshot({ path: `${SHOTS}/lookup-enterprise-failed.png` })
+  await shot(page, 'lookup-enterprise-failed')
   broken = false
   await again(page).click()
   await expect(rows(page).first()).toContainText('长沙')
@@ -56,7 +56,7 @@ test('"查企业" with the network gone says so, not "nothing found", and loads 
   await expect(page.getByText(OFFLINE)).toBeVisible()
   await expect(page.locator('section.page:visible').last().getByText('网络连接不可用，请检查网络设置')).toBeVisible()
   await expect(page.getByText('未找到')).toHaveCount(0)
-  await page.screenshot({ path: `${SHOTS}/lookup-enterprise-offline.png` })
+  await shot(page, 'lookup-enterprise-offline')
   await context.setOffline(false)
   // The offline bar asks again by itself once the network is back; 重新加载 does it at once.
   await again(page).click({ timeout: 3000 }).catch(() => undefined)

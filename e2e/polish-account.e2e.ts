@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test'
-import { API, expectAccessible, latestCode, openApp, SHOTS } from './fixtures'
+import { API, expectAccessible, latestCode, openApp, shot } from './fixtures'
 import { registerByApi, storeKeys, uniquePhone, useSession } from './account-support'
 import { notices, settle } from './polish-support'
 
@@ -27,7 +27,7 @@ test('an account is deleted by SMS code: its favourite and sessions go, and the 
   await expect(dialog.getByText('收藏与点赞')).toBeVisible()
   await expect(dialog.getByText(/评论将保留，署名显示为“已注销用户”/)).toBeVisible()
   await settle(page)
-  await page.screenshot({ path: `${SHOTS}/polish-delete-account-notice.png` })
+  await shot(page, 'polish-delete-account-notice')
   await expectAccessible(page, 'the deletion dialog')
   await dialog.getByRole('button', { name: '继续注销' }).click()
 
@@ -43,7 +43,7 @@ test('an account is deleted by SMS code: its favourite and sessions go, and the 
 
   await expect(page.getByText('验证码错误')).toBeHidden()
   await dialog.getByLabel('验证码').fill(code)
-  await page.screenshot({ path: `${SHOTS}/polish-delete-account-code.png` })
+  await shot(page, 'polish-delete-account-code')
   await dialog.getByRole('button', { name: '确认注销' }).click()
 
   // The app starts again on the home tab, with nothing of the account left on the device.

@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test'
-import { loginByApi, openApp, SHOTS } from './fixtures'
+import { loginByApi, openApp, shot } from './fixtures'
 import { noticeWithOpening, settle } from './polish-support'
 
 /** An instant given as China wall-clock time. */
@@ -18,7 +18,7 @@ test('a notice with an opening time says how far away it is and puts it into the
   await expect(row.getByText('距开标还有3天')).toBeVisible()
   await row.scrollIntoViewIfNeeded()
   await settle(page)
-  await page.screenshot({ path: `${SHOTS}/polish-opening-status.png` })
+  await shot(page, 'polish-opening-status')
 
   const download = page.waitForEvent('download')
   await row.getByRole('button', { name: '加入日历' }).click()

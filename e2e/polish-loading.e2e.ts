@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test'
-import { expectAccessible, loginByApi, openApp, SHOTS } from './fixtures'
+import { expectAccessible, loginByApi, openApp, shot } from './fixtures'
 import { noticeEndingInReplies, notices, settle } from './polish-support'
 
 test('a notice that loads slowly can be left with the back control while its cover shows', async ({ page, request }) => {
@@ -18,7 +18,7 @@ test('a notice that loads slowly can be left with the back control while its cov
   await expect(detail.getByRole('progressbar', { name: '加载中' })).toBeVisible()
   await expect(detail.getByRole('heading', { name: '招标详情' })).toBeVisible()
   await settle(page)
-  await page.screenshot({ path: `${SHOTS}/polish-detail-loading.png` })
+  await shot(page, 'polish-detail-loading')
 
   await detail.getByRole('button', { name: '返回' }).click()
   await expect(detail).toHaveCount(0)
@@ -39,7 +39,7 @@ test('a notice whose load fails offers a retry that works once the service answe
   // The network message passes; the retry stays.
   await expect(page.getByText('网络错误，请检查一下网络')).toBeHidden()
   await expect(retry).toBeVisible()
-  await page.screenshot({ path: `${SHOTS}/polish-detail-failed.png` })
+  await shot(page, 'polish-detail-failed')
   await expectAccessible(page, 'the detail whose load failed')
 
   await page.unroute('**/zhaobiao/findDetail**')

@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test'
-import { loginByApi, openApp, SHOTS } from './fixtures'
+import { loginByApi, openApp, shot } from './fixtures'
 import { noticeEndingInReplies, settle } from './polish-support'
 
 // Fixed controls and covers never lie over what a person reads or taps.
@@ -19,7 +19,7 @@ test('the detail at its end shows its last comment and reply label clear of the 
   const bar = (await page.locator('.comment-bar').boundingBox())!
   const item = (await last.boundingBox())!
   expect(item.y + item.height).toBeLessThanOrEqual(bar.y + 0.5)
-  await page.screenshot({ path: `${SHOTS}/polish-detail-end.png` })
+  await shot(page, 'polish-detail-end')
 })
 
 test('home: the back-to-top control sits in its own strip, and the list ends above it', async ({ page, request }) => {
@@ -32,7 +32,7 @@ test('home: the back-to-top control sits in its own strip, and the list ends abo
   const top = page.getByRole('button', { name: '回到顶部' })
   await expect(top).toBeVisible()
   await settle(page)
-  await page.screenshot({ path: `${SHOTS}/polish-home-top-button.png` })
+  await shot(page, 'polish-home-top-button')
 
   // The strip is a band across the list: what is above it is tappable, nothing lies under the button.
   const strip = (await page.locator('.home .back-to-top').boundingBox())!
@@ -62,12 +62,12 @@ test('a scroll area keeps its back-to-top control in a strip of its own as well'
   await openApp(page, 'pages/find/findSubPage/findSearch/findSearch?current=0')
   await page.getByPlaceholder('请输入企业名称或曾用名').fill('公司')
   await page.getByRole('button', { name: '搜索', exact: true }).click()
-  const area = page.locator('.scrollslot:visible').last()
+  const area = page.locator('.scroll-area:visible').last()
   await expect(area.locator('.company').first()).toBeVisible()
   await area.evaluate((el) => { el.scrollTop = 600 })
   await expect(area.getByRole('button', { name: '回到顶部' })).toBeVisible()
   await settle(page)
-  await page.screenshot({ path: `${SHOTS}/polish-scrollslot-top-button.png` })
+  await shot(page, 'polish-scrollslot-top-button')
   const strip = (await area.locator('.back-to-top').boundingBox())!
   const box = (await area.boundingBox())!
   expect(strip.width).toBeGreaterThanOrEqual(box.width - 1)
@@ -82,7 +82,7 @@ test('the expanded hot-word menu dims the list under it, and a tap on the dim cl
   const mask = page.locator('.hot-words .mask')
   await expect(mask).toBeVisible()
   await settle(page)
-  await page.screenshot({ path: `${SHOTS}/polish-hot-word-menu.png` })
+  await shot(page, 'polish-hot-word-menu')
   await page.mouse.click(187, 700)
   await expect(mask).toHaveCount(0)
   await expect(page.locator('.hot-words .menu')).toHaveCount(0)
@@ -98,13 +98,13 @@ test('both agreement screens show the same texts, and the frame logs no error', 
   await expect(frame.locator('h1')).toHaveText('禾衡招标用户服务协议')
   const framed = await frame.locator('h2, .date').allInnerTexts()
   await settle(page)
-  await page.screenshot({ path: `${SHOTS}/polish-agreement-service.png` })
+  await shot(page, 'polish-agreement-service')
 
   await page.goto('/#/pages/user/agreement?type=privacy')
   await page.reload()
   await expect(frame.locator('h1')).toHaveText('禾衡招标隐私政策')
   const framedPrivacy = await frame.locator('h2, .date').allInnerTexts()
-  await page.screenshot({ path: `${SHOTS}/polish-agreement-privacy.png` })
+  await shot(page, 'polish-agreement-privacy')
 
   await page.goto('/#/pages/common/protocol')
   await page.reload()
@@ -113,6 +113,6 @@ test('both agreement screens show the same texts, and the frame logs no error', 
   expect(await texts.nth(0).locator('h2, .date').allInnerTexts()).toEqual(framed)
   expect(await texts.nth(1).locator('h2, .date').allInnerTexts()).toEqual(framedPrivacy)
   await settle(page)
-  await page.screenshot({ path: `${SHOTS}/polish-protocol.png` })
+  await shot(page, 'polish-protocol')
   expect(errors).toEqual([])
 })

@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
-import { API, freshAccount, openApp, SHOTS } from './fixtures'
+import { API, freshAccount, openApp, shot } from './fixtures'
 
 const TAB = 'pages/customMade/customMade'
 const rows = (page: Page) => page.locator(`section[data-route="${TAB}"] [data-notice-id]`)
@@ -22,12 +22,12 @@ test('each subscription row names the keyword it matched, highlighted in its tit
   const word = (await tags.first().innerText()).replace('匹配：', '').split('、')[0]
   await expect(first.locator('.title span[style*="color"]').first()).toHaveText(word)
   await first.scrollIntoViewIfNeeded()
-  await page.screenshot({ path: `${SHOTS}/reach-subscription-match.png` })
+  await shot(page, 'reach-subscription-match')
 
   await subscribe(request, token, [], ['湖南省'])
   await page.reload()
   await expect(rows(page).first()).toBeVisible()
   await expect(rows(page).first().locator('.mark-tag')).toHaveText('按地区匹配：湖南省')
   await expect(rows(page).first().locator('.title span[style*="color"]')).toHaveCount(0)
-  await page.screenshot({ path: `${SHOTS}/reach-subscription-region.png` })
+  await shot(page, 'reach-subscription-region')
 })

@@ -2,7 +2,7 @@
 // network cut, each tab says so, the account centre keeps the signed-in person, taps that
 // need the service say it once, and the favourites still open from the device.
 import { expect, test, type Page } from '@playwright/test'
-import { openApp, registerByApi, SHOTS, uniquePhone, useSession } from './fixtures'
+import { openApp, registerByApi, shot, uniquePhone, useSession } from './fixtures'
 import { keptOnDevice, serviceWorkerReady } from './reach-support'
 
 test.use({ serviceWorkers: 'allow' })
@@ -40,7 +40,7 @@ test('cut off after installing, every tab shows the offline mark, 我的 keeps t
   await expect(page.getByRole('status').filter({ hasText: '更新于' })).toContainText('离线')
   await expect(homeRows(page).first()).toBeVisible()
   await expect(marks(page)).toHaveCount(1)
-  await page.screenshot({ path: `${SHOTS}/offline-tabs-home.png` })
+  await shot(page, 'offline-tabs-home')
 
   // 发现 and 订阅: the bar; the subscription's list says why it is empty, with 重新加载.
   await page.getByRole('button', { name: '发现', exact: true }).click()
@@ -52,7 +52,7 @@ test('cut off after installing, every tab shows the offline mark, 我的 keeps t
   await expect(marks(page)).toHaveCount(1)
   await expect(subscription.getByText('网络不可用，请连接网络后重新加载')).toBeVisible()
   await expect(subscription.getByText('部分地区陆续开通中~')).toHaveCount(0)
-  await page.screenshot({ path: `${SHOTS}/offline-tabs-subscription.png` })
+  await shot(page, 'offline-tabs-subscription')
 
   // 我的: the signed-in account from the store, never a login button.
   await page.getByRole('button', { name: '我的', exact: true }).click()
@@ -64,7 +64,7 @@ test('cut off after installing, every tab shows the offline mark, 我的 keeps t
   await expect(centre.getByRole('button', { name: '登录' })).toHaveCount(0)
   // The centre slides into place as it is first drawn: the picture once it stands.
   await centre.locator('.user-centre__content').evaluate((el) => Promise.all(el.getAnimations().map((a) => a.finished)))
-  await page.screenshot({ path: `${SHOTS}/offline-tabs-user.png` })
+  await shot(page, 'offline-tabs-user')
 
   // A tap that needs the service says so, once, and goes nowhere.
   await centre.getByText('我的资料').click()
@@ -76,5 +76,5 @@ test('cut off after installing, every tab shows the offline mark, 我的 keeps t
   await expect(page.getByText('网络不可用，显示本机保存的收藏')).toBeVisible()
   await expect(page.locator(`.favorites [data-notice-id="${favourite}"]`)).toBeVisible()
   await expect(marks(page)).toHaveCount(1)
-  await page.screenshot({ path: `${SHOTS}/offline-tabs-favourites.png` })
+  await shot(page, 'offline-tabs-favourites')
 })

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { API, freshAccount, openApp, SHOTS } from './fixtures'
+import { API, freshAccount, openApp, shot } from './fixtures'
 import { installabilityErrors, keptOnDevice, noticeWithAttachment, serviceWorkerReady } from './reach-support'
 
 // These journeys are about the service worker, so it runs here (the others block it).
@@ -56,11 +56,11 @@ test('started offline, the home tab shows the last list with its "离线" mark, 
   await expect(mark).toContainText('招标公告')
   await expect(rows(page).first()).toHaveAttribute('data-notice-id', firstId!)
   expect(await rows(page).count()).toBeGreaterThanOrEqual(20)
-  await page.screenshot({ path: `${SHOTS}/reach-offline-home.png` })
+  await shot(page, 'reach-offline-home')
 
   await page.getByRole('button', { name: '发现' }).click()
   await expect(page.locator('section[data-route="pages/find/find"]').getByText(NO_NETWORK)).toBeVisible()
-  await page.screenshot({ path: `${SHOTS}/reach-offline-discover.png` })
+  await shot(page, 'reach-offline-discover')
 
   await page.getByRole('button', { name: '首页' }).click()
   await expect(mark).toBeVisible()
@@ -90,11 +90,11 @@ test('a favourite stays readable offline with its PDF; removing it drops the cop
   await expect(reader.getByText('网络不可用，显示本机保存的收藏')).toBeVisible()
   const favourite = reader.locator(`[data-notice-id="${notice.id}"]`)
   await expect(favourite).toBeVisible()
-  await reader.screenshot({ path: `${SHOTS}/reach-offline-favourites.png` })
+  await shot(reader, 'reach-offline-favourites')
   await favourite.click()
   await expect(reader.getByText(/本机保存的副本 · 保存于 \d\d-\d\d \d\d:\d\d/)).toBeVisible()
   await expect(reader.locator('.notice .title')).toContainText(notice.title.slice(0, 8))
-  await reader.screenshot({ path: `${SHOTS}/reach-offline-detail.png` })
+  await shot(reader, 'reach-offline-detail')
   const viewer = reader.waitForEvent('popup')
   await reader.getByText('打开附件').click()
   const pdf = await viewer

@@ -1,7 +1,7 @@
 // The enterprise detail in each state a person can meet before its record is shown: loading
 // (its title bar still works), missing, failed and offline; each taken as a picture.
 import { expect, test, type Page } from '@playwright/test'
-import { loginByApi, member, openApp, SHOTS } from './fixtures'
+import { loginByApi, member, openApp, shot } from './fixtures'
 import { BAD_REPLY, OFFLINE } from './faults-support'
 
 const DETAIL = 'pages/find/findSubPage/detailenterprise/detailenterprise'
@@ -18,7 +18,7 @@ test('while the record loads, the title bar works: back leaves the page', async 
   await openApp(page, `${DETAIL}?companyCid=${cid}`)
   await expect(page.getByRole('progressbar', { name: '加载中' })).toBeVisible()
   await expect(page.getByRole('heading', { name: '企业详情' })).toBeVisible()
-  await page.screenshot({ path: `${SHOTS}/enterprise-state-loading.png` })
+  await shot(page, 'enterprise-state-loading')
   await page.getByRole('button', { name: '返回' }).click()
   await expect(page.locator('section[data-route="pages/find/findSubPage/detailenterprise/detailenterprise"]')).toHaveCount(0)
 })
@@ -28,7 +28,7 @@ test('a record the service does not know is said to be missing', async ({ page }
   await openApp(page, `${DETAIL}?companyCid=999999`)
   await expect(page.getByText('未找到该企业信息')).toBeVisible()
   await expect(page.getByRole('heading', { name: '企业详情' })).toBeVisible()
-  await page.screenshot({ path: `${SHOTS}/enterprise-state-empty.png` })
+  await shot(page, 'enterprise-state-empty')
 })
 
 test('a failed record says why and comes with 重新加载', async ({ page }) => {
@@ -40,7 +40,7 @@ test('a failed record says why and comes with 重新加载', async ({ page }) =>
   await openApp(page, `${DETAIL}?companyCid=${cid}`)
   await expect(page.getByText(BAD_REPLY, { exact: true })).toBeVisible()
   await expect(page.locator('.van-toast .van-icon-success')).toHaveCount(0)
-  await page.screenshot({ path: `${SHOTS}/enterprise-state-failed.png` })
+  await shot(page, 'enterprise-state-failed')
   broken = false
   await page.getByRole('button', { name: '重新加载' }).click()
   await expect(page.getByRole('region', { name: '经营概况' })).toBeVisible()
@@ -54,7 +54,7 @@ test('offline, the record says so, and is there once the network is back', async
   await expect(page.getByText(OFFLINE, { exact: true })).toBeVisible()
   await expect(page.getByRole('heading', { name: '企业详情' })).toBeVisible()
   await expect(page.locator('.no-network:visible')).toContainText('网络连接不可用，请检查网络设置')
-  await page.screenshot({ path: `${SHOTS}/enterprise-state-offline.png` })
+  await shot(page, 'enterprise-state-offline')
   await page.unrouteAll({ behavior: 'ignoreErrors' })
   // The network's return asks for the record again by itself.
   await page.context().setOffline(false)

@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
-import { API, freshAccount, openApp, SHOTS } from './fixtures'
+import { API, freshAccount, openApp, shot } from './fixtures'
 
 // The notice row as people see it in its three lists: the home tab (with a liked and a
 // kept notice), the favourites and the subscription tab.
@@ -37,7 +37,7 @@ test('a row shows its tag, date, type, area, publisher, title and counters, like
   await expect(row.getByText(/^看过/)).toBeVisible()
   await expect(row).toContainText(/【.+】/)
   await settled(page)
-  await page.screenshot({ path: `${SHOTS}/rows-home.png` })
+  await shot(page, 'rows-home')
 
   await page.goto('/#/pages/user/favorites')
   await page.reload()
@@ -46,7 +46,7 @@ test('a row shows its tag, date, type, area, publisher, title and counters, like
   await expect(kept).toHaveCount(2)
   await expect(kept.first().getByRole('button', { name: '删除' })).toBeVisible()
   await settled(page)
-  await page.screenshot({ path: `${SHOTS}/rows-favourites.png` })
+  await shot(page, 'rows-favourites')
 
   await post(request, token, 'keyword/save', { keywords: ['施工'], citys: [], companys: [] })
   await page.goto('/#/pages/customMade/customMade')
@@ -55,5 +55,5 @@ test('a row shows its tag, date, type, area, publisher, title and counters, like
   await expect(matched.first()).toBeVisible()
   await expect(matched.first().getByText('匹配：施工')).toBeVisible()
   await settled(page)
-  await page.screenshot({ path: `${SHOTS}/rows-subscription.png` })
+  await shot(page, 'rows-subscription')
 })

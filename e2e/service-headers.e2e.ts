@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { loginByApi, member, openApp, SHOTS } from './fixtures'
+import { loginByApi, member, openApp, shot } from './fixtures'
 
 /** Every Content-Security-Policy report of the page and its frames, as the console shows them. */
 function cspReports(page: Page): string[] {
@@ -38,20 +38,20 @@ test('the home list and a notice\'s original text work under the service\'s secu
   await expect(ask).toBeVisible({ timeout: 15_000 })
   await ask.getByRole('button', { name: '不需要' }).click()
   await expect(ask).toBeHidden()
-  await page.screenshot({ path: `${SHOTS}/headers-home.png` })
+  await shot(page, 'headers-home')
 
   // The notice's original text is the service's own page, in the app's frame.
   await rows.first().click()
   await page.getByText('查看原文').click()
   await expect(page.getByRole('heading', { name: '招投标原文' })).toBeVisible()
   await expect(page.frameLocator('iframe[title="招投标原文"]').getByRole('heading', { name: noticeTitle })).toBeVisible()
-  await page.screenshot({ path: `${SHOTS}/headers-original-text.png` })
+  await shot(page, 'headers-original-text')
 
   // The agreement, framed from the same origin.
   await page.goto('/#/pages/user/agreement?type=service')
   await page.reload()
   await expect(page.frameLocator('iframe[title="用户协议"]').getByRole('heading', { name: '禾衡招标用户服务协议' })).toBeVisible()
-  await page.screenshot({ path: `${SHOTS}/headers-agreement.png` })
+  await shot(page, 'headers-agreement')
 
   expect(reports).toEqual([])
 })

@@ -1,16 +1,16 @@
 import { expect, test } from '@playwright/test'
-import { loginByApi, openApp, SHOTS } from './fixtures'
+import { loginByApi, openApp, shot } from './fixtures'
 
 test.describe('first start', () => {
   test('asks for consent in two stages and remembers the answer', async ({ page }) => {
     await page.goto('/')
     await expect(page.getByText('服务协议和隐私政策')).toBeVisible()
     await expect(page.getByText('《服务协议》').first()).toBeVisible()
-    await page.screenshot({ path: `${SHOTS}/consent-1.png` })
+    await shot(page, 'consent-1')
     await page.getByText('暂不同意').click()
     await expect(page.getByText('温馨提示')).toBeVisible()
     await expect(page.getByText('，否则将退出应用。', { exact: false })).toBeVisible()
-    await page.screenshot({ path: `${SHOTS}/consent-2.png` })
+    await shot(page, 'consent-2')
     await page.getByText('同意并继续').click()
     await expect(page.getByRole('button', { name: '首页' })).toBeVisible()
     for (const tab of ['发现', '订阅', '我的']) await expect(page.getByRole('button', { name: tab })).toBeVisible()

@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext, type Locator, type Page, type Request } from '@playwright/test'
-import { API, freshAccount, openApp, storeValue, SHOTS } from './fixtures'
+import { API, freshAccount, openApp, shot, storeValue } from './fixtures'
 
 const TAB = 'pages/customMade/customMade'
 const HINT = '为了让您更精准获取招标信息,请订阅您关注的城市和关键字.'
@@ -48,7 +48,7 @@ test('a new subscriber adds keywords and a place, reads the matches, edits and f
   await expect(screen(page).getByText(HINT)).toBeVisible()
   await expect(screen(page).getByText('点击【收起】我的订阅内容')).toBeVisible()
   await expect(screen(page).getByText('部分地区陆续开通中~')).toBeVisible()
-  await page.screenshot({ path: `${SHOTS}/subscription-empty.png` })
+  await shot(page, 'subscription-empty')
 
   // The keyword panel: empty input does nothing, spaces are a pick, a hot word is a pick.
   await screen(page).getByRole('button', { name: '增加', exact: true }).click()
@@ -67,7 +67,7 @@ test('a new subscriber adds keywords and a place, reads the matches, edits and f
   await expect(input).toHaveValue('')
   await panel(page, '增加关键词').getByRole('button', { name: hot, exact: true }).click()
   expect(await chipTexts(panel(page, '增加关键词'))).toEqual([TYPED, hot])
-  await page.screenshot({ path: `${SHOTS}/subscription-keyword-panel.png` })
+  await shot(page, 'subscription-keyword-panel')
   await panel(page, '增加关键词').getByRole('button', { name: '确定' }).click()
   await expect(page.getByText('保存成功')).toBeVisible()
   await expect(page.getByText('保存成功')).toBeHidden()
@@ -80,7 +80,7 @@ test('a new subscriber adds keywords and a place, reads the matches, edits and f
   await expect(panel(page, '增加城市').getByText('热门城市')).toBeVisible()
   await expect(panel(page, '增加城市').getByPlaceholder('请输入省份或者城市名')).toBeVisible()
   await panel(page, '增加城市').getByRole('button', { name: PLACE, exact: true }).click()
-  await page.screenshot({ path: `${SHOTS}/subscription-city-panel.png` })
+  await shot(page, 'subscription-city-panel')
   await panel(page, '增加城市').getByRole('button', { name: '确定' }).click()
   await expect(page.getByText('保存成功')).toBeVisible()
   await expect(chip(page, PLACE)).toBeVisible()
@@ -100,7 +100,7 @@ test('a new subscriber adds keywords and a place, reads the matches, edits and f
   await chip(page, hot).click()
   await expect(chip(page, hot)).toHaveCount(0)
   await expect(page.getByText('保存成功')).toBeVisible()
-  await page.screenshot({ path: `${SHOTS}/subscription-filled.png` })
+  await shot(page, 'subscription-filled')
 
   // A restart opens the editor closed.
   expect(await storeValue(page, 'cache:custom_hide')).toBe('1')
@@ -108,7 +108,7 @@ test('a new subscriber adds keywords and a place, reads the matches, edits and f
   await expect(screen(page).getByText('点击【展开】我的订阅内容')).toBeVisible()
   await expect(screen(page).getByText('订阅的关键词')).toBeHidden()
   await expect(rows(page).first()).toBeVisible()
-  await page.screenshot({ path: `${SHOTS}/subscription-restart.png` })
+  await shot(page, 'subscription-restart')
 })
 
 test('the filter bar narrows the list by keyword and notice type and restarts it from page 1', async ({ page, request }) => {
@@ -129,7 +129,7 @@ test('the filter bar narrows the list by keyword and notice type and restarts it
   await screen(page).getByText('关键字', { exact: true }).click()
   await expect(page.getByRole('menuitem', { name: TYPED })).toBeVisible()
   await page.waitForTimeout(400) // the menu slides down
-  await page.screenshot({ path: `${SHOTS}/subscription-dropdown.png` })
+  await shot(page, 'subscription-dropdown')
   await page.getByRole('menuitem', { name: TYPED }).click()
   await expect.poll(() => seen.at(-1)?.get('projectName')).toBe(TYPED)
   const byKeyword = seen.at(-1)!
@@ -153,7 +153,7 @@ test('the filter bar narrows the list by keyword and notice type and restarts it
   const shown = await rows(page).count()
   await page.context().setOffline(true)
   await expect(page.getByText('网络连接不可用，请检查网络设置')).toBeVisible()
-  await page.screenshot({ path: `${SHOTS}/subscription-offline.png` })
+  await shot(page, 'subscription-offline')
   await page.context().setOffline(false)
   await expect(page.getByText('网络连接不可用，请检查网络设置')).toBeHidden()
   await expect(rows(page)).toHaveCount(shown)

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { API, loginByApi, openApp, SHOTS } from './fixtures'
+import { API, loginByApi, openApp, shot } from './fixtures'
 
 
 /** A notice with a comment that has replies. */
@@ -38,7 +38,7 @@ test('the comment screens list, like, comment and reply on the comment service',
   await like.click()
   await expect(page.getByText('已取消点赞')).toBeVisible()
   await expect(like).toHaveText('')
-  await page.screenshot({ path: `${SHOTS}/comments.png` })
+  await shot(page, 'comments')
 
   // A comment with replies opens its detail; a reply to it is listed.
   await page.locator('.comments').getByText(/全部\d+条回复 >/).first().click()
@@ -53,5 +53,5 @@ test('the comment screens list, like, comment and reply on the comment service',
   await page.getByRole('button', { name: '回复', exact: true }).click()
   await expect(page.getByText('回复成功')).toBeVisible()
   await expect(page.locator('.comment-detail').getByText(reply)).toBeVisible()
-  await page.screenshot({ path: `${SHOTS}/comment-detail.png` })
+  await shot(page, 'comment-detail')
 })

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { API, loginByApi, openApp, storeValue, SHOTS } from './fixtures'
+import { API, loginByApi, openApp, shot, storeValue } from './fixtures'
 
 
 /** A notice whose key facts name at least one organisation, found through the service. */
@@ -23,7 +23,7 @@ test('a logged-in user reads a notice, likes, favourites and comments on it, and
   await expect(facts).toBeVisible()
   await expect(facts.locator('a.org').first()).toBeVisible()
   await expect(page).toHaveTitle(/ 中标结果$/)
-  await page.screenshot({ path: `${SHOTS}/detail.png` })
+  await shot(page, 'detail')
 
   // Like and favourite from the comment bar.
   await page.getByRole('button', { name: '赞同' }).click()
@@ -42,7 +42,7 @@ test('a logged-in user reads a notice, likes, favourites and comments on it, and
   await expect(page.locator('.comments').getByText(words)).toBeVisible()
   await expect(page.locator('.comments .heading')).toContainText(/全部评论\(\d+\)/)
   await page.locator('.comments').getByText(words).scrollIntoViewIfNeeded()
-  await page.screenshot({ path: `${SHOTS}/detail-comments.png` })
+  await shot(page, 'detail-comments')
 
   // The organisation link opens the enterprise record.
   await facts.locator('a.org').first().click()
@@ -54,7 +54,7 @@ test('a logged-in user reads a notice, likes, favourites and comments on it, and
   await expect(page.getByText('我的收藏')).toBeVisible()
   const favourite = page.locator(`.favorites [data-notice-id="${notice.id}"]`)
   await expect(favourite).toBeVisible()
-  await page.screenshot({ path: `${SHOTS}/favorites.png` })
+  await shot(page, 'favorites')
   await favourite.getByText('删除').click()
   await expect(page.getByText('删除成功')).toBeVisible()
   await expect(favourite).toHaveCount(0)

@@ -1,5 +1,5 @@
 import { expect, test, type CDPSession, type Page } from '@playwright/test'
-import { API, openApp, storeValue, SHOTS } from './fixtures'
+import { API, openApp, shot, storeValue } from './fixtures'
 
 const LIST = '/index/findZbAll'
 
@@ -47,7 +47,7 @@ test('a visitor pages, refreshes and filters the home list, then is sent to log 
   await openApp(page)
   await expect(rows(page)).toHaveCount(20)
   await expect(page.getByText('请输入关键字查询')).toBeVisible()
-  await page.screenshot({ path: `${SHOTS}/home.png` })
+  await shot(page, 'home')
 
   // Paging by touch, to page 3; the hot-word bar floats and the search row gives way.
   const cdp = await page.context().newCDPSession(page)
@@ -56,7 +56,7 @@ test('a visitor pages, refreshes and filters the home list, then is sent to log 
   await swipeToPage(page, cdp, 3)
   await expect(rows(page)).toHaveCount(60)
   await expect(page.getByText('请输入关键字查询')).toBeHidden()
-  await page.screenshot({ path: `${SHOTS}/home-floating.png` })
+  await shot(page, 'home-floating')
 
   // Pull-down from the top reloads page 1.
   // Back at the top first (scrolling up is not what this step shows); a fling still
@@ -87,7 +87,7 @@ test('a visitor pages, refreshes and filters the home list, then is sent to log 
   await page.locator('.hot-words .row').getByText(hot[0].name, { exact: true }).click()
   await fromBar
   await page.getByRole('button', { name: '全部热词' }).click()
-  await page.screenshot({ path: `${SHOTS}/home-hotword-menu.png` })
+  await shot(page, 'home-hotword-menu')
   const fromMenu = listRequest(page, (q) => q.get('precise') === hot[2].name && q.get('page') === '1')
   await page.locator('.hot-words .menu').getByText(hot[2].name, { exact: true }).click()
   await fromMenu
@@ -104,7 +104,7 @@ test('a visitor pages, refreshes and filters the home list, then is sent to log 
   for (const city of ['杭州市', '宁波市', '温州市']) await picker.getByText(city, { exact: true }).click()
   await picker.getByText('嘉兴市', { exact: true }).click()
   await expect(page.getByText('最多选择三个省份或者城市')).toBeVisible()
-  await page.screenshot({ path: `${SHOTS}/region-picker.png` })
+  await shot(page, 'region-picker')
   const byRegion = listRequest(page, (q) => q.get('areaName') === '杭州市,宁波市,温州市,' && q.get('provinceName') === '' && q.get('page') === '1')
   await picker.getByText('确定', { exact: true }).click()
   await byRegion

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { API, openApp, storeValue, SHOTS } from './fixtures'
+import { API, openApp, shot, storeValue } from './fixtures'
 
 const MARK = 'span[style*="color:#FD463E"]'
 
@@ -32,7 +32,7 @@ test('a search pages by 10, highlights the word and keeps its history across a r
   expect(await rows.count()).toBeLessThanOrEqual(10)
   await expect(rows.first().locator(`.title ${MARK}`).first()).toHaveText(word)
   await expect(rows.first().locator(`.area ${MARK}`).first()).toHaveText(word)
-  await page.screenshot({ path: `${SHOTS}/search-results.png` })
+  await shot(page, 'search-results')
 
   // Nothing found: the empty text and no rows.
   await searchFor(page, '不存在的项目名称zz')

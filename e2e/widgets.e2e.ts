@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test'
-import { openApp, SHOTS } from './fixtures'
+import { openApp, shot } from './fixtures'
 
 
 test.describe('title bar and sharing', () => {
@@ -7,14 +7,14 @@ test.describe('title bar and sharing', () => {
     await openApp(page, 'pages/common/about')
     const about = page.locator('section[data-route="pages/common/about"]')
     await expect(about.getByRole('heading', { name: '关于我们' })).toBeVisible()
-    await page.screenshot({ path: `${SHOTS}/widgets-bar.png` })
+    await shot(page, 'widgets-bar')
 
     await about.getByRole('button', { name: '分享' }).click()
     for (const text of ['微信朋友圈', '微信好友', '微博', 'QQ', '复制', '更多', '取消分享']) {
       await expect(page.getByText(text, { exact: true })).toBeVisible()
     }
     await page.waitForTimeout(400) // the sheet's slide-in
-    await page.screenshot({ path: `${SHOTS}/widgets-share-menu.png` })
+    await shot(page, 'widgets-share-menu')
 
     await page.goBack()
     await expect(page.getByText('取消分享')).toBeHidden()
@@ -87,7 +87,7 @@ test.describe('paged list', () => {
     await expect(page.getByText('下拉刷新')).toBeVisible()
     await touch('touchmove', 400)
     await expect(page.getByText('释放刷新')).toBeVisible()
-    await page.screenshot({ path: `${SHOTS}/widgets-pull.png` })
+    await shot(page, 'widgets-pull')
     const again = page.waitForRequest(listRequest(1))
     await touch('touchend', 400)
     await again

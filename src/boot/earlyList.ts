@@ -24,7 +24,7 @@ export function opensOnHome(hash: string): boolean {
 
 export function startEarlyList(): EarlyRequest | null {
   if (!hasConsent() || !opensOnHome(location.hash)) return null
-  return askEarly(withQuery(api.zhaobiao.zbList, listParams(initialQuery(), 1, HOME_PAGE_SIZE)), jsonHeaders(sessionToken()))
+  return askEarly(withQuery(api.index.findZbAll, listParams(initialQuery(), 1, HOME_PAGE_SIZE)), jsonHeaders(sessionToken()))
 }
 
 // The first rows are drawn from this reply as well, before the app's code has arrived.

@@ -71,11 +71,11 @@ export async function getPlaceData(now: () => number = Date.now): Promise<Dictio
     if (!hasExpired(getItem('time'), DICTIONARY_LIFETIME, now())) return stored
     expire()
   }
-  const places = get(api.common.findAllAddress).then((res) => {
+  const places = get(api.index.findAllAddress).then((res) => {
     setItem('placeData', res.data)
     setItem('time', now())
   })
-  const types = get(api.common.companyType).then((res) => {
+  const types = get(api.companyType.findAll).then((res) => {
     setItem('companyType', res.data)
   })
   // Conversion waits for both, whichever order they answer in.

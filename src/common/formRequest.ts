@@ -26,7 +26,7 @@ export function getPlatform(): Platform {
   return cap?.isNativePlatform?.() ? 'app' : 'h5'
 }
 
-/** Agrees with the store flag `isLogin`: any non-empty value means logged in. */
+/** Whether the user is signed in: the one reader of the store flag `isLogin` (any non-empty value), also the facade's `app.isLogin`. */
 export function isLogin(): boolean {
   return Boolean(getItem('isLogin'))
 }

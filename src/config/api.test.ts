@@ -1,31 +1,34 @@
 import { describe, expect, it } from 'vitest'
-import { api, buildCatalogue, catalogue, mailRegular, passwordRegular, phoneRegular } from './api'
+import { api, buildCatalogue, catalogue, endpointPaths, mailRegular, passwordRegular, phoneRegular } from './api'
 import { settings } from './settings'
 
 describe('the endpoint catalogue', () => {
   const c = buildCatalogue('https://zb.example.cn/zbapi')
 
   it.each([
-    [c.zhaobiao.zbList, 'https://zb.example.cn/zbapi/zbapi/index/findZbAll'],
-    [c.wechat.miniNickname, 'https://zb.example.cn/zbapi/zbapi/zbapi/wechat/miniAppLogin'],
-    [c.customMade.getData, c.user.keyword],
-    [c.dicData.companyRegisteredPersonnelDetailsList, 'https://zb.example.cn/zbapi/zbapi/company/findCompanyRegisteredPersonnelDetailsList'],
-    [c.check.findOnlyCompanyName, 'https://zb.example.cn/zbapi/zbapi/company/findOnlyCompanyName'],
-    [c.check.findManager, 'https://zb.example.cn/zbapi/zbapi/companyPlus/findProjectManager'],
+    [c.index.findZbAll, 'https://zb.example.cn/zbapi/zbapi/index/findZbAll'],
+    [c.company.findCompanyRegisteredPersonnelDetailsList, 'https://zb.example.cn/zbapi/zbapi/company/findCompanyRegisteredPersonnelDetailsList'],
+    [c.company.findOnlyCompanyName, 'https://zb.example.cn/zbapi/zbapi/company/findOnlyCompanyName'],
+    [c.companyPlus.findProjectManager, 'https://zb.example.cn/zbapi/zbapi/companyPlus/findProjectManager'],
   ])('forms %s', (actual, expected) => {
     expect(actual).toBe(expected)
   })
 
-  it('gives every entry the doubled prefix after the base URL', () => {
-    const all = Object.values(c).flatMap((g) => Object.values(g))
-    expect(all).toHaveLength(62)
-    for (const url of all) expect(url.startsWith('https://zb.example.cn/zbapi/zbapi/')).toBe(true)
+  it('names every entry after its controller and action, behind the doubled prefix', () => {
+    const entries = Object.entries(endpointPaths).flatMap(([group, keys]) =>
+      Object.entries(keys).map(([key, path]) => ({ group, key, path })),
+    )
+    expect(entries).toHaveLength(51)
+    for (const { group, key, path } of entries) {
+      expect(path).toBe(`/zbapi/${group}/${key}`)
+      expect((c as unknown as Record<string, Record<string, string>>)[group][key]).toBe(`https://zb.example.cn/zbapi${path}`)
+    }
   })
 
   it('is built from the base URL setting and cannot be changed', () => {
     expect(catalogue.baseUrl).toBe(settings.baseUrl)
-    expect(api.user.login).toBe(`${settings.baseUrl}/zbapi/userLogin/login`)
-    expect(Object.isFrozen(api.user)).toBe(true)
+    expect(api.userLogin.login).toBe(`${settings.baseUrl}/zbapi/userLogin/login`)
+    expect(Object.isFrozen(api.userLogin)).toBe(true)
     expect(catalogue.publicAppId).toBe('')
     expect(catalogue.socketUrl).toBe('')
   })

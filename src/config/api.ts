@@ -3,97 +3,100 @@
 // server sees /zbapi/zbapi/<controller>/<action>: that is how the backend serves them.
 import { settings } from './settings'
 
+// Grouped by the service's controllers, each key the controller's action: the path of
+// `api.<group>.<key>` is always /zbapi/<group>/<key>.
 const paths = {
-  common: {
+  user: {
     getSms: '/zbapi/user/getSms',
-    checkSms: '/zbapi/user/checkSms',
     getEmailSms: '/zbapi/user/getEmailSms',
     checkEmailSms: '/zbapi/user/checkEmailSms',
-    findAllAddress: '/zbapi/index/findAllAddress',
-    companyType: '/zbapi/companyType/findAll',
-  },
-  zhaobiao: {
-    zbList: '/zbapi/index/findZbAll',
-    detail: '/zbapi/zhaobiao/findDetail',
-    sendEmail: '/zbapi/zhaobiao/sendEmail',
-    hotWord: '/zbapi/index/hotWord',
-    comment: '/zbapi/comment/findAll',
-    addComment: '/zbapi/comment/addComment',
-    addCommentDigg: '/zbapi/comment/addCommentDigg',
-    viewCount: '/zbapi/zhaobiao/viewCount',
-    favCount: '/zbapi/zhaobiao/favCount',
-    deleteFavCount: '/zbapi/zhaobiao/deleteFavCount',
-    diggCount: '/zbapi/zhaobiao/diggCount',
-    openPdfFile: '/zbapi/index/openPdfFile',
-  },
-  user: {
-    login: '/zbapi/userLogin/login',
-    logout: '/zbapi/userLogin/logout',
-    register: '/zbapi/userLogin/register',
     forgot: '/zbapi/user/forgot',
     updateInfo: '/zbapi/user/updateInfo',
     updatePassword: '/zbapi/user/updatePassword',
     getUserInfo: '/zbapi/user/getUserInfo',
-    keyword: '/zbapi/keyword/findAllByUserId',
-    findFavorite: '/zbapi/comment/findFavorite',
-    feedback: '/zbapi/feedback/addFeedback',
     /** Account deletion: the SMS code to the bound phone, then the deletion itself. */
     sendCancelCode: '/zbapi/user/sendCancelCode',
     cancelAccount: '/zbapi/user/cancelAccount',
   },
-  customMade: {
-    getData: '/zbapi/keyword/findAllByUserId',
+  userLogin: {
+    login: '/zbapi/userLogin/login',
+    logout: '/zbapi/userLogin/logout',
+    register: '/zbapi/userLogin/register',
+  },
+  index: {
+    findZbAll: '/zbapi/index/findZbAll',
+    hotWord: '/zbapi/index/hotWord',
+    findAllAddress: '/zbapi/index/findAllAddress',
+  },
+  zhaobiao: {
+    findDetail: '/zbapi/zhaobiao/findDetail',
+    sendEmail: '/zbapi/zhaobiao/sendEmail',
+    favCount: '/zbapi/zhaobiao/favCount',
+    deleteFavCount: '/zbapi/zhaobiao/deleteFavCount',
+    diggCount: '/zbapi/zhaobiao/diggCount',
+    findCustomMade: '/zbapi/zhaobiao/findCustomMade',
+    findZbProperty: '/zbapi/zhaobiao/findZbProperty',
+  },
+  comment: {
+    findAll: '/zbapi/comment/findAll',
+    addComment: '/zbapi/comment/addComment',
+    addCommentDigg: '/zbapi/comment/addCommentDigg',
+    findFavorite: '/zbapi/comment/findFavorite',
+  },
+  keyword: {
+    findAllByUserId: '/zbapi/keyword/findAllByUserId',
     save: '/zbapi/keyword/save',
-    zbList: '/zbapi/zhaobiao/findCustomMade',
+  },
+  feedback: {
+    addFeedback: '/zbapi/feedback/addFeedback',
   },
   wechat: {
     miniAppLogin: '/zbapi/wechat/miniAppLogin',
-    mpLogin: '/zbapi/wechat/mpLogin',
-    devLogin: '/zbapi/wechat/devLogin',
-    mpConfig: '/zbapi/wechat/mpConfig',
-    // One /zbapi more than every other entry; nothing calls it.
-    miniNickname: '/zbapi/zbapi/wechat/miniAppLogin',
-    miniPhone: '/zbapi/wechat/wxAppPhone',
+    wxAppPhone: '/zbapi/wechat/wxAppPhone',
   },
-  dicData: {
-    findAll: '/zbapi/company/findAll',
-    company: '/zbapi/company/findOne',
-    companyBiddingList: '/zbapi/company/findCompanyBiddingList',
-    companyChangeRecordList: '/zbapi/company/findCompanyChangeRecordList',
-    companyMainStuffList: '/zbapi/company/findCompanyMainStuffList',
-    companyRegisteredPersonnelDetailsList: '/zbapi/company/findCompanyRegisteredPersonnelDetailsList',
-    companyQualificationDetailsList: '/zbapi/company/findCompanyQualificationDetailsList',
-    companyProjectDetailsList: '/zbapi/company/findCompanyProjectDetailsList',
-    companyCreditRateList: '/zbapi/company/findCompanyCreditRateList',
-  },
-  check: {
-    findCompanyProjectDetailsListAll: '/zbapi/companyPlus/findCompanyProjectDetailsListAll',
-    findCompanyMainStuffListAll: '/zbapi/companyPlus/findCompanyMainStuffListAll',
-    findCompanyRegisteredPersonnelDetailsListAll: '/zbapi/companyPlus/findCompanyRegisteredPersonnelDetailsListAll',
-    findCompanyRankingList: '/zbapi/company/findCompanyRankingList',
+  companyType: {
+    findAll: '/zbapi/companyType/findAll',
     findPersonType: '/zbapi/companyType/findPersonType',
+  },
+  company: {
+    findAll: '/zbapi/company/findAll',
+    findOne: '/zbapi/company/findOne',
     findCompanyName: '/zbapi/company/findCompanyName',
-    findAllMore: '/zbapi/company/findAllMore',
-    findZbProperty: '/zbapi/zhaobiao/findZbProperty',
-    findNewBidding: '/zbapi/company/findNewBidding',
     findOnlyCompanyName: '/zbapi/company/findOnlyCompanyName',
+    findAllMore: '/zbapi/company/findAllMore',
+    findNewBidding: '/zbapi/company/findNewBidding',
+    findCompanyRankingList: '/zbapi/company/findCompanyRankingList',
+    findCompanyBiddingList: '/zbapi/company/findCompanyBiddingList',
+    findCompanyChangeRecordList: '/zbapi/company/findCompanyChangeRecordList',
+    findCompanyMainStuffList: '/zbapi/company/findCompanyMainStuffList',
+    findCompanyRegisteredPersonnelDetailsList: '/zbapi/company/findCompanyRegisteredPersonnelDetailsList',
+    findCompanyQualificationDetailsList: '/zbapi/company/findCompanyQualificationDetailsList',
+    findCompanyProjectDetailsList: '/zbapi/company/findCompanyProjectDetailsList',
+    findCompanyCreditRateList: '/zbapi/company/findCompanyCreditRateList',
+  },
+  companyPlus: {
     findCompanyCreditRateListAll: '/zbapi/companyPlus/findCompanyCreditRateListAll',
     findCreditRateOptions: '/zbapi/companyPlus/findCreditRateOptions',
-    findManagerList: '/zbapi/companyPlus/findProjectManagerList',
-    findManager: '/zbapi/companyPlus/findProjectManager',
+    findProjectManagerList: '/zbapi/companyPlus/findProjectManagerList',
+    findProjectManager: '/zbapi/companyPlus/findProjectManager',
   },
 } as const
 
-type Paths = typeof paths
-export type ApiCatalogue = { readonly [G in keyof Paths]: { readonly [K in keyof Paths[G]]: string } }
+/** The catalogue's table of paths, before the base URL. */
+export const endpointPaths = paths
+
+type Table = { readonly [group: string]: { readonly [key: string]: string } }
+type Urls<T extends Table> = { readonly [G in keyof T]: { readonly [K in keyof T[G]]: string } }
+export type ApiCatalogue = Urls<typeof paths>
 
 /** Prefixes every path of the table with `baseUrl`. */
 export function buildCatalogue(baseUrl: string): ApiCatalogue {
   const base = baseUrl.replace(/\/+$/, '')
   const out: Record<string, Record<string, string>> = {}
-  for (const [group, entries] of Object.entries(paths)) {
-    out[group] = Object.freeze(Object.fromEntries(Object.entries(entries).map(([k, p]) => [k, base + p])))
+  for (const [group, entries] of Object.entries(paths as Table)) {
+    out[group] = Object.fromEntries(Object.entries(entries).map(([k, p]) => [k, base + p]))
   }
+  for (const group of Object.values(out)) Object.freeze(group)
   return Object.freeze(out) as ApiCatalogue
 }
 

@@ -27,7 +27,7 @@ export interface UserInfo {
   [field: string]: unknown
 }
 
-/** `data` of a successful `user.login`, one-click login, registration or WeChat login. */
+/** `data` of a successful `userLogin.login`, one-click login, registration or WeChat login. */
 export interface LoginResult {
   tokenInfo: { tokenValue: string; tokenName: string }
   userInfo: UserInfo

@@ -1,7 +1,7 @@
 // Companies as the lookup lists carry them, the search box's suggestions and the rows of
 // the credit-rating lookup. Every field is optional: the backend leaves out what it lacks.
 
-/** One element of a company list (`dicData.findAll`, `check.findAllMore`, rankings, new winners). */
+/** One element of a company list (`company.findAll`, `company.findAllMore`, rankings, new winners). */
 export interface CompanyRow {
   companyCid?: string | number
   companyName?: string
@@ -18,12 +18,12 @@ export interface CompanyRow {
   companyQualificationDetailsListSize?: number
 }
 
-/** A company row ready for `company2`: names and location may carry highlight markup. */
+/** A company row ready for `CompanyRows`: names and location may carry highlight markup. */
 export interface PreparedCompanyRow extends Omit<CompanyRow, 'companyHistoryNames'> {
   companyHistoryNames?: string[]
 }
 
-/** One element of a `check.findCompanyName` reply, as the search box shows it. */
+/** One element of a `company.findCompanyName` reply, as the search box shows it. */
 export interface CompanySuggestion {
   /** The company's id, opened as `companyCid`. */
   _id?: string | number
@@ -34,7 +34,7 @@ export interface CompanySuggestion {
   check?: boolean
 }
 
-/** One credit rating across companies (`check.findCompanyCreditRateListAll`). */
+/** One credit rating across companies (`companyPlus.findCompanyCreditRateListAll`). */
 export interface CreditRateRow {
   id?: string | number
   companyCid?: string | number
@@ -54,7 +54,7 @@ export interface CreditRateRow {
   companyRatingCompanyName?: string
 }
 
-/** `data` of `check.findCreditRateOptions`: levels best first, years newest first. */
+/** `data` of `companyPlus.findCreditRateOptions`: levels best first, years newest first. */
 export interface CreditRateOptions {
   levels?: string[]
   years?: string[]

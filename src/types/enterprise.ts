@@ -1,7 +1,7 @@
 // An enterprise's record as the detail receives it, its two record lists, and the
 // project managers. Every field is optional: the backend leaves out what it lacks.
 
-/** `data` of a successful `dicData.company` reply. */
+/** `data` of a successful `company.findOne` reply. */
 export interface EnterpriseRecord {
   companyCid?: string | number
   companyName?: string
@@ -65,7 +65,7 @@ export type EnterpriseCountField =
 
 export interface NamedParty { name?: string }
 
-/** A row of `dicData.companyBiddingList`. */
+/** A row of `company.findCompanyBiddingList`. */
 export interface BidRecordRow {
   companyBidTitle?: string
   companyBidType?: string
@@ -79,7 +79,7 @@ export interface BidRecordRow {
   winBigName?: string
 }
 
-/** A row of `dicData.companyChangeRecordList`; the two contents are HTML fragments. */
+/** A row of `company.findCompanyChangeRecordList`; the two contents are HTML fragments. */
 export interface ChangeRecordRow {
   companyChangeItem?: string
   companyChangeTime?: string

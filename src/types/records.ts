@@ -4,7 +4,7 @@
 
 export type Id = string | number
 
-/** A row of `dicData.companyMainStuffList`. */
+/** A row of `company.findCompanyMainStuffList`. */
 export interface MainStaffRow {
   /** markup */
   companyStuffName?: string
@@ -26,7 +26,7 @@ export interface RegistrationEntry {
   companyRegisterCompanyId?: Id
 }
 
-/** A row of `dicData.companyRegisteredPersonnelDetailsList`. */
+/** A row of `company.findCompanyRegisteredPersonnelDetailsList`. */
 export interface RegisteredPersonRow {
   /** markup */
   companyHumanName?: string
@@ -81,7 +81,7 @@ interface ProjectFields {
   companyDrawingReview?: DrawingReviewEntry[] | null
 }
 
-/** A project row as `dicData.companyProjectDetailsList` sends it: the basic information as JSON text. */
+/** A project row as `company.findCompanyProjectDetailsList` sends it: the basic information as JSON text. */
 export interface ProjectAchievementWire extends ProjectFields {
   companyBaseInfo?: string | ProjectBaseInfo | null
 }
@@ -91,7 +91,7 @@ export interface ProjectAchievementRow extends ProjectFields {
   companyBaseInfo: ProjectBaseInfo
 }
 
-/** A row of `dicData.companyQualificationDetailsList`. */
+/** A row of `company.findCompanyQualificationDetailsList`. */
 export interface QualificationWire {
   companyCid?: Id
   companyQualification?: {
@@ -117,7 +117,7 @@ export interface QualificationRow extends Omit<QualificationWire, 'companyCertif
   }
 }
 
-/** A row of `dicData.companyCreditRateList`. */
+/** A row of `company.findCompanyCreditRateList`. */
 export interface CreditRatingRow {
   companyCid?: Id
   companySubjectLevel?: string

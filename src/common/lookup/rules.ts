@@ -90,7 +90,7 @@ export function cutText(text: string, max: number, keep = max): { text: string; 
 /** A text with `at` or more characters keeps its first `keep` and "...". */
 export interface TextCut { at: number; keep: number }
 
-/** How a list prepares its companies for `company2`. */
+/** How a list prepares its companies for `CompanyRows`. */
 export interface CompanyRowRule {
   /** The name's cut; none: never cut. */
   name?: TextCut
@@ -108,7 +108,7 @@ export const SEARCH_ROW: CompanyRowRule = { name: { at: 17, keep: 16 }, location
 export const DELIVERED_ROW: CompanyRowRule = {}
 
 /**
- * A company for `company2`, by the list's rule (the lookups' by default): name and location
+ * A company for `CompanyRows`, by the list's rule (the lookups' by default): name and location
  * cut, the keyword highlighted, former names split at "$$$" and each highlighted. Every
  * backend text is escaped before it becomes markup.
  */

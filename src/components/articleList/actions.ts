@@ -1,11 +1,12 @@
 // What a notice row does: open the notice (or the login for a visitor) and count a like
 // or a favourite. Each success counts again; the row never toggles back.
+import { isLogin } from '@/common/formRequest'
 import { api } from '@/config/api'
 import { post } from '@/config/requestConfig'
 import { captureNotice, isFullDetail } from '@/platform/offline/capture'
 import { StorageRefused } from '@/platform/offline/kept'
 import { isOnline } from '@/platform/network'
-import { getItem, setItem } from '@/platform/storage'
+import { setItem } from '@/platform/storage'
 import { openPage } from '@/shell/router'
 import { toast } from '@/shell/ui'
 import { buildUrl } from '@/shell/url'
@@ -22,7 +23,7 @@ export function detailPath(id: TenderNotice['id']): string {
 }
 
 export function toItem(id: TenderNotice['id'], word = ''): void {
-  if (getItem('isLogin')) {
+  if (isLogin()) {
     openPage(buildUrl(DETAIL_PATH, { id, keyword: word ?? '' }))
     return
   }

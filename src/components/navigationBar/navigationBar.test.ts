@@ -17,7 +17,7 @@ vi.mock('@/shell/router', () => ({
 vi.mock('vant/es/action-sheet/style/index', () => ({}))
 
 const { default: navigationBar } = await import('./navigationBar.vue')
-const { default: navigationIndexBar } = await import('../navigationIndexBar/navigationIndexBar.vue')
+const { default: BrandBar } = await import('../BrandBar/BrandBar.vue')
 
 beforeEach(() => {
   router.goBack.mockClear()
@@ -59,14 +59,14 @@ describe('navigationBar', () => {
   })
 })
 
-describe('navigationIndexBar', () => {
+describe('BrandBar', () => {
   it.each([
     ['goes back from the tender search', 2, false, 'back'],
     ['does nothing on the home tab', 1, true, 'none'],
   ])('%s', async (_, open, tab, what) => {
     router.open = open
     router.tab = tab
-    const bar = mount(navigationIndexBar)
+    const bar = mount(BrandBar)
     expect(bar.text()).toBe('禾衡招标')
     await bar.find('.index-bar__left').trigger('click')
     expect(router.goBack).toHaveBeenCalledTimes(what === 'back' ? 1 : 0)

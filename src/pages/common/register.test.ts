@@ -54,7 +54,7 @@ describe('registration', () => {
     const { wrapper } = await mountPage(Register, 'pages/common/register')
     await fill(wrapper, form)
     await wrapper.find('.register__button').trigger('click')
-    expect(net.last().url).toBe(api.user.register)
+    expect(net.last().url).toBe(api.userLogin.register)
     expect(Object.keys(net.last().data).slice(0, 5)).toEqual(['phone', 'showName', 'password', 'email', 'verifyCode'])
     net.last().answer({ code: 200, msg: '注册成功', data: { tokenInfo: { tokenValue: 't', tokenName: 'n' }, userInfo: { id: 3 } } })
     expect(alert).toHaveBeenCalledWith('注册成功', 'success')

@@ -43,7 +43,7 @@ const page1 = { code: 200, msg: '', data: { content: [{ id: 1, noticeTitle: '第
 function open() {
   return mount(HomePage, {
     global: {
-      stubs: { PagedScroller: Scroller, zeroLoading: Cover, navigationIndexBar: true, TreePicker: true, NoNetwork: true, HotWordBar: true, NoticeTypes: true },
+      stubs: { PagedScroller: Scroller, LoadingAnimation: Cover, BrandBar: true, TreePicker: true, NoNetwork: true, HotWordBar: true, NoticeTypes: true },
     },
   })
 }

@@ -52,7 +52,7 @@ describe('binding screen', () => {
     const m = await open({ status: '2' })
     expect((m.wrapper.find('input[placeholder="请填写邮箱"]').element as HTMLInputElement).value).toBe('old@heheng.cn')
     await button(m).trigger('click')
-    expect(net.last()).toMatchObject({ url: api.common.getEmailSms, data: { email: 'old@heheng.cn' } })
+    expect(net.last()).toMatchObject({ url: api.user.getEmailSms, data: { email: 'old@heheng.cn' } })
     expect(button(m).text()).toBe('获取验证码')
     net.last().answer({ code: 200, msg: '验证码已发送至邮箱' })
     await flushPromises()

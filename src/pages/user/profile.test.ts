@@ -69,7 +69,7 @@ describe('profile', () => {
     await m.wrapper.find('input[aria-label="修改邮箱"]').setValue('b@heheng.cn')
     await m.wrapper.find('input[aria-label="邮箱验证码"]').setValue('654321')
     await m.wrapper.find('.profile__save').trigger('click')
-    expect(net.last()).toMatchObject({ url: api.common.checkEmailSms, data: { email: 'b@heheng.cn', code: '654321' } })
+    expect(net.last()).toMatchObject({ url: api.user.checkEmailSms, data: { email: 'b@heheng.cn', code: '654321' } })
     net.last().answer({ code: 400, msg: '邮箱验证码错误，请重新输入' })
     expect(toast).toHaveBeenCalledWith('邮箱验证码错误，请重新输入')
     expect(net.sent.some((r) => r.url === api.user.updateInfo)).toBe(false)

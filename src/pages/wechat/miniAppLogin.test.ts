@@ -86,7 +86,7 @@ describe('WeChat login', () => {
     await m.wrapper.find('.wx-login__button').trigger('click')
     await flushPromises()
     expect(ui.showLoading).toHaveBeenCalledWith('正在登录,请稍候....')
-    expect(net.last().url).toBe(api.wechat.miniPhone)
+    expect(net.last().url).toBe(api.wechat.wxAppPhone)
     expect(Object.entries(net.last().data).slice(0, 5)).toEqual([
       ['rawData', '{"nickName":"微信用户"}'], ['encryptedData', 'enc'], ['iv', 'iv'], ['signature', 'sig'], ['unionId', 'u-1'],
     ])

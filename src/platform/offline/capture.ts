@@ -43,9 +43,9 @@ export async function captureNotice(id: string | number, known?: TenderDetail): 
   if (!canKeep()) throw new StorageRefused()
   const since = keptGeneration()
   const key = String(id)
-  const detail = known ?? (await quietGet<TenderDetail>(api.zhaobiao.detail, { id: key }))
+  const detail = known ?? (await quietGet<TenderDetail>(api.zhaobiao.findDetail, { id: key }))
   if (!detail) throw new Error('the notice could not be read')
-  const facts = await quietGet<BidingTable>(`${api.check.findZbProperty}?id=${encodeURIComponent(key)}`).catch(() => null)
+  const facts = await quietGet<BidingTable>(`${api.zhaobiao.findZbProperty}?id=${encodeURIComponent(key)}`).catch(() => null)
   const pdfUrl = webAddress(detail.bidFilePath) ?? ''
   const pdf = pdfUrl ? await download(pdfUrl) : null
   // A plain copy: the caller's record may be reactive, and storage clones only plain data.

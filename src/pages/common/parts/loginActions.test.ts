@@ -49,7 +49,7 @@ describe('password login', () => {
   it('sends a one-character password as it is, phone first', () => {
     passwordLogin({ mobile: '13800138000', password: 'x' })
     expect(showLoading).toHaveBeenCalledWith('登录中…')
-    expect(net.last()).toMatchObject({ url: api.user.login, method: 'POST' })
+    expect(net.last()).toMatchObject({ url: api.userLogin.login, method: 'POST' })
     expect(Object.entries(net.last().data)).toEqual([['phone', '13800138000'], ['password', 'x']])
   })
 

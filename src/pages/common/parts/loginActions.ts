@@ -60,7 +60,7 @@ export function passwordLogin(form: { mobile: string; password: string }): void 
   const mobile = form.mobile
   showLoading('登录中…')
   app.request<LoginResult>({
-    url: api.user.login,
+    url: api.userLogin.login,
     method: 'POST',
     dataType: 'json',
     data: { phone: mobile, password: form.password },

@@ -15,7 +15,7 @@ export function useSmsButton(state: { mobile: string; second: number }, type: 0 
     if (!checkMobile(state.mobile)) return
     countdown.start(SMS_SECONDS)
     app.request({
-      url: api.common.getSms,
+      url: api.user.getSms,
       method: 'GET',
       dataType: 'json',
       data: { phone: state.mobile, type },

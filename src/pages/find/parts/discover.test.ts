@@ -160,7 +160,7 @@ describe('the discover tab', () => {
     d.onShowPage()
     expect(net.calls.map((c) => c.data)).toEqual([{ qualification: 'jianLi' }])
     expect(d.state.loading).toBe(true)
-    expect(d.state.list4.map((w) => w.name)).toEqual(['有限公司', '湖南', '长沙新乐', '机电设备'])
+    expect(d.state.hotWords.map((w) => w.name)).toEqual(['有限公司', '湖南', '长沙新乐', '机电设备'])
     d.onShowPage(true)
     expect(net.calls).toHaveLength(1)
     expect(d.state.loading).toBe(false)

@@ -3,7 +3,7 @@
 import { prepareCompany } from '@/common/lookup'
 import { cutRankName } from '@/common/titles'
 import { decodeDiscoverRegion } from '@/common/regions'
-import { detailEnterpriseUrl } from '@/components/company2/company2'
+import { enterpriseUrl } from '@/common/enterprise'
 import { buildUrl } from '@/shell/url'
 import type { CompanyRow, PreparedCompanyRow } from '@/types/company'
 import type { AreaObj } from './firstRequest'
@@ -35,7 +35,7 @@ export function hotWordsFromReply(company: unknown): DiscoverWord[] | null {
 
 export function hotWordUrl(word: DiscoverWord): string {
   const id = Number(word.id)
-  return Number.isFinite(id) && id > COMPANY_WORD_ID ? detailEnterpriseUrl(word.id) : buildUrl(FIND_SEARCH, { name: word.name })
+  return Number.isFinite(id) && id > COMPANY_WORD_ID ? enterpriseUrl(word.id) : buildUrl(FIND_SEARCH, { name: word.name })
 }
 
 export { regionParams, type AreaObj } from './firstRequest'

@@ -30,6 +30,6 @@ export const VISITOR_RANKING = 'jianLi' as const
 
 /** The first list call of a show of the tab as it opens: the newest winners, or a visitor's ranking. */
 export function firstDiscoverCall(): { url: string; data: RequestParams } {
-  if (!isLogin()) return { url: api.check.findCompanyRankingList, data: rankingData(VISITOR_RANKING, {}) }
-  return { url: api.check.findNewBidding, data: winnersData(regionParams({ province: '', city: '' }, storedProvince())) }
+  if (!isLogin()) return { url: api.company.findCompanyRankingList, data: rankingData(VISITOR_RANKING, {}) }
+  return { url: api.company.findNewBidding, data: winnersData(regionParams({ province: '', city: '' }, storedProvince())) }
 }

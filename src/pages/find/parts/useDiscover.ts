@@ -22,8 +22,8 @@ export const NOTICE_TEXT = '禾衡招标，欢迎您！ 最新的招标信息，
 export function useDiscover() {
   const state = reactive({
     keyword: '点击查看更多企业',
-    list4: PLACEHOLDER_WORDS.map((w) => ({ ...w })) as DiscoverWord[],
-    list: NOTICE_TEXT,
+    hotWords: PLACEHOLDER_WORDS.map((w) => ({ ...w })) as DiscoverWord[],
+    noticeText: NOTICE_TEXT,
     placeName: '全国',
     areaObj: { province: '', city: '' } as AreaObj,
     currentAddress: { provinceName: '' },
@@ -41,10 +41,10 @@ export function useDiscover() {
   let rankTicket = 0
 
   function getHotWord(): void {
-    get<{ company?: unknown }>(api.zhaobiao.hotWord).then(
+    get<{ company?: unknown }>(api.index.hotWord).then(
       (res) => {
         const words = hotWordsFromReply(res.data?.company)
-        if (words) state.list4 = words
+        if (words) state.hotWords = words
       },
       () => undefined,
     )
@@ -62,7 +62,7 @@ export function useDiscover() {
       if (failure && ticket === winnersTicket) state.winners = failure
     }
     void app.request<PageSlice<CompanyRow>>({
-      url: api.check.findNewBidding,
+      url: api.company.findNewBidding,
       method: 'GET',
       dataType: 'json',
       data: winnersData(region()),
@@ -83,7 +83,7 @@ export function useDiscover() {
 
   function getRanking(position: number, qualification: Qualification, ticket: number, params: Record<string, string>): void {
     void app.request<PageSlice<CompanyRow>>({
-      url: api.check.findCompanyRankingList,
+      url: api.company.findCompanyRankingList,
       method: 'GET',
       dataType: 'json',
       data: rankingData(qualification, params),

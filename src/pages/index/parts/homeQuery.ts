@@ -15,7 +15,7 @@ export function initialQuery(): HomeQuery {
   return { noticeType: '招标公告', lbsProvinceName: '', lbsAreaName: '', provinceName: '', areaName: '', title: '', precise: '' }
 }
 
-/** The parameters of `zhaobiao.zbList` for one page of the home list. */
+/** The parameters of `index.findZbAll` for one page of the home list. */
 export function listParams(q: HomeQuery, page: number, pageSize: number): Record<string, string | number> {
   return {
     page,

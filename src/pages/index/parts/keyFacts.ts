@@ -1,9 +1,9 @@
 // The key facts of a notice: the rows in their order, and the four organisations that
 // turn into links to their enterprise records as their lookups answer.
 import { app } from '@/common/app'
+import { enterpriseUrl } from '@/common/enterprise'
 import { isOk } from '@/config/envelope'
 import { get } from '@/config/requestConfig'
-import { buildUrl } from '@/shell/url'
 import type { PageSlice } from '@/types/api'
 import type { BidingTable } from '@/types/tender'
 import { companyLookup, factsUrl, lookups, type IdField } from './detailCalls'
@@ -33,10 +33,7 @@ export interface FactRow { label: string; value: string; link: string }
 /** The table's rows: non-empty fields in order; a resolved organisation carries its link. */
 export function factRows(table: BidingTable): FactRow[] {
   return FACT_ROWS.filter((r) => String(table[r.field] ?? '').trim() !== '').map((r) => {
-    const cid = r.idField ? table[r.idField] : undefined
-    const link = cid !== undefined && cid !== null && cid !== ''
-      ? buildUrl('/pages/find/findSubPage/detailenterprise/detailenterprise', { companyCid: cid })
-      : ''
+    const link = r.idField ? enterpriseUrl(table[r.idField]) : ''
     return { label: r.label, value: String(table[r.field]), link }
   })
 }

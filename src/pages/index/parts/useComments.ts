@@ -11,7 +11,7 @@ import type { NoticeComment } from '@/types/tender'
 
 export function useComments(busId: () => string) {
   const state = reactive({
-    page_size: 10,
+    pageSize: 10,
     showAddComment: false,
     commentContent: '',
     replyCommentId: 0 as number | string,
@@ -19,10 +19,10 @@ export function useComments(busId: () => string) {
   })
 
   const list = useList<NoticeComment>({
-    pageSize: state.page_size,
+    pageSize: state.pageSize,
     fetch: async (page) => {
-      const params = { busId: busId(), type: 'comment', page, pageSize: state.page_size }
-      return (await get<PageSlice<NoticeComment>>(api.zhaobiao.comment, params)).data
+      const params = { busId: busId(), type: 'comment', page, pageSize: state.pageSize }
+      return (await get<PageSlice<NoticeComment>>(api.comment.findAll, params)).data
     },
   })
 
@@ -45,7 +45,7 @@ export function useComments(busId: () => string) {
   }
 
   function addComment(): Promise<void> {
-    return post(api.zhaobiao.addComment, { busId: busId(), content: state.commentContent }).then(
+    return post(api.comment.addComment, { busId: busId(), content: state.commentContent }).then(
       () => {
         app.alert('评论成功', 'success')
         state.showAddComment = false
@@ -66,7 +66,7 @@ export function useComments(busId: () => string) {
 
   function commentLike(id: NoticeComment['id'], position: number): void {
     void app.request({
-      url: api.zhaobiao.addCommentDigg,
+      url: api.comment.addCommentDigg,
       method: 'POST',
       dataType: 'json',
       data: { id },

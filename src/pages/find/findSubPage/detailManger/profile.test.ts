@@ -25,17 +25,17 @@ async function open(id: string) {
 describe('a project manager\'s profile', () => {
   it('shows the manager of the id with their wins', async () => {
     const p = await open('7')
-    expect(calls.map((c) => [c.url, c.data])).toEqual([[api.check.findManager, { id: '7' }]])
+    expect(calls.map((c) => [c.url, c.data])).toEqual([[api.companyPlus.findProjectManager, { id: '7' }]])
     await answer(profile([win(1), win(2)]))
     expect([p.wins.state.status, p.wins.state.rows.length, p.state.profile?.personName]).toEqual(['finished', 2, '孙敏勇'])
   })
 
   it('without an id shows the newest winner, the first of the list', async () => {
     const p = await open('')
-    expect(calls[0]).toMatchObject({ url: api.check.findManagerList, data: { page: 1, pageSize: 1 } })
+    expect(calls[0]).toMatchObject({ url: api.companyPlus.findProjectManagerList, data: { page: 1, pageSize: 1 } })
     await answer({ code: 200, msg: '', data: { content: [{ id: 31 }], totalPages: 9 } })
     await vi.advanceTimersByTimeAsync(0)
-    expect(calls[1]).toMatchObject({ url: api.check.findManager, data: { id: '31' } })
+    expect(calls[1]).toMatchObject({ url: api.companyPlus.findProjectManager, data: { id: '31' } })
     await answer(profile([]))
     expect([p.wins.state.status, p.state.profile?.personName, p.emptyText.value]).toEqual(['empty', '孙敏勇', '暂无中标业绩'])
   })

@@ -31,7 +31,7 @@ export function useManagerProfile() {
 
   async function idToShow(): Promise<string> {
     if (state.id) return state.id
-    const newest = await requestPage<ProjectManagerRow>(api.check.findManagerList, { page: 1, pageSize: 1 })
+    const newest = await requestPage<ProjectManagerRow>(api.companyPlus.findProjectManagerList, { page: 1, pageSize: 1 })
     const first = Array.isArray(newest.content) ? newest.content[0] : undefined
     return first ? String(first.id) : ''
   }
@@ -43,7 +43,7 @@ export function useManagerProfile() {
     state.missing = state.id ? MISSING_TEXT : NONE_YET_TEXT
     if (!id) return { content: [], totalPages: 1, profile: null }
     try {
-      const profile = await record<ProjectManagerProfile>(api.check.findManager, { id })
+      const profile = await record<ProjectManagerProfile>(api.companyPlus.findProjectManager, { id })
       const wins = profile && Array.isArray(profile.wins) ? profile.wins : []
       return { content: wins, totalPages: 1, profile: profile && typeof profile === 'object' ? profile : null }
     } catch (rejection) {

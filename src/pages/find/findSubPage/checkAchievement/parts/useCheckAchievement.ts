@@ -1,6 +1,6 @@
 // "查业绩": won projects across all companies by name words and region, 10 a page.
 import { computed, reactive } from 'vue'
-import { prepareProject } from '@/components/achievement/rows'
+import { prepareProject } from '@/components/ProjectCards/rows'
 import { checkNullValue } from '@/common/checks'
 import {
   cleanParams, lookupEmptyText, lookupPage, regionFilter, regionMenu, regionMenuTree, setDefaultSelected, useLookupList, type LookupFilter,
@@ -27,7 +27,7 @@ export function useCheckAchievement() {
   const list = useLookupList<ProjectAchievementRow>((page) => {
     const words = state.searched
     const params = cleanParams({ page, pageSize: state.pageSize, companyName: words, ...state.chooseObj })
-    return lookupPage(api.dicData.companyProjectDetailsList, params, (row: ProjectAchievementWire) => prepareProject(row, words))
+    return lookupPage(api.company.findCompanyProjectDetailsList, params, (row: ProjectAchievementWire) => prepareProject(row, words))
   })
 
   /** A new query with the words in the box (a filter sends them too), from page 1. */

@@ -39,7 +39,7 @@ describe('the lookup by region and type', () => {
     s.findAllMore()
     expect(lastAsked().url).toMatch(/findAllMore$/)
     await answer([], 0)
-    expect([s.list.state.status, s.offersWholeLibrary.value, s.state.noData]).toEqual(['empty', false, 1])
+    expect([s.list.state.status, s.offersWholeLibrary.value, s.state.wholeLibraryEmpty]).toEqual(['empty', false, true])
     // The next search offers it again.
     s.searchResult('湘潭')
     expect(lastAsked().url).not.toMatch(/findAllMore$/)

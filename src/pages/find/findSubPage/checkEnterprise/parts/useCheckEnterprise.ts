@@ -14,10 +14,10 @@ export function useCheckEnterprise() {
     keyword: '',
     chooseObj: {} as LookupFilter,
     pageSize: 10,
-    /** 1 while the list comes from the whole-library search. */
-    searchFlag: undefined as number | undefined,
-    /** 1 when the whole-library search found nothing too. */
-    noData: undefined as number | undefined,
+    /** The list comes from the whole-library search. */
+    wholeLibrary: false,
+    /** The whole-library search found nothing too. */
+    wholeLibraryEmpty: false,
     placeData: undefined as RegionTree | undefined,
     filterData: [] as FilterMenu[],
     defaultSelected: [] as unknown[],
@@ -25,28 +25,28 @@ export function useCheckEnterprise() {
 
   const list = useLookupList<PreparedCompanyRow>(async (page) => {
     const keyword = state.keyword
-    const whole = !!state.searchFlag
+    const whole = state.wholeLibrary
     const { qualification, companyProvince, companyCity } = state.chooseObj
     const params = cleanParams({ page, pageSize: state.pageSize, qualification, companyProvince, companyCity, companyName: keyword })
-    return lookupPage(whole ? api.check.findAllMore : api.dicData.findAll, params, (row: CompanyRow) => prepareCompany(row, keyword))
+    return lookupPage(whole ? api.company.findAllMore : api.company.findAll, params, (row: CompanyRow) => prepareCompany(row, keyword))
   }, (_rows, _slice, page) => {
     // The whole library found nothing either: the button gives way until the next query.
-    if (state.searchFlag && page === 1 && !list.state.rows.length) {
-      state.noData = 1
-      state.searchFlag = undefined
+    if (state.wholeLibrary && page === 1 && !list.state.rows.length) {
+      state.wholeLibraryEmpty = true
+      state.wholeLibrary = false
     }
   })
 
   /** The ordinary lookup, from page 1 of the current keyword and filter. */
   function getData(): void {
-    state.searchFlag = undefined
-    state.noData = undefined
+    state.wholeLibrary = false
+    state.wholeLibraryEmpty = false
     list.reload()
   }
 
   /** "使用全库搜索": the same query through the whole library. */
   function findAllMore(): void {
-    state.searchFlag = 1
+    state.wholeLibrary = true
     list.reload()
   }
 
@@ -66,7 +66,7 @@ export function useCheckEnterprise() {
   }
 
   /** The whole library is offered once the ordinary lookup has found nothing. */
-  const offersWholeLibrary = computed(() => list.state.status === 'empty' && !state.searchFlag && !state.noData)
+  const offersWholeLibrary = computed(() => list.state.status === 'empty' && !state.wholeLibrary && !state.wholeLibraryEmpty)
   const emptyText = computed(() => lookupEmptyText('企业', state.keyword))
 
   return { state, list, offersWholeLibrary, emptyText, load, searchResult, confirm, findAllMore }

@@ -10,7 +10,7 @@ const { useCheckPerson, qualificationOf } = await import('./useCheckPerson')
 const { api } = await import('@/config/api')
 
 const people = (n = 10) => numbered(n, (k) => ({ companyHumanName: `张${k}`, companyStuffName: `李${k}` }))
-const sent = () => asked.map((a) => [a.url === api.dicData.companyMainStuffList ? 'staff' : 'persons', a.params.page])
+const sent = () => asked.map((a) => [a.url === api.company.findCompanyMainStuffList ? 'staff' : 'persons', a.params.page])
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })

@@ -54,8 +54,8 @@ export function useCheckPerson() {
     const words = state.searched
     const params = { page, companyName: words, ...cleanParams({ qualification: state.chooseObj.qualification }) }
     return state.typeFlag === 0
-      ? lookupPage(api.dicData.companyRegisteredPersonnelDetailsList, params, (r: RegisteredPersonRow) => preparePerson(r, words))
-      : lookupPage(api.dicData.companyMainStuffList, params, (r: MainStaffRow) => prepareStaff(r, words))
+      ? lookupPage(api.company.findCompanyRegisteredPersonnelDetailsList, params, (r: RegisteredPersonRow) => preparePerson(r, words))
+      : lookupPage(api.company.findCompanyMainStuffList, params, (r: MainStaffRow) => prepareStaff(r, words))
   })
 
   /** A new query with the words in the box (a filter or tab sends them too), from page 1. */
@@ -65,7 +65,7 @@ export function useCheckPerson() {
   }
 
   function findPersonType(): void {
-    get<PersonType[]>(api.check.findPersonType).then((res) => {
+    get<PersonType[]>(api.companyType.findPersonType).then((res) => {
       const menu = typeMenu(res.data)
       if (!menu) return
       state.typeList = (menu.submenu[0] as { submenu: FilterItem[] }).submenu

@@ -45,7 +45,7 @@ export function useCheckQualifications() {
     const words = state.searched
     const { qualification, companyProvince, companyCity } = state.chooseObj
     const params = cleanParams({ page, qualification, companyProvince, companyCity, companyName: words })
-    return lookupPage(api.dicData.findAll, params, (row: CompanyRow) => prepareQualification(row, words))
+    return lookupPage(api.company.findAll, params, (row: CompanyRow) => prepareQualification(row, words))
   })
 
   function getData(): void {

@@ -29,7 +29,7 @@ export function useCheckSincerity() {
 
   const list = useLookupList<CreditRateRow>((page) => {
     const params = cleanParams({ page, pageSize: state.pageSize, companyName: state.searched, ...state.chooseObj })
-    return lookupPage(api.check.findCompanyCreditRateListAll, params, (row: CreditRateRow) => row)
+    return lookupPage(api.companyPlus.findCompanyCreditRateListAll, params, (row: CreditRateRow) => row)
   })
 
   function getData(): void {
@@ -45,7 +45,7 @@ export function useCheckSincerity() {
   function load(): void {
     getData()
     void app.request<CreditRateOptions>({
-      url: api.check.findCreditRateOptions,
+      url: api.companyPlus.findCreditRateOptions,
       method: 'GET',
       dataType: 'json',
       success: (res) => buildMenus(isOk(res) && res.data ? res.data : {}),

@@ -29,7 +29,7 @@ export function useEnterprise() {
     if (state.companyCid) data.companyCid = state.companyCid
     if (state.companyName) data.companyName = state.companyName
     try {
-      const record = (await requestPage<never>(api.dicData.company, data)) as unknown as EnterpriseRecord | null
+      const record = (await requestPage<never>(api.company.findOne, data)) as unknown as EnterpriseRecord | null
       const view = prepareRecord(record && typeof record === 'object' ? record : {})
       return { content: view.companyName ? [view] : [], totalPages: 1 }
     } catch (rejection) {

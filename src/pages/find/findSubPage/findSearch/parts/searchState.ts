@@ -8,16 +8,18 @@ export function searchState() {
     keyword: '',
     companyId: '',
     pageSize: 10,
-    /** 1 while the company results come from the whole-library search. */
-    searchFlag: 0,
+    /** The company results come from the whole-library search. */
+    wholeLibrary: false,
     recordList: [] as string[],
     recordCompanyList: [] as string[],
-    showFlag2: 0,
+    /** The browsing history is shown. */
+    showBrowsed: false,
     searchName: 'article-search',
     history: [] as string[],
     showHistory: true,
     provinceName: '',
-    page_size: 10,
+    /** Page size of the tender tab. */
+    tenderPageSize: 10,
   })
 }
 

@@ -16,7 +16,7 @@ export function useCompanySearch(state: SearchState) {
   const list = useLookupList<PreparedCompanyRow>((page) => {
     const { keyword, companyId } = asked
     const params = cleanParams({ page, pageSize: state.pageSize, companyCid: companyId, companyName: keyword })
-    const url = state.searchFlag ? api.check.findAllMore : api.dicData.findAll
+    const url = state.wholeLibrary ? api.company.findAllMore : api.company.findAll
     return lookupPage(url, params, (row: CompanyRow) => prepareCompany(row, keyword, SEARCH_ROW))
   })
 
@@ -28,24 +28,24 @@ export function useCompanySearch(state: SearchState) {
 
   /** The ordinary search with the page's words or id. */
   function checkCompany(): void {
-    state.searchFlag = 0
+    state.wholeLibrary = false
     run()
   }
 
   /** The whole-library search, offered once the ordinary one has found nothing. */
   function allSearch(): void {
-    state.searchFlag = 1
+    state.wholeLibrary = true
     run()
   }
 
   /** "很抱歉没有找到合适的结果" with "使用全库搜索": the ordinary search found nothing. */
-  const offersWholeLibrary = computed(() => list.state.status === 'empty' && !state.searchFlag)
+  const offersWholeLibrary = computed(() => list.state.status === 'empty' && !state.wholeLibrary)
   const emptyText = computed(() => lookupEmptyText('企业', asked.keyword))
 
   function loadHistories(): void {
     const browsed = readList(BROWSE_HISTORY_KEY)
     state.recordCompanyList = browsed ?? []
-    if (browsed) state.showFlag2 = 1
+    if (browsed) state.showBrowsed = true
     state.recordList = readList(SEARCH_HISTORY_KEY) ?? []
   }
 
@@ -67,7 +67,7 @@ export function useCompanySearch(state: SearchState) {
 
   function clearBrowseHistory(): void {
     state.recordCompanyList = storeList(BROWSE_HISTORY_KEY, [])
-    state.showFlag2 = 0
+    state.showBrowsed = false
   }
 
   return {

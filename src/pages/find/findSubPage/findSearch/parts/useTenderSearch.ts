@@ -3,7 +3,7 @@
 import { computed, ref } from 'vue'
 import { lookupEmptyText, useLookupList } from '@/common/lookup'
 import { requestPage } from '@/common/pageRequest'
-import { rememberWord } from '@/components/search/history'
+import { rememberWord } from '@/components/TenderSearchBox/history'
 import { api } from '@/config/api'
 import { markResults } from '@/pages/index/parts/searchResults'
 import type { TenderNotice } from '@/types/tender'
@@ -15,7 +15,7 @@ export function useTenderSearch(state: SearchState) {
 
   const list = useLookupList<TenderNotice>(async (page) => {
     const words = searched.value
-    const slice = await requestPage<TenderNotice>(api.zhaobiao.zbList, { projectName: words, provinceName: state.provinceName, page, pageSize: state.page_size })
+    const slice = await requestPage<TenderNotice>(api.index.findZbAll, { projectName: words, provinceName: state.provinceName, page, pageSize: state.tenderPageSize })
     return { ...slice, content: markResults(Array.isArray(slice.content) ? slice.content : [], words) }
   })
 

@@ -3,7 +3,7 @@
 import { computed, reactive } from 'vue'
 import { requestPage } from '@/common/pageRequest'
 import { api } from '@/config/api'
-import type { SubswichEntry } from '@/components/subswich/subswich.vue'
+import type { SegmentEntry } from '@/components/SegmentSwitch/SegmentSwitch.vue'
 import { useList } from '@/kit/useList'
 import type { Query } from '@/shell/page'
 import type { CompanyRow } from '@/types/company'
@@ -11,14 +11,14 @@ import { RANK_CATEGORIES, openingSegment, rankArea, rankParams, type RankArea } 
 
 export function useMoreRank() {
   const state = reactive({
-    list: RANK_CATEGORIES.map((c, i) => ({ name: c.name, checked: i === 0 })) as SubswichEntry[],
+    list: RANK_CATEGORIES.map((c, i) => ({ name: c.name, checked: i === 0 })) as SegmentEntry[],
     current: undefined as string | undefined,
     areaObj: {} as RankArea,
   })
 
   // A ranking is one reply, not paged.
   const rankList = RANK_CATEGORIES.map(({ qualification }) =>
-    useList<CompanyRow>({ fetch: () => requestPage<CompanyRow>(api.check.findCompanyRankingList, rankParams(qualification, state.areaObj)) }))
+    useList<CompanyRow>({ fetch: () => requestPage<CompanyRow>(api.company.findCompanyRankingList, rankParams(qualification, state.areaObj)) }))
 
   const selected = computed(() => Math.max(0, state.list.findIndex((s) => s.checked)))
   /** The list of the selected segment. */

@@ -19,8 +19,8 @@ describe('the sub-lists tabs', () => {
 
   it('asks each tab of its own list', () => {
     expect(list1.map((t) => t.url)).toEqual([
-      api.dicData.companyMainStuffList, api.dicData.companyRegisteredPersonnelDetailsList,
-      api.dicData.companyQualificationDetailsList, api.dicData.companyProjectDetailsList, api.dicData.companyCreditRateList,
+      api.company.findCompanyMainStuffList, api.company.findCompanyRegisteredPersonnelDetailsList,
+      api.company.findCompanyQualificationDetailsList, api.company.findCompanyProjectDetailsList, api.company.findCompanyCreditRateList,
     ])
   })
 

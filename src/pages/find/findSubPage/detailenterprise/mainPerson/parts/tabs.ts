@@ -1,6 +1,6 @@
 // The five tabs of the sub-lists page, which tab a caller's `index` opens, and how each
 // tab's rows are prepared on arrival.
-import { prepareProject } from '@/components/achievement/rows'
+import { prepareProject } from '@/components/ProjectCards/rows'
 import { prepareStaff } from '@/components/mainPerson/rows'
 import { preparePerson } from '@/components/registerPerson/rows'
 import { api } from '@/config/api'
@@ -9,11 +9,11 @@ import type { CreditRatingRow, MainStaffRow, ProjectAchievementWire, Qualificati
 export interface SubListTab { name: string; url: string }
 
 export const list1: readonly SubListTab[] = [
-  { name: '主要人员', url: api.dicData.companyMainStuffList },
-  { name: '注册人员', url: api.dicData.companyRegisteredPersonnelDetailsList },
-  { name: '资质证书', url: api.dicData.companyQualificationDetailsList },
-  { name: '企业业绩', url: api.dicData.companyProjectDetailsList },
-  { name: '税务等级', url: api.dicData.companyCreditRateList },
+  { name: '主要人员', url: api.company.findCompanyMainStuffList },
+  { name: '注册人员', url: api.company.findCompanyRegisteredPersonnelDetailsList },
+  { name: '资质证书', url: api.company.findCompanyQualificationDetailsList },
+  { name: '企业业绩', url: api.company.findCompanyProjectDetailsList },
+  { name: '税务等级', url: api.company.findCompanyCreditRateList },
 ]
 
 /** The enterprise detail's cells 2 to 6 open tabs 0 to 4; any other index opens the first. */

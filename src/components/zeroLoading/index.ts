@@ -1,2 +1,0 @@
-export { default } from './zeroLoading.vue'
-export { default as zeroLoading } from './zeroLoading.vue'

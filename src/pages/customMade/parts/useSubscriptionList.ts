@@ -1,0 +1,101 @@
+// The notices that match the subscription, 20 a page under the filter bar's conditions,
+// each row saying which subscribed keyword (or, for places alone, which place) it matched.
+import { provide } from 'vue'
+import { api } from '@/config/api'
+import { get } from '@/config/requestConfig'
+import { hideLoading, showLoading } from '@/shell/ui'
+import { useList } from '@/kit/useList'
+import { upFor, type PagedScrollerHandle, type PagedScrollerOptions } from '@/kit/pagedScroller'
+import { ROW_MARK } from '@/components/articleList/rowMark'
+import type { PageSlice } from '@/types/api'
+import type { TenderNotice } from '@/types/tender'
+import type { ListConditions } from '../filters'
+import { activeTerms, createExplainer } from '../matchReason'
+import type { Subscription } from '../subscription'
+
+export const PAGE_SIZE = 20
+export const SCROLLER_OPTIONS: PagedScrollerOptions = { auto: true, reportScroll: true, size: PAGE_SIZE, emptyText: '部分地区陆续开通中~' }
+
+/** `listTop` is the scroll offset at which the list's first row shows under the filter bar. */
+export function useSubscriptionList(query: ListConditions, subscription: Subscription, listTop: () => number) {
+  const reasons = createExplainer(() => ({
+    keywords: activeTerms(query.title, subscription.keywords),
+    places: activeTerms(query.areaName, subscription.citys),
+  }))
+  provide(ROW_MARK, reasons.mark)
+
+  let scroller: PagedScrollerHandle | null = null
+  // Every login restarts the app, so coming back from the login screen means the person
+  // chose not to log in: the list then loads nothing by itself (that would send them
+  // straight back to the login screen) until they act on it or it is shown anew.
+  let declinedLogin = false
+
+  async function fetchPage(page: number): Promise<PageSlice<TenderNotice> | undefined> {
+    const res = await get<PageSlice<TenderNotice>>(api.zhaobiao.findCustomMade, {
+      page,
+      pageSize: PAGE_SIZE,
+      precise: '',
+      noticeType: query.noticeType,
+      areaName: query.areaName || '',
+      provinceName: '',
+      projectName: query.title,
+    })
+    hideLoading()
+    return res.data
+  }
+
+  const list = useList<TenderNotice>({
+    // The reply's page count says where the list ends, as the scroller's endByPage did.
+    fetch: fetchPage,
+    prepare: (rows, page) => reasons.explain(rows, page === 1),
+  })
+
+  /** Set on every show: whether the person has just backed out of the login screen. */
+  function holdForDeclinedLogin(declined: boolean): void {
+    declinedLogin = declined
+  }
+
+  const held = (): boolean => declinedLogin
+
+  /** The subscription has changed: the rows shown say again why they match. */
+  function explainAgain(): void {
+    if (list.state.rows.length) list.state.rows = reasons.again(list.state.rows)
+  }
+
+  /** Restarts the list from its first page under the current conditions. */
+  function reloadList(): void {
+    declinedLogin = false
+    if (!scroller) return
+    // A list restarted deep down shows its first rows under the filter bar.
+    const top = listTop()
+    if (scroller.scrollTop > top) scroller.scrollTo(top, 0)
+    scroller.num = 1
+    list.reload()
+  }
+
+  /** The connection is back: what failed (or showed nothing) is asked again; rows shown stay. */
+  function reconnected(): void {
+    if (list.state.status === 'failed' || list.state.status === 'offline') list.retry()
+    else if (!list.state.rows.length) reloadList()
+  }
+
+  function onInit(handle: PagedScrollerHandle): void {
+    handle.num = 1
+    handle.size = PAGE_SIZE
+    scroller = handle
+  }
+
+  function onDown(): void {
+    showLoading('刷新中')
+    declinedLogin = false
+    void list.refresh().finally(hideLoading)
+  }
+
+  /** The scroller's `up`: page 1 by itself at first, then the next page at the bottom. */
+  function getListData(): void {
+    // Backed out of the login screen: nothing is asked until the person acts.
+    if (!declinedLogin) upFor(list)
+  }
+
+  return { list, holdForDeclinedLogin, held, explainAgain, reloadList, reconnected, onInit, onDown, getListData }
+}
