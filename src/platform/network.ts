@@ -18,7 +18,6 @@ let nativeOffline = false
 let probeTimer: ReturnType<typeof setTimeout> | null = null
 let probes = 0
 let watching = false
-let reported: boolean | null = null
 
 function browserOffline(): boolean {
   return typeof navigator !== 'undefined' && navigator.onLine === false
@@ -33,10 +32,12 @@ export function isOnline(): boolean {
   return !deviceOffline() && !noReply
 }
 
+/** What the listeners were last told. */
+let reported = isOnline()
+
 /** Tells the listeners when the state differs from what they were last told. */
 function settle(): void {
   const online = isOnline()
-  if (reported === null) reported = online
   if (online === reported) return
   reported = online
   listeners.forEach((fn) => fn(online))
@@ -44,7 +45,6 @@ function settle(): void {
 
 /** A request ended without any reply (not a time-out, not a cancel). */
 export function reportNoReply(): void {
-  reported ??= isOnline()
   noReply = true
   settle()
   scheduleProbe()
@@ -98,7 +98,6 @@ export function checkNow(): void {
 function startWatching(): void {
   if (watching || typeof window === 'undefined') return
   watching = true
-  reported ??= isOnline()
   window.addEventListener('online', () => {
     // The browser's word that the network is back: the service is asked again at once.
     checkNow()
