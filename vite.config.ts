@@ -15,6 +15,7 @@ import { firstScreenGroups } from './tooling/routeChunks.ts'
 import { routePreload } from './tooling/routePreload.ts'
 import { inlineEntryCss } from './tooling/inlineEntryCss.ts'
 import { vantPerControl } from './tooling/vantResolver.ts'
+import { textScale } from './tooling/textScale.ts'
 
 // The dev server proxies the API to a running local service (npm run serve).
 const servicePort = process.env.PORT ?? '8780'
@@ -33,7 +34,7 @@ const firstScreens = {
 export default defineConfig({
   plugins: [
     vantIconFont(root),
-    ...(nested ? [] : [inlineStarter(root, 'src/boot/earlyList.ts'), routePreload(root, firstScreens), inlineEntryCss()]),
+    ...(nested ? [] : [inlineStarter(root, 'src/boot/earlyList.ts', 'src/boot/earlyHome.ts'), routePreload(root, firstScreens), inlineEntryCss()]),
     vue(),
     Components({
       dts: false,
@@ -53,6 +54,8 @@ export default defineConfig({
       plugins: [
         // `rpx` is 1/750 of the screen width; Vant keeps its own px.
         pxToViewport({ unitToConvert: 'rpx', viewportWidth: 750, unitPrecision: 5, viewportUnit: 'vw', fontViewportUnit: 'vw', minPixelValue: 0 }),
+        // Then every font size against one root variable: large text and the system's text size.
+        textScale(),
       ],
     },
   },

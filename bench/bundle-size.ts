@@ -59,8 +59,9 @@ const lines = [
   atMost('gzipped CSS of the home route', kb(css), CSS_BUDGET_KB, 'KB'),
   atMost('JS files of the home route', count('.js'), JS_FILES, 'files'),
   atMost('CSS files of the home route', count('.css'), CSS_FILES, 'files'),
-  // The page carries the starter, the home tab's first frame (drawn before the JS arrives) and the entry's sheet.
-  atMost('gzipped index.html (starter, first frame, sheet)', kb(total('.html')), 24, 'KB'),
+  // The page carries the starter, the home tab's first frame (drawn before the JS arrives, and answering a
+  // tap on its rows), the text-size setting applied before that frame, and the entry's sheet.
+  atMost('gzipped index.html (starter, first frame, sheet)', kb(total('.html')), 25, 'KB'),
   atMost('JS files of the discover tab', discover.filter((f) => f.endsWith('.js')).length, JS_FILES, 'files'),
   atMost('CSS files of the discover tab', discover.filter((f) => f.endsWith('.css')).length, CSS_FILES, 'files'),
 ]

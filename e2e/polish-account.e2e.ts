@@ -33,7 +33,7 @@ test('an account is deleted by SMS code: its favourite and sessions go, and the 
 
   await dialog.getByRole('button', { name: '获取验证码' }).click()
   await expect(dialog.getByRole('button', { name: /秒后重新获取$/ })).toBeVisible()
-  await expect(dialog.getByText(`验证码将发送至绑定的手机号 ${phone.slice(0, 3)}******${phone.slice(9)}`)).toBeVisible()
+  await expect(dialog.getByText(`验证码将发送至绑定的手机号 ${phone.slice(0, 3)}****${phone.slice(7)}`)).toBeVisible()
   // A wrong code is refused and changes nothing.
   const code = await latestCode(request, phone)
   await dialog.getByLabel('验证码').fill(code === '000000' ? '111111' : '000000')

@@ -32,18 +32,24 @@ test('a notice with an opening time says how far away it is and puts it into the
   expect(ics).toMatch(/^TRIGGER:-PT24H\r?$/m)
   expect(ics).toContain(`SUMMARY:开标：`)
   expect(ics).toMatch(/^URL:https?:\/\//m)
-  await expect(page.getByText('日历文件已下载，打开它即可加入日历')).toBeVisible()
+  // What happened, in plain words: the event was made, and where to go on.
+  await expect(page.getByText('已生成日历事件，请在浏览器的提示中打开它，加入您的日历')).toBeVisible()
+  await expect(page.getByText(/文件已下载/)).toHaveCount(0)
 })
 
-test('the opening status follows the China day of the device clock', async ({ page, request }) => {
+test('the opening status follows the China day of the device clock, and the opening instant on its day', async ({ page, request }) => {
   await loginByApi(page, request)
   const notice = await noticeWithOpening(page)
-  const [y, mo, d] = notice.openTime.split(/[- :]/).map(Number)
-  await page.clock.setFixedTime(new Date(china(y, mo, d, 23, 59)))
-  await openApp(page, `pages/index/detail?id=${notice.id}&keyword=`)
+  const [y, mo, d, h, mi] = notice.openTime.split(/[- :]/).map(Number)
   const row = page.locator('table.facts tr').filter({ hasText: '开标时间' })
-  await expect(row.getByText('今日开标')).toBeVisible()
-  await page.clock.setFixedTime(new Date(china(y, mo, d + 1, 0, 0)))
-  await page.reload()
-  await expect(row.getByText('已开标')).toBeVisible()
+  const at = async (instant: number, text: string, calendar: boolean) => {
+    await page.clock.setFixedTime(new Date(instant))
+    await (page.url().includes('detail') ? page.reload() : openApp(page, `pages/index/detail?id=${notice.id}&keyword=`))
+    await expect(row.getByText(text)).toBeVisible()
+    await expect(row.getByRole('button', { name: '加入日历' })).toHaveCount(calendar ? 1 : 0)
+  }
+  await at(china(y, mo, d, 0, 0) - 60_000, '距开标还有1天', true)
+  await at(china(y, mo, d, h, mi) - 60_000, '今日开标', true)
+  await at(china(y, mo, d, h, mi) + 60_000, '已开标', false)
+  await at(china(y, mo, d + 1, 0, 0), '已开标', false)
 })

@@ -1,5 +1,6 @@
 import { expect, test, type APIRequestContext, type Locator, type Page, type Request } from '@playwright/test'
 import { API, freshAccount, openApp, shot, storeValue } from './fixtures'
+import { saveSubscription } from './subscription-support'
 
 const TAB = 'pages/customMade/customMade'
 const HINT = '为了让您更精准获取招标信息,请订阅您关注的城市和关键字.'
@@ -7,12 +8,6 @@ const HINT = '为了让您更精准获取招标信息,请订阅您关注的城�
 const TYPED = '建设'
 const HOT = '施工'
 const PLACE = '湖南省'
-
-async function saveSubscription(request: APIRequestContext, token: string, keywords: string[], citys: string[]): Promise<void> {
-  const res = await request.post(`${API}/keyword/save`, { headers: { hehengtoken: token }, data: { keywords, citys, companys: [] } })
-  const body = await res.json()
-  expect(body.code, body.msg).toBe(200)
-}
 
 async function hotWords(request: APIRequestContext): Promise<string[]> {
   const body = await (await request.get(`${API}/index/hotWord`)).json()

@@ -1,11 +1,18 @@
-// Start-up: the kit's theme, then the consent gate and the first page (App.vue).
+// Start-up: the kit's theme, then the consent gate and the first page (App.vue), then a
+// tap the early frame kept.
 import { createApp } from 'vue'
 import 'vant/es/style/base.css'
 import App from './App.vue'
 import './styles/app.css'
 import { warmSanitizer } from './kit/sanitizer'
 import { registerServiceWorker } from './shell/serviceWorker'
+import { currentPage } from './shell/router'
+import { toItem } from './components/articleList/actions'
+import { takeEarlyTap } from './pages/index/parts/earlyTap'
 
 createApp(App).mount('#app')
+// A row tapped on the early frame opens now, as the router has started.
+const tapped = takeEarlyTap()
+if (tapped !== null && currentPage()) toItem(tapped)
 warmSanitizer()
 registerServiceWorker()

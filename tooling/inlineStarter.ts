@@ -1,9 +1,11 @@
 // Bundles a small start-up script (src/boot/earlyList.ts) and writes it inline at the top
 // of index.html, so it runs as soon as the page is parsed instead of after the app's
 // code has arrived. It is built from the same modules the app uses, with the same
-// build-time settings, so the request it sends is the app's own. In a build it also
-// carries the home tab's first frame (tooling/earlyFrame.ts) and the row compiled to
-// strings, so the first rows are drawn before the app's code arrives.
+// build-time settings, so the request it sends is the app's own. A second script after it
+// (src/boot/earlyHome.ts) carries, in a build, the home tab's first frame
+// (tooling/earlyFrame.ts) and the row compiled to strings, so the first rows are drawn
+// before the app's code arrives; kept apart so that compiling it never holds up the
+// first request.
 import fs from 'node:fs'
 import path from 'node:path'
 import { build as esbuild, type Plugin as EsbuildPlugin } from 'esbuild'
@@ -28,14 +30,14 @@ function rowForStarter(root: string, early: EarlyFrameBuild | null): EsbuildPlug
   }
 }
 
-export function inlineStarter(root: string, entry: string): Plugin {
+export function inlineStarter(root: string, entry: string, frameEntry: string): Plugin {
   let env: Record<string, string> = {}
   let early: Promise<EarlyFrameBuild | null> = Promise.resolve(null)
   let mode = 'production'
   let building = false
   let workDir: string | null = null
-  const bundle = (frame: EarlyFrameBuild | null) => esbuild({
-    entryPoints: [path.join(root, entry)],
+  const bundle = (file: string, frame: EarlyFrameBuild | null) => esbuild({
+    entryPoints: [path.join(root, file)],
     bundle: true,
     write: false,
     format: 'iife',
@@ -67,17 +69,18 @@ export function inlineStarter(root: string, entry: string): Plugin {
       order: 'pre',
       async handler() {
         const frame = await early
-        let out
+        const ask = await bundle(entry, null)
+        let paint
         try {
-          out = await bundle(frame)
+          paint = await bundle(frameEntry, frame)
         } catch (err) {
           if (!frame) throw err
           console.warn(`the early frame is left out: ${err instanceof Error ? err.message : String(err)}`)
-          out = await bundle(null)
+          paint = await bundle(frameEntry, null)
         }
         // "</script" inside the code would end the element early.
-        const code = out.outputFiles[0].text.replace(/<\/(script)/gi, '<\\/$1')
-        return [{ tag: 'script', children: code, injectTo: 'head-prepend' }]
+        const code = (out: typeof ask) => out.outputFiles[0].text.replace(/<\/(script)/gi, '<\\/$1')
+        return [ask, paint].map((out) => ({ tag: 'script', children: code(out), injectTo: 'head-prepend' as const }))
       },
     },
     closeBundle() {

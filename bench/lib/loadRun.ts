@@ -2,6 +2,7 @@
 // long tasks between first paint and that row.
 import type { Browser } from 'playwright-core'
 import { phonePage } from './browser.ts'
+import { memoryOf, type MemoryFigures } from './memory.ts'
 import { collect, longTaskTime, PROBE_SCRIPT, waitForRows, type ResourceEntry } from './page.ts'
 
 export interface LoadFigures {
@@ -16,6 +17,8 @@ export interface LoadFigures {
   requests: number
   /** Every request after the page itself: address, what asked for it, start and end (ms). */
   waterfall: { url: string; initiator: string; start: number; end: number }[]
+  /** What the page holds once settled with its first 20 rows. */
+  memory?: MemoryFigures
 }
 
 const ROW = 20
@@ -33,6 +36,7 @@ export async function measureLoad(browser: Browser, url: string, timeoutMs: numb
     // LCP may still move to a later, larger paint; give it a moment before reading.
     await phone.page.waitForTimeout(LCP_SETTLE_MS)
     const data = await collect(phone.page)
+    const memory = await memoryOf(phone.page, phone.cdp)
     const firstPaint = data.firstPaint ?? data.firstContentfulPaint ?? 0
     const lcp = data.lcp.at(-1)
     return {
@@ -48,6 +52,7 @@ export async function measureLoad(browser: Browser, url: string, timeoutMs: numb
         const u = new URL(r.name)
         return { url: u.pathname + u.search, initiator: r.type, start: Math.round(r.start), end: Math.round(r.end) }
       }),
+      memory,
     }
   } finally {
     await phone.close()

@@ -14,7 +14,7 @@ export function tempDir(label: string): string {
 
 /** Builds the client with its manifest into `outDir`. */
 export function buildClient(outDir: string): void {
-  const res = spawnSync('npx', ['vite', 'build', '--manifest', '--emptyOutDir', '--logLevel', 'warn', '--outDir', outDir], {
+  const res = spawnSync('npx', ['vite', 'build', '--bypass-lock', '--manifest', '--emptyOutDir', '--logLevel', 'warn', '--outDir', outDir], {
     cwd: ROOT, stdio: 'inherit', timeout: 180_000,
   })
   if (res.status !== 0) throw new Error(`vite build failed (${res.error?.message ?? `exit ${res.status}`})`)

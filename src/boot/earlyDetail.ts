@@ -13,7 +13,7 @@ import { hasConsent } from '@/shell/consent'
 import type { BidingTable } from '@/types/tender'
 import { startRoute } from './startRoute'
 
-const DETAIL_ROUTE = 'pages/index/detail'
+export const DETAIL_ROUTE = 'pages/index/detail'
 
 function askLookups(body: unknown): void {
   const table = codeOf(body) === 200 ? (body as { data?: unknown }).data : null
@@ -24,13 +24,18 @@ function askLookups(body: unknown): void {
   }
 }
 
+/** Asks for a notice, its key facts and then their organisations, as the detail screen will. */
+export function askEarlyDetail(id: string): void {
+  const header = jsonHeaders(sessionToken())
+  const call = detailCall(id)
+  askEarly(withQuery(call.url, call.data), header)
+  const facts = askEarly(factsUrl(id), header)
+  // A copy of the reply is read here; the screen still reads its own.
+  void facts?.reply.then((r) => (r.ok ? r.clone().json() : null)).then(askLookups).catch(() => undefined)
+}
+
 export function startEarlyDetail(): void {
   const { route, query } = startRoute(location.hash)
   if (route !== DETAIL_ROUTE || !query.id || !hasConsent()) return
-  const header = jsonHeaders(sessionToken())
-  const call = detailCall(query.id)
-  askEarly(withQuery(call.url, call.data), header)
-  const facts = askEarly(factsUrl(query.id), header)
-  // A copy of the reply is read here; the screen still reads its own.
-  void facts?.reply.then((r) => (r.ok ? r.clone().json() : null)).then(askLookups).catch(() => undefined)
+  askEarlyDetail(query.id)
 }

@@ -108,3 +108,59 @@ describe('the hand-over to the app', () => {
     expect(shown()).toBeNull()
   })
 })
+
+describe('a tap on the frame', () => {
+  const rowsFrame: EarlyFrameParts = { html: '<div class="shell"><div class="list" data-early-rows></div><nav>首页</nav></div>', rowAttrs: [] }
+  const rowWithButton = (item: TenderNotice) => `<div data-notice-id="${item.id}">${item.noticeTitle}<span role="button" class="fav">收藏</span></div>`
+  const box = (top: number, height = 40) => ({ left: 0, right: 375, top, bottom: top + height, width: 375, height, x: 0, y: top, toJSON: () => ({}) }) as DOMRect
+
+  async function tapFrame(target: (frameEl: HTMLElement) => Element, y: number): Promise<string[]> {
+    const taps: string[] = []
+    expect(await paintEarlyFrame(rowsFrame, rowWithButton, page1(2), document, (id) => taps.push(id))).toBe(true)
+    const frameEl = shown()!
+    // The frame lies above everything: rows 40 px high from the top, the button on row 2.
+    frameEl.querySelectorAll('[data-notice-id]').forEach((row, i) => vi.spyOn(row, 'getBoundingClientRect').mockReturnValue(box(i * 40)))
+    vi.spyOn(frameEl.querySelectorAll('[role="button"]')[1], 'getBoundingClientRect').mockReturnValue(box(50, 20))
+    vi.spyOn(frameEl.querySelectorAll('[role="button"]')[0], 'getBoundingClientRect').mockReturnValue(box(10, 0))
+    target(frameEl).dispatchEvent(new MouseEvent('click', { bubbles: true, clientX: 100, clientY: y }))
+    return taps
+  }
+  const shield = (frameEl: HTMLElement) => frameEl.lastElementChild!
+
+  it.each([
+    ['a row hands its notice on', 15, ['1']],
+    ['the second row hands its own', 75, ['2']],
+    ['a row\'s own button hands nothing', 55, []],
+    ['below the rows hands nothing', 200, []],
+  ])('%s', async (_, y, expected) => {
+    expect(await tapFrame(shield, y)).toEqual(expected)
+    // The frame stays until the app takes over.
+    expect(shown()).not.toBeNull()
+  })
+
+  it('gives way as soon as the app draws another screen for the kept tap', async () => {
+    await tapFrame(shield, 15)
+    history.pushState(null, '', '#/pages/index/detail?id=1')
+    app().innerHTML = '<section class="page"></section>'
+    await settle()
+    expect(shown()).toBeNull()
+  })
+})
+
+describe('the wait for page 1', () => {
+  it('draws a row unseen meanwhile, which nothing counts as a notice and which goes once the frame is drawn', async () => {
+    let answer!: (r: Response) => void
+    const req: EarlyRequest = { url: '/list', header: {}, reply: new Promise((ok) => (answer = ok)) }
+    const pending = paintEarlyFrame(frame, renderRow, req)
+    await settle()
+    const warm = document.body.firstElementChild as HTMLElement
+    expect(warm.getAttribute('aria-hidden')).toBe('true')
+    expect(warm.style.opacity).toBe('0')
+    expect(warm.textContent).not.toBe('')
+    expect(document.querySelectorAll('[data-notice-id]')).toHaveLength(0)
+    answer(new Response(JSON.stringify({ code: 200, data: { content: notices(3) } })))
+    expect(await pending).toBe(true)
+    expect(warm.isConnected).toBe(false)
+    expect(document.querySelectorAll('[data-notice-id]')).toHaveLength(3)
+  })
+})

@@ -1,19 +1,24 @@
 // The home tab's first frame, drawn by the inline starter as soon as page 1 and the
 // stylesheet are in: the shell, bars and rows exactly as the app will draw them (the
 // frame is rendered at build time from the real components, the rows by the real row
-// compiled to strings). It lies above #app and takes no taps; it goes in the same frame
-// as the app's own list appears, soon after the app shows up without it, or as soon as
-// the app cannot start at all, so it never stands in for a screen that is not coming.
+// compiled to strings). It lies above #app; a tap on a row is handed to `onRowTap` (kept
+// for the app to replay), every other tap is caught. It goes in the same frame as the
+// app's own list appears, as soon as the app has moved to another screen (a kept tap
+// replayed), soon after the app shows up without it, or as soon as the app cannot start
+// at all, so it never stands in for a screen that is not coming.
 import { cutTitles } from '@/common/titles'
 import { codeOf } from '@/config/envelope'
 import type { EarlyRequest } from '@/platform/early'
 import type { PageSlice } from '@/types/api'
 import type { TenderNotice } from '@/types/tender'
 import { ROWS_MARK, type EarlyFrameParts } from './frameParts'
+import { opensOnHome } from './startRoute'
 
 export type { EarlyFrameParts }
 
 export type RowRenderer = (item: TenderNotice, attrs: Record<string, string>) => string
+/** Called with the notice id of a row tapped on the frame. */
+export type RowTap = (id: string) => void
 
 export const FRAME_ID = 'early-frame'
 
@@ -59,7 +64,9 @@ function handOver(box: HTMLElement, app: HTMLElement, win: Window): void {
     win.removeEventListener('load', onLoad)
   }
   const observer = new MutationObserver(() => {
-    if (app.querySelector('[data-notice-id]')) done()
+    // The app's rows are in, or it draws another screen (a tap kept on the frame, replayed).
+    // (The router writes the home's own address at start: that is no other screen.)
+    if (app.querySelector('[data-notice-id]') || !opensOnHome(win.location.hash)) done()
     else if (app.firstElementChild && timer === undefined) timer = setTimeout(done, SETTLE_MS)
   })
   const onError = (e: Event) => loadFailure(e) && done()
@@ -71,8 +78,69 @@ function handOver(box: HTMLElement, app: HTMLElement, win: Window): void {
   win.addEventListener('load', onLoad)
 }
 
+/** A row the warm-up draws unseen: every field a home row shows, so every icon and script is met. */
+const WARM_ROW: TenderNotice = {
+  id: 'warm-up', noticeTitle: '关于某市政道路及配套工程施工项目招标公告', noticeType: '招标公告', publishTime: '2024-01-01 00:00:00',
+  areaName: '地区', precise: '工程', companyName: '某某建设有限公司', viewCount: 1, diggCount: 1, favCount: 1,
+}
+
+/**
+ * While page 1 is on its way the main thread is idle: a row drawn unseen meets the row's
+ * pictures (each a small document of its own, made at style time and painted once) and
+ * the text's fonts then, instead of in the frame the rows first appear in.
+ */
+function warmUp(doc: Document, renderRow: RowRenderer): () => void {
+  const box = doc.createElement('div')
+  box.setAttribute('aria-hidden', 'true')
+  box.inert = true
+  // Painted (a layer of its own may fade in, so it is drawn) but never shown: its pictures are then painted once, too.
+  box.style.cssText = 'position:fixed;left:0;top:0;width:100%;opacity:0;will-change:opacity;pointer-events:none;contain:layout paint'
+  try {
+    box.innerHTML = renderRow(WARM_ROW, {})
+  } catch {
+    return () => undefined
+  }
+  // Not a notice: nothing that counts or seeks rows may find it.
+  box.querySelector('[data-notice-id]')?.removeAttribute('data-notice-id')
+  // One element a frame, so no one frame makes every picture (no long task while waiting).
+  const parts: [Element, Element][] = []
+  const detach = (el: Element) => {
+    for (const child of Array.from(el.children)) {
+      parts.push([el, child])
+      child.remove()
+      detach(child)
+    }
+  }
+  detach(box)
+  const win = doc.defaultView!
+  let frame = 0
+  const next = () => {
+    const part = parts.shift()
+    if (!part) return
+    part[0].append(part[1])
+    frame = win.requestAnimationFrame(next)
+  }
+  doc.body.prepend(box)
+  next()
+  return () => {
+    win.cancelAnimationFrame(frame)
+    box.remove()
+  }
+}
+
+/** The notice of the row at a point, unless the point is on one of the row's own buttons (a like, a favourite). */
+function rowAt(block: Element, x: number, y: number): string | null {
+  const inside = (el: Element) => {
+    const r = el.getBoundingClientRect()
+    return x >= r.left && x < r.right && y >= r.top && y < r.bottom
+  }
+  const row = Array.from(block.querySelectorAll('[data-notice-id]')).find(inside)
+  if (!row || Array.from(row.querySelectorAll('[role="button"]')).some(inside)) return null
+  return row.getAttribute('data-notice-id')
+}
+
 /** Draws the frame for the early list request; false when it was left out. */
-export async function paintEarlyFrame(frame: EarlyFrameParts, renderRow: RowRenderer, request: EarlyRequest, doc: Document = document): Promise<boolean> {
+export async function paintEarlyFrame(frame: EarlyFrameParts, renderRow: RowRenderer, request: EarlyRequest, doc: Document = document, onRowTap?: RowTap): Promise<boolean> {
   const win = doc.defaultView
   if (!win) return false
   const hash = win.location.hash
@@ -80,13 +148,16 @@ export async function paintEarlyFrame(frame: EarlyFrameParts, renderRow: RowRend
   const onFail = (e: Event) => void (failed ||= loadFailure(e))
   win.addEventListener('error', onFail, true)
   let rows: TenderNotice[]
+  let cool = () => undefined as void
   try {
-    ;[rows] = await Promise.all([pageOne(request.reply), parsed(doc).then(() => stylesheetsIn(doc))])
+    ;[rows] = await Promise.all([pageOne(request.reply), parsed(doc).then(() => stylesheetsIn(doc)).then(() => void (cool = warmUp(doc, renderRow)))])
   } catch {
+    cool()
     return false
   } finally {
     win.removeEventListener('error', onFail, true)
   }
+  cool()
   if (failed) return false
   const app = doc.getElementById('app')
   // Too late (the app is up, or gave up), or the address moved on meanwhile.
@@ -108,9 +179,15 @@ export async function paintEarlyFrame(frame: EarlyFrameParts, renderRow: RowRend
   const block = picture.querySelector(`[${ROWS_MARK}]`)
   if (!block) return false
   block.innerHTML = html
-  // Catches taps and touches until the app takes over.
+  // On screen from the start: drawn in one pass, without first being laid out skipped.
+  ;(block as HTMLElement).style.contentVisibility = 'visible'
+  // Catches taps and touches until the app takes over; a row's tap is handed on.
   const shield = doc.createElement('div')
   shield.style.cssText = 'position:absolute;inset:0;z-index:1'
+  shield.addEventListener('click', (e) => {
+    const id = onRowTap && rowAt(block, e.clientX, e.clientY)
+    if (id) onRowTap(id)
+  })
   box.append(picture, shield)
   app.before(box)
   handOver(box, app, win)

@@ -4,6 +4,7 @@
 // downloads. The page's own request (same address, same headers) adopts each; if anything
 // differs, that request simply goes out as usual. Nothing is asked before the first-start
 // consent.
+import '@/platform/textSizeStart'
 import { api } from '@/config/api'
 import { jsonHeaders } from '@/config/jsonHeaders'
 import { HOME_PAGE_SIZE, initialQuery, listParams } from '@/pages/index/parts/homeQuery'
@@ -13,25 +14,26 @@ import { sessionToken } from '@/platform/storage'
 import { hasConsent } from '@/shell/consent'
 import { startEarlyDetail } from './earlyDetail'
 import { startEarlyDiscover } from './earlyDiscover'
-import { paintHome } from './earlyPaint'
+import { keepForFrame } from './homeSlot'
+import { openLater } from './earlyTapOpen'
 import { preloadRoute } from './routeFiles'
-import { startRoute } from './startRoute'
+import { opensOnHome, startRoute } from './startRoute'
 
-/** The home list opens first when the address names no other page. */
-export function opensOnHome(hash: string): boolean {
-  return hash === '' || hash === '#' || hash === '#/' || hash.startsWith('#/pages/index/index')
-}
+export { opensOnHome }
 
 export function startEarlyList(): EarlyRequest | null {
   if (!hasConsent() || !opensOnHome(location.hash)) return null
   return askEarly(withQuery(api.index.findZbAll, listParams(initialQuery(), 1, HOME_PAGE_SIZE)), jsonHeaders(sessionToken()))
 }
 
-// The first rows are drawn from this reply as well, before the app's code has arrived.
+// The first rows are drawn from this reply as well, before the app's code has arrived
+// (by the next inline script, earlyHome.ts).
 const request = startEarlyList()
-if (request) paintHome(request)
+if (request) keepForFrame({ request, onRowTap: openLater })
 else {
-  preloadRoute(startRoute(location.hash).route)
+  // The screen's calls go before its files: a browser opens six connections to one host,
+  // and the route's files would otherwise hold the calls back behind them.
   startEarlyDiscover()
   startEarlyDetail()
+  preloadRoute(startRoute(location.hash).route)
 }

@@ -6,3 +6,8 @@ export function startRoute(hash: string): { route: string; query: Query } {
   const { path, query } = splitUrl(hash.replace(/^#\/?/, ''))
   return { route: path, query: parseQuery(query) }
 }
+
+/** The home list opens first when the address names no other page. */
+export function opensOnHome(hash: string): boolean {
+  return hash === '' || hash === '#' || hash === '#/' || hash.startsWith('#/pages/index/index')
+}

@@ -36,8 +36,16 @@ describe('the opening as a calendar event', () => {
     expect(vevent.getFirstPropertyValue('url')).toBe('https://example.org/n/9')
   })
 
+  it('a day without an hour becomes that whole day, as dates a reader in any zone keeps', async () => {
+    const { ics, event } = await parsed({ id: 4, title: 't', openTime: '2022-12-20' })
+    expect(ics).toMatch(/^DTSTART;VALUE=DATE:20221220\r?$/m)
+    expect(ics).toMatch(/^DTEND;VALUE=DATE:20221221\r?$/m)
+    expect(event.startDate.isDate).toBe(true)
+    expect(event.description).toContain('开标时间：2022-12-20（北京时间）')
+  })
+
   it('leaves the place out when the notice names none', async () => {
-    const { ics, event } = await parsed({ id: 2, title: 't', openTime: '2022-12-20' })
+    const { ics, event } = await parsed({ id: 2, title: 't', openTime: '2022-12-20 09:00' })
     expect(event.location).toBeNull()
     expect(ics).not.toMatch(/^LOCATION/m)
   })

@@ -1,11 +1,30 @@
-// Handing an iCalendar event to the device's calendar. On a phone the .ics is kept in the
-// cache and opened with the system, which offers it to the calendar app; in a browser it
-// goes to the share sheet when that takes files (phones), else it downloads as a file.
-import { callNative, nativePlugin } from './native'
+// Handing an event to the device's calendar. On a phone with a calendar plugin the system's
+// own new-event editor opens, filled in; without one the .ics is kept in the cache and opened
+// with the system, which offers it to the calendar app. In a browser it goes to the share
+// sheet when that takes files (phones), else the browser saves it.
+import { callNative, nativePlugin, type NativePlugin } from './native'
 
 export const ICS_TYPE = 'text/calendar'
 
-export type CalendarOutcome = 'opened' | 'shared' | 'downloaded' | 'cancelled'
+/** added: the calendar took it; opened / shared: the .ics went to the system or its share sheet; saved: the browser kept the .ics. */
+export type CalendarOutcome = 'added' | 'opened' | 'shared' | 'saved' | 'cancelled'
+
+/** The event as a phone calendar takes it. */
+export interface CalendarEntry {
+  title: string
+  description: string
+  /** Start and end instants, ms since the epoch; a whole day runs from its midnight to the next. */
+  start: number
+  end: number
+  allDay: boolean
+  location?: string
+  url?: string
+  /** Minutes before the start that the reminder comes. */
+  reminderMinutes: number
+}
+
+/** The calendar plugin of the phone wrapper, when one is installed. */
+export const CALENDAR_PLUGIN = 'CapacitorCalendar'
 
 /** A file name safe on every system: letters, digits, CJK, "-" and "_" only. */
 export function icsFileName(name: string): string {
@@ -13,8 +32,17 @@ export function icsFileName(name: string): string {
   return `${safe || 'event'}.ics`
 }
 
-export async function addToCalendar(ics: string, name: string, title: string): Promise<CalendarOutcome> {
+export async function addToCalendar(ics: string, name: string, title: string, entry?: CalendarEntry): Promise<CalendarOutcome> {
   const fileName = icsFileName(name)
+  const calendar = entry ? nativePlugin(CALENDAR_PLUGIN) : null
+  if (calendar?.createEventWithPrompt && entry) {
+    try {
+      return await promptNewEvent(calendar, entry)
+    } catch (err) {
+      // Refused access or a plugin that differs: the .ics still reaches the calendar app.
+      console.warn('[calendar] the calendar plugin did not take the event', err)
+    }
+  }
   const files = nativePlugin('Filesystem')
   if (files) return openOnPhone(files, ics, fileName)
   const file = new File([ics], fileName, { type: ICS_TYPE })
@@ -28,7 +56,27 @@ export async function addToCalendar(ics: string, name: string, title: string): P
     }
   }
   download(file)
-  return 'downloaded'
+  return 'saved'
+}
+
+/** The system's new-event editor, filled in; the person confirms or cancels there. */
+async function promptNewEvent(calendar: NativePlugin, entry: CalendarEntry): Promise<CalendarOutcome> {
+  const reply = (await callNative(calendar, 'createEventWithPrompt', {
+    title: entry.title,
+    location: entry.location,
+    startDate: entry.start,
+    endDate: entry.end,
+    isAllDay: entry.allDay,
+    alertOffsetInMinutes: entry.reminderMinutes,
+    url: entry.url,
+    // The note field is named differently across the plugin's versions.
+    notes: entry.description,
+    description: entry.description,
+  })) as { result?: unknown; id?: unknown } | undefined
+  // The ids of the events made: none when the person cancelled.
+  if (Array.isArray(reply?.result)) return reply.result.length ? 'added' : 'cancelled'
+  if (reply && 'id' in reply) return reply.id ? 'added' : 'cancelled'
+  return 'added'
 }
 
 function download(file: File): void {

@@ -2,6 +2,7 @@
 // the browser's own PDF viewer in a new window). Only http(s) addresses are fetched.
 import { settings } from '@/config/settings'
 import { callNative, nativePlugin } from './native'
+import { base64Of } from './bytes'
 import { webAddress } from './webview'
 
 const PDF_TYPE = 'application/pdf'
@@ -33,13 +34,6 @@ export async function openPdfDocument(address: string): Promise<void> {
     viewer?.close()
     throw err
   }
-}
-
-function base64Of(bytes: ArrayBuffer): string {
-  let text = ''
-  const view = new Uint8Array(bytes)
-  for (let i = 0; i < view.length; i += 0x8000) text += String.fromCharCode(...view.subarray(i, i + 0x8000))
-  return btoa(text)
 }
 
 /** On a phone: a temporary file in the cache, opened in the system's viewer with its share menu. */

@@ -11,12 +11,15 @@ export interface NativePlugin {
 
 interface NativeBridge {
   isNativePlatform?: () => boolean
+  isPluginAvailable?: (name: string) => boolean
   Plugins?: Record<string, NativePlugin | undefined>
 }
 
 export function nativePlugin(name: string): NativePlugin | null {
   const bridge = (globalThis as { Capacitor?: NativeBridge }).Capacitor
   if (!bridge?.isNativePlatform?.()) return null
+  // The wrapper may answer for any name; only an installed plugin counts.
+  if (bridge.isPluginAvailable && !bridge.isPluginAvailable(name)) return null
   return bridge.Plugins?.[name] ?? null
 }
 

@@ -73,6 +73,7 @@ export const pages: PageEntry[] = [
   e(F + 'detailenterprise/mainPerson/mainPerson', null, true, false, { barTextColor: '#ffffff' }),
   e('pages/update/popup', null, false, false, { popup: true }),
   e('pages/user/contactUs', null, true, false),
+  e('pages/user/follows', '我的关注', true, true),
 ]
 
 export interface TabEntry {

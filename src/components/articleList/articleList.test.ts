@@ -192,3 +192,25 @@ describe('opening a row', () => {
     expect(openPage).not.toHaveBeenCalled()
   })
 })
+
+describe('the opening status on rows', () => {
+  const upcoming = { kind: 'upcoming', days: 3, text: '距开标还有3天' } as const
+
+  it('is drawn only where a list passes one, and leaves every other row as it was', () => {
+    const rows = [notice({ id: 1 }), notice({ id: 2, noticeTitle: '没有开标时间' })]
+    const plain = mount(articleList, { props: { list: rows, type: 'favorites' } })
+    const marked = mount(articleList, { props: { list: rows, type: 'favorites', openings: { 1: upcoming, 2: null } } })
+    const [first, second] = marked.findAll('.row')
+    expect(first.find('.opening').text()).toBe('距开标还有3天')
+    expect(first.find('.opening').classes()).toContain('opening--upcoming')
+    expect(second.html()).toBe(plain.findAll('.row')[1].html())
+    expect(plain.find('.opening').exists()).toBe(false)
+  })
+
+  it('follows a status that changes while the list stands', async () => {
+    const rows = [notice({ id: 1 })]
+    const w = mount(articleList, { props: { list: rows, type: 'favorites', openings: { 1: upcoming } } })
+    await w.setProps({ openings: { 1: { kind: 'past', days: 0, text: '已开标' } } })
+    expect(w.find('.opening').text()).toBe('已开标')
+  })
+})

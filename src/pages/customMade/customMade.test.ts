@@ -67,6 +67,9 @@ vi.mock('@/kit/PagedScroller.vue', () => ({
     },
   }),
 }))
+// What is new per entry, as the looks at the service would find it.
+const looks = vi.hoisted(() => ({ found: [] as { entry: { key: string; kind: string; text: string }; count: number; ids: string[]; newest: object }[] }))
+vi.mock('./parts/newNoticeCheck', () => ({ lookAtEntries: async () => looks.found, fetchSubscription: async () => null }))
 vi.mock('@/kit/NoNetwork.vue', () => ({ default: defineComponent({ name: 'NoNetwork', emits: ['retry'], render: () => null }) }))
 vi.mock('@/components/articleList/articleList.vue', () => ({
   default: defineComponent({
@@ -122,6 +125,7 @@ beforeEach(() => {
   router.route = 'pages/customMade/customMade'
   vi.clearAllMocks()
   setItem('isLogin', '1')
+  looks.found = []
 })
 
 afterEach(() => {
@@ -351,5 +355,32 @@ describe('the return offer', () => {
     expect(ui.modal).toHaveBeenCalledWith({ title: '提示', content: '是否查看上一条招标信息？', confirmText: '是', cancelText: '否' })
     expect(getMyCache('onLoginPage')).toBe('')
     expect(router.opened).toEqual(['/pages/index/detail?id=7'])
+  })
+})
+
+describe('what is new since the last visit', () => {
+  const found = (kind: string, text: string, count: number) => ({ entry: { key: `${kind[0]}:${text}`, kind, text }, count, ids: [], newest: { t: '', id: '', n: 0 } })
+
+  it('shows each entry with news, and a tap narrows the list to that entry alone', async () => {
+    setItem('userInfo', { id: 7 })
+    looks.found = [found('keywords', '监理', 2), found('keywords', '道路', 0), found('citys', '杭州市', 1)]
+    await openScreen()
+    await answer(GET_DATA, ok({ keyWord: ['监理', '道路'], areaName: ['杭州市'] }))
+    const chips = wrapper.findAll('.news .chip')
+    expect(chips.map((c) => c.text().replace(/\s+/g, ''))).toEqual(['监理新增2条', '杭州市新增1条'])
+
+    const bar = wrapper.findComponent(FilterBar)
+    bar.vm.$emit('select', 0, '监理')
+    await chips[1].trigger('click')
+    expect(bar.props('options').map((m: { header: string }) => m.header)).toEqual(['全部', '杭州市', '招标公告'])
+    expect(lastCallTo(LIST).params).toMatchObject({ page: 1, projectName: '', areaName: '杭州市', noticeType: '招标公告' })
+  })
+
+  it('shows nothing while nothing is new', async () => {
+    setItem('userInfo', { id: 7 })
+    looks.found = [found('keywords', '监理', 0)]
+    await openScreen()
+    await answer(GET_DATA, ok({ keyWord: ['监理'], areaName: [] }))
+    expect(wrapper.find('.news').exists()).toBe(false)
   })
 })

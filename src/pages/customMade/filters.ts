@@ -37,3 +37,19 @@ export function setParams(options: FilterMenu[], queryData: ListConditions): voi
   queryData.areaName = condition(options[1].header, '地区')
   queryData.noticeType = options[2].header
 }
+
+/** Notices a page, in the list and in the look at what is new. */
+export const PAGE_SIZE = 20
+
+/** The list request's parameters under the conditions, in the order the service reads them. */
+export function listParams(query: Pick<ListConditions, 'noticeType' | 'areaName' | 'title'>, page: number, pageSize = PAGE_SIZE) {
+  return {
+    page,
+    pageSize,
+    precise: '',
+    noticeType: query.noticeType,
+    areaName: query.areaName || '',
+    provinceName: '',
+    projectName: query.title,
+  }
+}

@@ -1,12 +1,11 @@
 import { describe, expect, it } from 'vitest'
-import { HIGHLIGHT_STYLE } from '@/common/highlight'
 import type { TenderNotice } from '@/types/tender'
-import { activeTerms, createExplainer, matchReason, reasonText } from './matchReason'
+import { activeTerms, createExplainer, MATCH_STYLE, matchReason, reasonText } from './matchReason'
 
 const row = (noticeTitle: string, extra: Partial<TenderNotice> = {}): TenderNotice => ({
   id: extra.id ?? noticeTitle, noticeTitle, noticeType: '招标公告', publishTime: '2026-12-01', areaName: '长沙市', provinceName: '湖南省', ...extra,
 })
-const mark = (word: string) => `<span style="${HIGHLIGHT_STYLE}">${word}</span>`
+const mark = (word: string) => `<span style="${MATCH_STYLE}">${word}</span>`
 
 describe('why a subscription row matched', () => {
   it.each([

@@ -1,7 +1,7 @@
 // Why a subscription row is in the list: the subscribed keywords its title holds, or, for a
 // subscription of places alone, the place it was found by. Worked out from the same rule the
 // list is made by: a title holding any keyword (Latin letters in any case), in any place.
-import { joinStr } from '@/common/highlight'
+import { highlight } from '@/common/highlight'
 import { cutTitle } from '@/common/titles'
 import type { TenderNotice } from '@/types/tender'
 
@@ -11,7 +11,11 @@ export interface MatchReason {
   places: string[]
 }
 
-const plain = (title: string) => title.replace(/<[^>]*>/g, '').toLowerCase()
+/** The search's red made a shade deeper, so a bold word on white meets AA contrast. */
+export const MATCH_STYLE = 'color:#D8302A;font-weight:bold;'
+
+/** A title as the match reads it: without markup, Latin letters in small case. */
+export const plain = (title: string) => title.replace(/<[^>]*>/g, '').toLowerCase()
 
 /** The words that decided the list: a keyword chosen in the filter bar, else the subscription's. */
 export function activeTerms(chosen: string, subscribed: readonly string[]): string[] {
@@ -43,7 +47,7 @@ export function explainRows(rows: TenderNotice[], keywords: readonly string[], p
   for (const row of rows) {
     const reason = matchReason(row, keywords, places)
     reasons.set(String(row.id), reason)
-    row.noticeTitle = reason.keywords.reduce((t, k) => joinStr(t, k), cutTitle(row.noticeTitle))
+    row.noticeTitle = reason.keywords.reduce((t, k) => highlight(t, k, MATCH_STYLE), cutTitle(row.noticeTitle))
   }
   return rows
 }

@@ -97,6 +97,23 @@ describe('user centre', () => {
     expect(getItem('pushState')).toBe(true)
     expect(app.alert).toHaveBeenCalledTimes(1)
   })
+
+  it('opens 我的关注 for a signed-in account, also without a network, and the login screen for a visitor', async () => {
+    json.get.mockResolvedValue({ code: 200, msg: '', data: { id: 1 } })
+    const { wrapper } = await mountPage(UserCentre, 'pages/user/index')
+    const follows = () => wrapper.findAll('.menu-tile').find((t) => t.text() === '我的关注')!
+    await follows().trigger('click')
+    expect([app.login.mock.calls.length, router.openPage.mock.calls.length]).toEqual([1, 0])
+
+    setItem('isLogin', '1')
+    const online = vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false)
+    try {
+      await follows().trigger('click')
+      expect(router.openPage).toHaveBeenCalledWith('/pages/user/follows')
+    } finally {
+      online.mockRestore()
+    }
+  })
 })
 
 describe('logout', () => {

@@ -1,14 +1,8 @@
 // Opening a kept attachment without a network: the bytes are on the device already.
 import { callNative, nativePlugin } from '@/platform/native'
+import { base64Of } from '@/platform/bytes'
 
 const PDF_TYPE = 'application/pdf'
-
-function base64Of(bytes: ArrayBuffer): string {
-  let text = ''
-  const view = new Uint8Array(bytes)
-  for (let i = 0; i < view.length; i += 0x8000) text += String.fromCharCode(...view.subarray(i, i + 0x8000))
-  return btoa(text)
-}
 
 export async function openKeptPdf(pdf: Blob): Promise<void> {
   const files = nativePlugin('Filesystem')

@@ -3,6 +3,7 @@
 import { reactive } from 'vue'
 import { getItem, removeItem, setItem } from '@/platform/storage'
 import { clearKept } from '@/platform/offline/kept'
+import { clearAccountKept } from './accountKept'
 import type { LoginResult } from '@/types/api'
 
 export interface SessionState {
@@ -21,6 +22,7 @@ export function login(result: LoginResult): void {
   const previous = before && typeof before === 'object' ? before.id : undefined
   if (previous !== undefined && previous !== null && String(previous) !== String(result?.userInfo?.id ?? '')) {
     void clearKept().catch(() => undefined)
+    clearAccountKept()
   }
   session.isLogin = true
   session.userInfo = result
@@ -32,7 +34,8 @@ export function login(result: LoginResult): void {
 
 /**
  * Ends the session; `accessTokenName`, `phone`, `platform` and the dictionaries stay.
- * Every notice and list kept for offline reading goes: nothing of the account stays.
+ * Every notice and list kept for offline reading and every per-account mark goes: nothing
+ * of the account stays.
  */
 export function logout(): Promise<void> {
   session.isLogin = false
@@ -40,5 +43,6 @@ export function logout(): Promise<void> {
   removeItem('isLogin')
   removeItem('accessToken')
   removeItem('userInfo')
+  clearAccountKept()
   return clearKept().catch((err: unknown) => console.warn('kept copies could not be cleared', err))
 }

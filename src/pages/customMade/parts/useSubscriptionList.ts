@@ -9,20 +9,30 @@ import { upFor, type PagedScrollerHandle, type PagedScrollerOptions } from '@/ki
 import { ROW_MARK } from '@/components/articleList/rowMark'
 import type { PageSlice } from '@/types/api'
 import type { TenderNotice } from '@/types/tender'
-import type { ListConditions } from '../filters'
+import { listParams, PAGE_SIZE, type ListConditions } from '../filters'
 import { activeTerms, createExplainer } from '../matchReason'
 import type { Subscription } from '../subscription'
 
-export const PAGE_SIZE = 20
 export const SCROLLER_OPTIONS: PagedScrollerOptions = { auto: true, reportScroll: true, size: PAGE_SIZE, emptyText: '部分地区陆续开通中~' }
 
+/** Which rows arrived since the tab was last opened; told of every reply first. */
+export interface NewRows {
+  remember: (rows: TenderNotice[], first: boolean) => void
+  isNew: (row: TenderNotice) => boolean
+}
+
+/** A row's note: "新" for a row that arrived since the last visit, then why it matches. */
+export function rowNote(isNew: boolean, reason: string): string {
+  return isNew ? (reason ? `新 · ${reason}` : '新') : reason
+}
+
 /** `listTop` is the scroll offset at which the list's first row shows under the filter bar. */
-export function useSubscriptionList(query: ListConditions, subscription: Subscription, listTop: () => number) {
+export function useSubscriptionList(query: ListConditions, subscription: Subscription, listTop: () => number, fresh?: NewRows) {
   const reasons = createExplainer(() => ({
     keywords: activeTerms(query.title, subscription.keywords),
     places: activeTerms(query.areaName, subscription.citys),
   }))
-  provide(ROW_MARK, reasons.mark)
+  provide(ROW_MARK, (item) => rowNote(!!fresh?.isNew(item), reasons.mark(item)))
 
   let scroller: PagedScrollerHandle | null = null
   // Every login restarts the app, so coming back from the login screen means the person
@@ -31,15 +41,7 @@ export function useSubscriptionList(query: ListConditions, subscription: Subscri
   let declinedLogin = false
 
   async function fetchPage(page: number): Promise<PageSlice<TenderNotice> | undefined> {
-    const res = await get<PageSlice<TenderNotice>>(api.zhaobiao.findCustomMade, {
-      page,
-      pageSize: PAGE_SIZE,
-      precise: '',
-      noticeType: query.noticeType,
-      areaName: query.areaName || '',
-      provinceName: '',
-      projectName: query.title,
-    })
+    const res = await get<PageSlice<TenderNotice>>(api.zhaobiao.findCustomMade, listParams(query, page, PAGE_SIZE))
     hideLoading()
     return res.data
   }
@@ -47,7 +49,10 @@ export function useSubscriptionList(query: ListConditions, subscription: Subscri
   const list = useList<TenderNotice>({
     // The reply's page count says where the list ends, as the scroller's endByPage did.
     fetch: fetchPage,
-    prepare: (rows, page) => reasons.explain(rows, page === 1),
+    prepare: (rows, page) => {
+      fresh?.remember(rows, page === 1)
+      return reasons.explain(rows, page === 1)
+    },
   })
 
   /** Set on every show: whether the person has just backed out of the login screen. */

@@ -15,6 +15,9 @@ vi.mock('@/common/app', () => ({
 }))
 
 const { factRows, getfindZbProperty } = await import('./keyFacts')
+const { default: KeyFacts } = await import('./KeyFacts.vue')
+const { mount } = await import('@vue/test-utils')
+const { openingStatus } = await import('@/common/openingStatus')
 
 describe('the key facts', () => {
   it('list the non-empty rows in their order', () => {
@@ -45,5 +48,42 @@ describe('the key facts', () => {
     expect(await getfindZbProperty('6', (t) => t, () => undefined)).toBeNull()
     get.mockRejectedValueOnce({ code: 500, msg: '错误' })
     expect(await getfindZbProperty('6', (t) => t, () => undefined)).toBeNull()
+  })
+})
+
+describe('the key facts as drawn', () => {
+  const china = (y: number, mo: number, d: number, h = 0, mi = 0) => Date.UTC(y, mo - 1, d, h - 8, mi)
+  const table: BidingTable = { contacts: '王工', contactsPhone: '0731-85551234、138 0013 8000（微信同号）', openTime: '2022-12-20 13:10' }
+
+  it('make each contact number a tel: link that asks the dialler, and leave other text alone', async () => {
+    const dialled: string[] = []
+    const click = vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (this: HTMLAnchorElement) {
+      dialled.push(this.getAttribute('href') ?? '')
+    })
+    const w = mount(KeyFacts, { props: { table, opening: null } })
+    const links = w.findAll('a.phone')
+    expect(links.map((a) => [a.text(), a.attributes('href')])).toEqual([['0731-85551234', 'tel:073185551234'], ['138 0013 8000', 'tel:13800138000']])
+    expect(w.find('tr:nth-child(2) td').text()).toBe('0731-85551234、138 0013 8000（微信同号）')
+    const none = mount(KeyFacts, { props: { table: { ...table, contactsPhone: '详见招标文件 2022-12-20' } } })
+    expect(none.findAll('a').length).toBe(0)
+    expect(none.text()).toContain('详见招标文件 2022-12-20')
+    await links[1].trigger('click')
+    expect(dialled).toEqual(['tel:13800138000'])
+    click.mockRestore()
+  })
+
+  it.each([
+    ['ahead', china(2022, 12, 17, 9), '距开标还有3天', true],
+    ['on the day before the hour', china(2022, 12, 20, 13, 0), '今日开标', true],
+    ['past the hour that day', china(2022, 12, 20, 13, 10), '已开标', false],
+  ])('offer 加入日历 only while the opening is ahead: %s', async (_, now, text, offered) => {
+    const w = mount(KeyFacts, { props: { table, opening: openingStatus(table.openTime, now) } })
+    const row = w.findAll('tr').find((r) => r.text().startsWith('开标时间'))!
+    expect(row.text()).toContain(text)
+    expect(row.text().includes('加入日历')).toBe(offered)
+    if (offered) {
+      await row.find('[role="button"]').trigger('click')
+      expect(w.emitted('calendar')).toHaveLength(1)
+    }
   })
 })

@@ -2,6 +2,7 @@
 // turn into links to their enterprise records as their lookups answer.
 import { app } from '@/common/app'
 import { enterpriseUrl } from '@/common/enterprise'
+import { phoneParts, type PhonePart } from '@/common/phoneNumbers'
 import { isOk } from '@/config/envelope'
 import { get } from '@/config/requestConfig'
 import type { PageSlice } from '@/types/api'
@@ -28,13 +29,21 @@ export function looksUp(table: BidingTable): boolean {
   return lookups(table).length > 0
 }
 
-export interface FactRow { label: string; value: string; link: string }
+export interface FactRow {
+  label: string
+  value: string
+  link: string
+  /** The contact phone in parts, its numbers callable; absent when it holds no number. */
+  phones?: PhonePart[]
+}
 
 /** The table's rows: non-empty fields in order; a resolved organisation carries its link. */
 export function factRows(table: BidingTable): FactRow[] {
   return FACT_ROWS.filter((r) => String(table[r.field] ?? '').trim() !== '').map((r) => {
     const link = r.idField ? enterpriseUrl(table[r.idField]) : ''
-    return { label: r.label, value: String(table[r.field]), link }
+    const value = String(table[r.field])
+    const phones = r.field === 'contactsPhone' ? phoneParts(value) : []
+    return { label: r.label, value, link, ...(phones.some((p) => p.dial) ? { phones } : {}) }
   })
 }
 

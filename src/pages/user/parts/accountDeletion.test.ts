@@ -9,7 +9,7 @@ vi.mock('@/shell/ui', () => ({ showLoading: vi.fn(), hideLoading: vi.fn(), toast
 vi.mock('@/common/app', () => ({ app: { alert: (...a: unknown[]) => alert(...a) } }))
 vi.mock('@/store/modules/login', () => ({ logout: () => Promise.resolve() }))
 
-const { useAccountDeletion } = await import('./accountDeletion')
+const { maskPhone, useAccountDeletion } = await import('./accountDeletion')
 const { clear, getItem, setItem } = await import('@/platform/storage')
 const { api } = await import('@/config/api')
 
@@ -30,12 +30,13 @@ describe('deleting the account', () => {
     signedIn({ id: 3, phone: '13912345678' })
     const d = useAccountDeletion()
     d.open()
-    expect(d.state).toMatchObject({ step: 'notice', mode: 'sms', phone: '139******78' })
-    post.mockResolvedValueOnce({ code: 200, msg: '', data: { phone: '139******79' } })
+    expect(d.state).toMatchObject({ step: 'notice', mode: 'sms', phone: '139****5678' })
+    // The service masks its own way; the dialog keeps the app's masking of the number it knows.
+    post.mockResolvedValueOnce({ code: 200, msg: '', data: { phone: '139******78' } })
     await d.sendCode()
     expect(post).toHaveBeenLastCalledWith(api.user.sendCancelCode, {})
     expect(d.state.second).toBe(60)
-    expect(d.state.phone).toBe('139******79')
+    expect(d.state.phone).toBe('139****5678')
     d.state.verifyCode = ' 123456 '
     post.mockResolvedValueOnce({ code: 200, msg: '账号已注销', data: null })
     await d.confirm()
@@ -102,5 +103,25 @@ describe('deleting the account', () => {
     await d.sendCode()
     await d.sendCode()
     expect(post).toHaveBeenCalledTimes(2)
+  })
+
+  it.each([
+    ['a mobile number', '13800138000', '138****8000'],
+    ['a landline', '073188886666', ''],
+    ['a number already masked', '138******00', ''],
+    ['nothing', '', ''],
+  ])('masks %s as the app does everywhere', (_what, phone, shown) => {
+    expect(maskPhone(phone)).toBe(shown)
+  })
+
+  it('names the number the service reports where the device knows none', async () => {
+    signedIn({ id: 5, unionid: 'wx5' })
+    setItem('phone', '1')
+    const d = useAccountDeletion()
+    d.open()
+    expect(d.state).toMatchObject({ mode: 'sms', phone: '' })
+    post.mockResolvedValueOnce({ code: 200, msg: '', data: { phone: '139******00' } })
+    await d.sendCode()
+    expect(d.state.phone).toBe('139******00')
   })
 })

@@ -17,11 +17,15 @@ import type { UserInfo } from '@/types/api'
 /** What the service removes, as the dialog says it. */
 export const REMOVED = ['个人资料与登录状态', '收藏与点赞', '订阅的关键词和地区', '举报反馈及其图片']
 
-/** The bound number with its middle hidden (as the service writes it), as far as the device knows it. */
+/** A mobile number as the app shows it, the middle four digits hidden ("138****8000"); empty for anything else. */
+export function maskPhone(phone: string): string {
+  return /^1\d{10}$/.test(phone) ? `${phone.slice(0, 3)}****${phone.slice(7)}` : ''
+}
+
+/** The bound number, masked, as far as the device knows it. */
 export function maskedPhone(): string {
   const user = getItem<UserInfo>('userInfo')
-  const phone = String(getItem('phone') || (user && (user.phone || user.mobile)) || '')
-  return /^\d{11}$/.test(phone) ? `${phone.slice(0, 3)}******${phone.slice(9)}` : ''
+  return maskPhone(String(getItem('phone') || (user && (user.phone || user.mobile)) || ''))
 }
 
 export function useAccountDeletion() {
@@ -56,7 +60,8 @@ export function useAccountDeletion() {
     state.sending = true
     try {
       const res = await post<{ phone?: string }>(api.user.sendCancelCode, {})
-      if (res.data?.phone) state.phone = res.data.phone
+      // The service hides the number its own way; the device's own masking is kept where it knows it.
+      if (res.data?.phone && !state.phone) state.phone = res.data.phone
       countdown.start(SMS_SECONDS)
       app.alert('验证码已发送')
     } catch {

@@ -4,6 +4,8 @@ export interface MenuEntry {
   glyph: string
   color?: string
   url: string
+  /** Only a signed-in account has it: a visitor's tap opens the login screen. */
+  account?: boolean
 }
 
 export const mainCard: MenuEntry[] = [
@@ -14,6 +16,9 @@ export const mainCard: MenuEntry[] = [
   { label: '关于我们', glyph: 'iconzizhi', color: '#ff654a', url: '/pages/common/about' },
   { label: '设置', glyph: 'iconsetting', url: '/pages/user/setting' },
 ]
+
+/** The companies the account follows and what is new for them. */
+export const followsEntry: MenuEntry = { label: '我的关注', glyph: 'iconwodeqiye', color: '#00aa8f', url: '/pages/user/follows', account: true }
 
 export const contactEntry: MenuEntry = { label: '联系我们', glyph: 'icontelephone', color: '#44ff1a', url: '/pages/user/contactUs' }
 

@@ -72,5 +72,5 @@ export function useEnterprise() {
     record.cancel()
   }
 
-  return { state, record: record.state, loading, load, retry: record.retry, openSection, unload }
+  return { state, record: record.state, loading, load, retry: record.retry, openSection, unload, companyId: sectionId }
 }

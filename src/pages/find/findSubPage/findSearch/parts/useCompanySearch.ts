@@ -55,6 +55,11 @@ export function useCompanySearch(state: SearchState) {
     checkCompany()
   }
 
+  /** The tab is shown again with `text` in the box: its companies, without a new history entry. */
+  function showFor(text: string): void {
+    if (text.trim()) searchFor(text)
+  }
+
   function searchResult(text: string): void {
     if (!checkNullValue(text)) return
     state.recordList = rememberSearch(state.recordList, text)
@@ -79,6 +84,7 @@ export function useCompanySearch(state: SearchState) {
     loadHistories,
     searchResult,
     searchFor,
+    showFor,
     clearSearchHistory,
     clearBrowseHistory,
     removeSearchWord: (i: number) => { state.recordList = removeEntry(SEARCH_HISTORY_KEY, state.recordList, i) },

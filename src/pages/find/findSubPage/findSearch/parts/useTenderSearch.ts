@@ -27,7 +27,23 @@ export function useTenderSearch(state: SearchState) {
     list.reload()
   }
 
+  /**
+   * The tab is shown with `word` in the box: that word's notices (asked for now unless they
+   * are the ones held), or the history without a word. Nothing is added to the history: the
+   * word was not searched here.
+   */
+  function showFor(word: string): void {
+    if (!word) {
+      state.showHistory = true
+      return
+    }
+    state.showHistory = false
+    if (word === searched.value && list.state.page > 0) return
+    searched.value = word
+    list.reload()
+  }
+
   const emptyText = computed(() => lookupEmptyText('招标信息', searched.value))
 
-  return { list, searched, emptyText, confirm }
+  return { list, searched, emptyText, confirm, showFor }
 }
