@@ -75,6 +75,9 @@ export default defineConfig({
       CODE_DAILY_PER_RECIPIENT: '1000',
       UPLOAD_DAILY_COUNT: '100000',
       UPLOAD_DAILY_BYTES: '10000000000',
+      // Journeys on two workers sign the demo user in many times over: past the per-account
+      // ceiling a journey's session would end beneath it. The ceiling has service tests.
+      SESSION_MAX_PER_ACCOUNT: '1000',
     },
   },
 })

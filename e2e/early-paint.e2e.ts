@@ -1,6 +1,6 @@
 // The home tab's first rows are drawn before the app's code arrives, and the app then
 // takes the same screen over: same rows in the same places, one list request, working taps.
-import { expect, test, type Page } from '@playwright/test'
+import { expect, test, type Locator, type Page } from '@playwright/test'
 import { API, loginByApi, shot } from './fixtures'
 
 const LIST = '/index/findZbAll'
@@ -8,10 +8,10 @@ const early = (page: Page) => page.locator('#early-frame')
 const appRows = (page: Page) => page.locator('#app [data-notice-id]')
 
 /** Holds every script of the app back until released: let through, or failed. */
-async function holdScripts(page: Page): Promise<(outcome: 'continue' | 'abort') => void> {
+async function holdScripts(page: Page, except?: RegExp): Promise<(outcome: 'continue' | 'abort') => void> {
   let release!: (outcome: 'continue' | 'abort') => void
   const held = new Promise<'continue' | 'abort'>((ok) => (release = ok))
-  await page.route(/\/assets\/.*\.js$/, async (route) => ((await held) === 'continue' ? route.continue() : route.abort()))
+  await page.route(/\/assets\/.*\.js$/, async (route) => (except?.test(route.request().url()) || (await held) === 'continue' ? route.continue() : route.abort()))
   return release
 }
 
@@ -86,7 +86,7 @@ test('a tap on the early frame does nothing, and an app that fails to load takes
 // A start on another first screen asks for that screen's few files and first calls while
 // the entry still downloads; the screen then takes them over, each asked for once.
 const firstScreens = [
-  { name: 'the discover tab', route: 'pages/find/find', query: async () => '', calls: ['/company/findNewBidding'], lookups: async () => [], shows: (page: Page) => page.locator('.find .winners [data-company-cid]').first() },
+  { name: 'the discover tab', route: 'pages/find/find', query: async () => '', calls: ['/company/findNewBidding'], lookups: async () => [], shows: (at: Page | Locator) => at.locator('.find .winners [data-company-cid]').first() },
   {
     name: 'a shared notice',
     route: 'pages/index/detail',
@@ -96,7 +96,7 @@ const firstScreens = [
       const facts = (await (await page.request.get(`${API}/zhaobiao/findZbProperty?id=${new URLSearchParams(hash.split('?')[1]).get('id')}`)).json()).data ?? {}
       return ['jiaFang', 'bidder', 'winningBidder', 'proxyOrgan'].map((f) => String(facts[f] ?? '').trim()).filter(Boolean)
     },
-    shows: (page: Page) => page.locator('.notice .title'),
+    shows: (at: Page | Locator) => at.locator('.notice .title'),
   },
 ]
 
@@ -112,14 +112,21 @@ for (const screen of firstScreens) {
       else if (screen.calls.some((c) => path.endsWith(c))) asked.calls.push(path)
       else if (path.endsWith('/company/findOnlyCompanyName')) asked.lookups.push(new URL(r.url()).searchParams.get('name')!)
     })
-    const release = await holdScripts(page)
+    // The app's scripts are held; the starter's own file that draws the screen early comes through.
+    const release = await holdScripts(page, /\/assets\/early-/)
     await page.addInitScript(() => localStorage.setItem('shell:consent', '1'))
     await page.goto(`/${hash}`, { waitUntil: 'commit' })
 
     const named = JSON.parse((await page.locator('#hh-route-files').textContent())!)[screen.route] as { js: string[]; css: string[] }
     const entry = await page.locator('script[type="module"][src]').getAttribute('src')
+    const painter = asked.scripts.find((s) => s.startsWith('/assets/early-'))
+    expect(painter).toBeTruthy()
+    // Its first content is drawn from the early replies while none of the app's scripts has run.
+    const frame = page.locator('#early-screen')
+    await expect(screen.shows(frame)).toBeVisible()
+    await shot(page, `early-${screen.route.split('/').pop()}-held`)
     // Every script it needs, asked for while none has run.
-    await expect.poll(() => [...asked.scripts].sort()).toEqual([entry, ...named.js].sort())
+    await expect.poll(() => [...asked.scripts].sort()).toEqual([entry, painter, ...named.js].sort())
     await expect.poll(() => [...asked.calls].sort()).toEqual(screen.calls.map((c) => `${API}${c}`).sort())
     await expect.poll(() => asked.sheets.filter((s) => named.css.includes(s)).length).toBe(named.css.length)
     // A notice's organisations are looked up as soon as its key facts are in.
@@ -127,9 +134,15 @@ for (const screen of firstScreens) {
     await expect.poll(() => [...asked.lookups].sort()).toEqual([...names].sort())
     await expect(page.locator('#app')).toBeEmpty()
 
+    const earlyBox = await screen.shows(frame).boundingBox()
+    const earlyText = await screen.shows(frame).innerText()
     release('continue')
-    await expect(screen.shows(page)).toBeVisible()
+    await expect(frame).toHaveCount(0)
+    await expect(screen.shows(page.locator('#app'))).toBeVisible()
     await expect(page.getByRole('progressbar', { name: '加载中' })).toHaveCount(0)
+    // The app's own content stands where the early one stood.
+    expect(await screen.shows(page.locator('#app')).innerText()).toBe(earlyText)
+    if (screen.name === 'a shared notice') expect(await screen.shows(page.locator('#app')).boundingBox()).toEqual(earlyBox)
     for (const file of [entry!, ...named.js, ...named.css]) expect([...asked.scripts, ...asked.sheets].filter((s) => s === file), file).toHaveLength(1)
     expect([...asked.calls].sort()).toEqual(screen.calls.map((c) => `${API}${c}`).sort())
     expect([...asked.lookups].sort()).toEqual([...names].sort())

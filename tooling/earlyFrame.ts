@@ -4,13 +4,13 @@
 // strings), run in a child process under a stand-in browser. Scoped-style attributes
 // match the client build's because both builds compile the same sources the same way.
 // Anything that goes wrong leaves the early frame out: it is an optimisation only.
-import { spawnSync } from 'node:child_process'
 import fs from 'node:fs'
 import path from 'node:path'
-import { build, type Plugin } from 'vite'
+import type { Plugin } from 'vite'
+import { NESTED_ENV, nestedSsrBuild, renderInChild } from './nestedSsr.ts'
 import type { EarlyFrameParts } from '../src/boot/frameParts.ts'
 
-export const NESTED_ENV = 'HH_EARLY_FRAME_BUILD'
+export { NESTED_ENV }
 
 export interface EarlyFrameBuild {
   frame: EarlyFrameParts
@@ -47,33 +47,9 @@ export function earlyFrameDir(root: string): string {
 }
 
 export async function buildEarlyFrame(root: string, mode: string, outDir: string): Promise<EarlyFrameBuild> {
-  const before = process.env[NESTED_ENV]
-  process.env[NESTED_ENV] = '1'
-  try {
-    await build({
-      root,
-      mode,
-      configFile: path.join(root, 'vite.config.ts'),
-      logLevel: 'warn',
-      plugins: [sampleList(root)],
-      // The kit's modules import their stylesheets: bundled, the build drops those.
-      ssr: { noExternal: ['vant', /^@vant\//] },
-      build: {
-        ssr: true,
-        outDir,
-        emptyOutDir: true,
-        copyPublicDir: false,
-        minify: false,
-        rollupOptions: { input: { frame: path.join(root, 'src/boot/frameSsr.ts'), row: path.join(root, 'src/boot/rowSsr.ts') } },
-      },
-    })
-  } finally {
-    if (before === undefined) delete process.env[NESTED_ENV]
-    else process.env[NESTED_ENV] = before
-  }
-  const run = spawnSync(process.execPath, ['--import', 'tsx', path.join(root, 'tooling/earlyFrameRun.ts'), path.join(outDir, 'frame.js')], { cwd: root, encoding: 'utf8', timeout: 60_000 })
-  if (run.status !== 0) throw new Error(`early frame render failed: ${run.stderr.slice(-2000)}`)
+  await nestedSsrBuild(root, mode, outDir, [sampleList(root)], { frame: path.join(root, 'src/boot/frameSsr.ts'), row: path.join(root, 'src/boot/rowSsr.ts') })
+  const frame = renderInChild(root, 'earlyFrameRun.ts', path.join(outDir, 'frame.js'), 'early frame')
   const rowModule = path.join(outDir, 'row.js')
   if (!fs.existsSync(rowModule)) throw new Error('early frame: no row module')
-  return { frame: JSON.parse(run.stdout) as EarlyFrameParts, rowModule }
+  return { frame: JSON.parse(frame) as EarlyFrameParts, rowModule }
 }

@@ -2,18 +2,11 @@
 // stand-in browser (nothing leaves the machine: every request stays pending), renders
 // the home tab's first frame and prints it, assembled, as JSON on stdout.
 import { pathToFileURL } from 'node:url'
-import { Window } from 'happy-dom'
+import { standInBrowser } from './standInBrowser.ts'
 import { assembleFrame } from './earlyFrameAssemble.ts'
 
 const [frameModule] = process.argv.slice(2)
-const win = new Window({ url: 'http://localhost/' })
-const g = globalThis as Record<string, unknown>
-for (const key of ['window', 'document', 'localStorage', 'sessionStorage', 'location', 'history', 'navigator', 'HTMLElement', 'Element', 'Node', 'Event', 'CustomEvent', 'getComputedStyle', 'matchMedia', 'requestAnimationFrame', 'cancelAnimationFrame', 'MutationObserver', 'IntersectionObserver', 'ResizeObserver']) {
-  Object.defineProperty(g, key, { value: (win as unknown as Record<string, unknown>)[key], configurable: true, writable: true })
-}
-win.localStorage.setItem('shell:consent', '1')
-g.fetch = () => new Promise(() => undefined)
-process.on('unhandledRejection', () => undefined)
+const win = standInBrowser()
 
 const SAMPLE = { id: 'sample', noticeTitle: '标题', noticeType: '招标公告', publishTime: '2020-01-01 00:00:00', areaName: '地区', precise: '类别', companyName: '单位', viewCount: 1, diggCount: 1, favCount: 1 }
 ;(globalThis as { __hhFrameRows?: unknown[] }).__hhFrameRows = [SAMPLE]

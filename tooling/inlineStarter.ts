@@ -11,6 +11,7 @@ import path from 'node:path'
 import { build as esbuild, type Plugin as EsbuildPlugin } from 'esbuild'
 import { loadEnv, type Plugin } from 'vite'
 import { buildEarlyFrame, earlyFrameDir, NESTED_ENV, type EarlyFrameBuild } from './earlyFrame.ts'
+import { bundleEarlyScreens, renderScreenFrames, SCREEN_ROUTES, starterOptions, type EarlyScreenFiles } from './earlyScreens.ts'
 
 const NO_ROW = 'hh-no-row'
 
@@ -36,19 +37,13 @@ export function inlineStarter(root: string, entry: string, frameEntry: string): 
   let mode = 'production'
   let building = false
   let workDir: string | null = null
+  // The first frames of a shared notice and the discover tab: a file of their own, which the starter names.
+  let screens: Promise<EarlyScreenFiles | null> = Promise.resolve(null)
+  let screensDir: string | null = null
+  let painters: Record<string, string> = {}
   const bundle = (file: string, frame: EarlyFrameBuild | null) => esbuild({
-    entryPoints: [path.join(root, file)],
-    bundle: true,
-    write: false,
-    format: 'iife',
-    target: 'es2020',
-    minify: true,
-    legalComments: 'none',
-    charset: 'utf8',
-    alias: { '@': path.join(root, 'src') },
+    ...starterOptions(root, file, env, { __HH_EARLY_FRAME__: frame ? JSON.stringify(frame.frame) : 'null', __HH_EARLY_SCREENS__: JSON.stringify(painters) }),
     plugins: [rowForStarter(root, frame)],
-    logLevel: 'silent',
-    define: { 'import.meta.env': JSON.stringify(env), __HH_EARLY_FRAME__: frame ? JSON.stringify(frame.frame) : 'null' },
   })
   return {
     name: 'hh:inline-starter',
@@ -64,11 +59,19 @@ export function inlineStarter(root: string, entry: string, frameEntry: string): 
         this.warn(`the early frame is left out: ${err instanceof Error ? err.message : String(err)}`)
         return null
       })
+      const dir = (screensDir = earlyFrameDir(root))
+      // After the home's frame: both nested builds mark themselves through the same variable.
+      screens = early.then(() => renderScreenFrames(root, mode, dir)).then((frames) => bundleEarlyScreens(root, env, frames)).catch((err: unknown) => {
+        this.warn(`the early screens are left out: ${err instanceof Error ? err.message : String(err)}`)
+        return null
+      })
     },
     transformIndexHtml: {
       order: 'pre',
       async handler() {
         const frame = await early
+        const files = await screens
+        painters = Object.fromEntries(Object.entries(files ?? {}).flatMap(([screen, file]) => (file ? [[SCREEN_ROUTES[screen as keyof EarlyScreenFiles], `/${file.fileName}`]] : [])))
         const ask = await bundle(entry, null)
         let paint
         try {
@@ -83,9 +86,12 @@ export function inlineStarter(root: string, entry: string, frameEntry: string): 
         return [ask, paint].map((out) => ({ tag: 'script', children: code(out), injectTo: 'head-prepend' as const }))
       },
     },
+    async generateBundle() {
+      for (const file of Object.values((await screens) ?? {})) if (file) this.emitFile({ type: 'asset', fileName: file.fileName, source: file.code })
+    },
     closeBundle() {
-      if (workDir) fs.rmSync(workDir, { recursive: true, force: true })
-      workDir = null
+      for (const dir of [workDir, screensDir]) if (dir) fs.rmSync(dir, { recursive: true, force: true })
+      workDir = screensDir = null
     },
   }
 }

@@ -40,6 +40,9 @@ export interface FrameTraceSummary {
   gapTasks: GapTask[]
   /** Tasks of 20 ms or more from navigation to the paint, for the whole picture. */
   longTasks: GapTask[]
+  /** Page time of the first paint, and the part of the tasks of 50 ms or more between it and the rows' paint (what the long-task budget counts). */
+  firstPaintAt: number | null
+  longAfterFirstPaintMs: number | null
 }
 
 const CATEGORIES = [
@@ -130,6 +133,9 @@ export function summariseTrace(events: TraceEvent[], url: string, domAt: number,
   }
   const overlaps = (t: TraceEvent, from: number, to: number) => page(t.ts) < to && page(t.ts) + t.dur! / 1000 > from
   const gap = tops.filter((t) => overlaps(t, domAt, paintAt))
+  const fp = events.find((e) => e.name === 'firstPaint' && e.pid === nav.pid && e.ts >= nav.ts)
+  const firstPaintAt = fp ? round(page(fp.ts)) : null
+  const clipped = (t: TraceEvent) => Math.max(0, Math.min(paintAt, page(t.ts) + t.dur! / 1000) - Math.max(firstPaintAt ?? 0, page(t.ts)))
   return {
     url,
     domAt: round(domAt),
@@ -138,6 +144,8 @@ export function summariseTrace(events: TraceEvent[], url: string, domAt: number,
     gapKinds: kindsOf(gap.flatMap(inside), domAt, paintAt).slice(0, 12),
     gapTasks: gap.filter((t) => t.dur! >= 5000).map(task),
     longTasks: tops.filter((t) => t.dur! >= 20_000 && page(t.ts) <= paintAt).map(task),
+    firstPaintAt,
+    longAfterFirstPaintMs: firstPaintAt === null ? null : round(tops.filter((t) => t.dur! >= 50_000).reduce((sum, t) => sum + clipped(t), 0)),
   }
 }
 
@@ -164,6 +172,7 @@ export function printTrace(s: FrameTraceSummary): void {
   console.log(`\n${s.url}: 20th row in the DOM at ${s.domAt} ms, painted at ${s.paintAt} ms (gap ${s.gapMs} ms)`)
   console.log(`  gap by kind (ms): ${kinds(s.gapKinds) || 'nothing on the main thread'}`)
   for (const t of s.gapTasks) console.log(`  gap task at ${t.at} ms, ${t.ms} ms: ${kinds(t.kinds)}${t.what.length ? ` [${t.what.join('; ')}]` : ''}`)
+  console.log(`  first paint at ${s.firstPaintAt ?? '?'} ms; tasks ≥ 50 ms between it and the rows' paint: ${s.longAfterFirstPaintMs ?? '?'} ms`)
   console.log('  tasks ≥ 20 ms before the paint:')
   for (const t of s.longTasks) console.log(`    at ${t.at} ms, ${t.ms} ms: ${kinds(t.kinds.slice(0, 3))}${t.what.length ? ` [${t.what.join('; ')}]` : ''}`)
 }

@@ -163,4 +163,80 @@ describe('the wait for page 1', () => {
     expect(warm.isConnected).toBe(false)
     expect(document.querySelectorAll('[data-notice-id]')).toHaveLength(3)
   })
+
+  it('lays the frame out unseen meanwhile, rows left out, and shows that same frame with its rows', async () => {
+    let answer!: (r: Response) => void
+    const req: EarlyRequest = { url: '/list', header: {}, reply: new Promise((ok) => (answer = ok)) }
+    const pending = paintEarlyFrame(frame, renderRow, req)
+    await settle()
+    const unseen = app().previousElementSibling as HTMLElement
+    expect(unseen.textContent).toBe('首页')
+    expect(unseen.style.opacity).toBe('0')
+    expect(shown()).toBeNull()
+    answer(new Response(JSON.stringify({ code: 200, data: { content: notices(2) } })))
+    expect(await pending).toBe(true)
+    expect(shown()).toBe(unseen)
+    expect(unseen.style.opacity).toBe('')
+    expect(unseen.querySelectorAll('[data-notice-id]')).toHaveLength(2)
+  })
+
+  it('lays the frame out a part a frame, then the row\'s pictures one a frame, and shows every part with the rows', async () => {
+    const style = document.createElement('style')
+    style.textContent = '.pic { background-image: url("data:image/svg+xml,x") }'
+    document.head.append(style)
+    const pictured = (item: TenderNotice) => `<div data-notice-id="${item.id}"><span class="pic">a</span><span>b</span><span class="pic">c</span></div>`
+    const parted: EarlyFrameParts = { html: '<div class="shell"><main><div data-early-rows></div></main><nav>首页</nav></div>', rowAttrs: [] }
+    let answer!: (r: Response) => void
+    const req: EarlyRequest = { url: '/list', header: {}, reply: new Promise((ok) => (answer = ok)) }
+    const frames: { hidden: number; pictures: number }[] = []
+    const pending = paintEarlyFrame(parted, pictured, req)
+    const look = () => frames.push({
+      hidden: document.querySelectorAll('.shell > [style*="content-visibility"]').length,
+      pictures: (document.body.firstElementChild as HTMLElement).querySelectorAll('.pic').length,
+    })
+    try {
+      while (!document.querySelector('.shell')) await new Promise((ok) => setTimeout(ok, 0))
+      look()
+      for (let i = 0; i < 5; i++) {
+        await new Promise((ok) => requestAnimationFrame(ok))
+        look()
+      }
+      // Each frame does one step: a part shown (both first), then a picture met.
+      const done = (f: { hidden: number; pictures: number }) => 2 - f.hidden + f.pictures
+      expect(frames.at(-1)).toEqual({ hidden: 0, pictures: 2 })
+      expect(frames.every((f) => f.pictures === 0 || f.hidden === 0)).toBe(true)
+      expect(frames.slice(1).every((f, i) => done(f) - done(frames[i]) <= 1)).toBe(true)
+      expect(done(frames[0])).toBeLessThan(2)
+      answer(new Response(JSON.stringify({ code: 200, data: { content: notices(1) } })))
+      expect(await pending).toBe(true)
+    } finally {
+      style.remove()
+    }
+  })
+
+  it('shows the parts the wait has not reached yet with the rows', async () => {
+    const parted: EarlyFrameParts = { html: '<div class="shell"><main><div data-early-rows></div></main><nav>首页</nav></div>', rowAttrs: [] }
+    expect(await paintEarlyFrame(parted, renderRow, page1(1))).toBe(true)
+    expect(shown()!.querySelectorAll('.shell > *')).toHaveLength(2)
+    expect(shown()!.querySelectorAll('[style*="content-visibility"]:not([data-early-rows])')).toHaveLength(0)
+  })
+
+  it.each([
+    ['the app shows up first', () => (app().innerHTML = '<div class="app-shell"></div>'), { code: 200, data: { content: notices(2) } }],
+    ['page 1 fails', () => undefined, { code: 500, msg: 'x' }],
+  ])('leaves no unseen frame behind when %s', async (_, happen, body) => {
+    let answer!: (r: Response) => void
+    const req: EarlyRequest = { url: '/list', header: {}, reply: new Promise((ok) => (answer = ok)) }
+    const pending = paintEarlyFrame(frame, renderRow, req)
+    await settle()
+    const unseen = app().previousElementSibling!
+    expect(unseen.textContent).toBe('首页')
+    happen()
+    await settle()
+    // The unseen frame must not lie above an app that is up.
+    if (app().firstChild) expect(unseen.isConnected).toBe(false)
+    answer(new Response(JSON.stringify(body)))
+    expect(await pending).toBe(false)
+    expect(Array.from(document.body.children)).toEqual([app()])
+  })
 })

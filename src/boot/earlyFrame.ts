@@ -22,13 +22,13 @@ export type RowTap = (id: string) => void
 
 export const FRAME_ID = 'early-frame'
 
-function parsed(doc: Document): Promise<void> {
+export function parsed(doc: Document): Promise<void> {
   if (doc.readyState !== 'loading') return Promise.resolve()
   // "interactive" comes before the deferred app script runs; DOMContentLoaded only after.
   return new Promise((ok) => doc.addEventListener('readystatechange', () => ok(), { once: true }))
 }
 
-function stylesheetsIn(doc: Document): Promise<void> {
+export function stylesheetsIn(doc: Document): Promise<void> {
   const links = Array.from(doc.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"]'))
   return Promise.all(links.map((link) => link.sheet ? undefined : new Promise<void>((ok, fail) => {
     link.addEventListener('load', () => ok(), { once: true })
@@ -44,7 +44,7 @@ async function pageOne(reply: Promise<Response>): Promise<TenderNotice[]> {
 }
 
 /** The app's script or stylesheet failed to load: the frame must not pretend to work. */
-function loadFailure(e: Event): boolean {
+export function loadFailure(e: Event): boolean {
   const el = e.target as Element | null
   return !!el && (el.tagName === 'SCRIPT' || el.tagName === 'LINK')
 }
@@ -84,12 +84,29 @@ const WARM_ROW: TenderNotice = {
   areaName: '地区', precise: '工程', companyName: '某某建设有限公司', viewCount: 1, diggCount: 1, favCount: 1,
 }
 
+/** The wait's work, one step a frame, so that no one frame of the wait holds the main thread long. */
+type Steps = ((step: () => void) => void) & { stop: () => void }
+
+function frameByFrame(win: Window): Steps {
+  const queue: (() => void)[] = []
+  let tick = 0
+  const next = () => {
+    queue.shift()?.()
+    tick = queue.length ? win.requestAnimationFrame(next) : 0
+  }
+  const add = (step: () => void) => {
+    queue.push(step)
+    tick ||= win.requestAnimationFrame(next)
+  }
+  return Object.assign(add, { stop: () => win.cancelAnimationFrame(tick) })
+}
+
 /**
  * While page 1 is on its way the main thread is idle: a row drawn unseen meets the row's
  * pictures (each a small document of its own, made at style time and painted once) and
  * the text's fonts then, instead of in the frame the rows first appear in.
  */
-function warmUp(doc: Document, renderRow: RowRenderer): () => void {
+function warmUp(doc: Document, renderRow: RowRenderer, steps: Steps): () => void {
   const box = doc.createElement('div')
   box.setAttribute('aria-hidden', 'true')
   box.inert = true
@@ -102,30 +119,21 @@ function warmUp(doc: Document, renderRow: RowRenderer): () => void {
   }
   // Not a notice: nothing that counts or seeks rows may find it.
   box.querySelector('[data-notice-id]')?.removeAttribute('data-notice-id')
-  // One element a frame, so no one frame makes every picture (no long task while waiting).
-  const parts: [Element, Element][] = []
-  const detach = (el: Element) => {
-    for (const child of Array.from(el.children)) {
-      parts.push([el, child])
-      child.remove()
-      detach(child)
-    }
-  }
-  detach(box)
+  // The row at once but its pictures one a frame (each is made when an element drawn with it
+  // is first styled). Which elements carry one is read while the row is not drawn, which
+  // makes no picture.
   const win = doc.defaultView!
-  let frame = 0
-  const next = () => {
-    const part = parts.shift()
-    if (!part) return
-    part[0].append(part[1])
-    frame = win.requestAnimationFrame(next)
-  }
+  box.style.display = 'none'
   doc.body.prepend(box)
-  next()
-  return () => {
-    win.cancelAnimationFrame(frame)
-    box.remove()
-  }
+  const pictured = Array.from(box.querySelectorAll('*')).filter((el) => {
+    const picture = win.getComputedStyle(el).backgroundImage
+    return !!picture && picture !== 'none'
+  })
+  const parts = pictured.map((el) => ({ el, parent: el.parentNode!, before: el.nextSibling }))
+  for (const el of pictured) el.remove()
+  box.style.display = ''
+  for (const { el, parent, before } of parts) steps(() => void parent.insertBefore(el, before?.parentNode === parent ? before : null))
+  return () => box.remove()
 }
 
 /** The notice of the row at a point, unless the point is on one of the row's own buttons (a like, a favourite). */
@@ -139,6 +147,51 @@ function rowAt(block: Element, x: number, y: number): string | null {
   return row.getAttribute('data-notice-id')
 }
 
+/** The frame, rows left out: built unseen while page 1 is on its way, shown once its rows are in. */
+interface Prepared {
+  box: HTMLElement
+  block: HTMLElement
+  /** The frame's parts, each skipped until the wait has laid it out. */
+  parts: HTMLElement[]
+  /** Stops watching for an app that shows up first. */
+  drop: () => void
+}
+
+/**
+ * Builds the frame without its rows and lays it out and paints it unseen (opacity 0 on a
+ * layer of its own), so the frame the rows appear in lays out and paints the rows alone
+ * and showing the rest is the compositor's work. Its parts are laid out one a frame (the
+ * others skipped meanwhile); whatever the wait did not reach is laid out with the rows.
+ */
+function prepare(doc: Document, frame: EarlyFrameParts, steps: Steps): Prepared | null {
+  const app = doc.getElementById('app')
+  if (!app) return null
+  const box = doc.createElement('div')
+  box.style.cssText = 'position:fixed;inset:0;z-index:3000;opacity:0;will-change:opacity'
+  const picture = doc.createElement('div')
+  picture.inert = true
+  // Escaped throughout: the frame comes from the build, the rows from the string renderer.
+  picture.innerHTML = frame.html
+  const block = picture.querySelector<HTMLElement>(`[${ROWS_MARK}]`)
+  if (!block) return null
+  // On screen from the start: drawn in one pass, without first being laid out skipped.
+  block.style.contentVisibility = 'visible'
+  const parts = Array.from(picture.firstElementChild?.children ?? []) as HTMLElement[]
+  for (const part of parts) {
+    part.style.contentVisibility = 'hidden'
+    steps(() => show(part))
+  }
+  box.append(picture)
+  app.before(box)
+  // Unseen, it must not lie above an app that shows up first. (Not by pointer-events: every
+  // element of the frame inherits it, and giving it back would restyle them all with the rows.)
+  const early = new MutationObserver(() => app.firstChild && box.remove())
+  early.observe(app, { childList: true })
+  return { box, block, parts, drop: () => early.disconnect() }
+}
+
+const show = (part: HTMLElement) => part.style.removeProperty('content-visibility')
+
 /** Draws the frame for the early list request; false when it was left out. */
 export async function paintEarlyFrame(frame: EarlyFrameParts, renderRow: RowRenderer, request: EarlyRequest, doc: Document = document, onRowTap?: RowTap): Promise<boolean> {
   const win = doc.defaultView
@@ -147,40 +200,46 @@ export async function paintEarlyFrame(frame: EarlyFrameParts, renderRow: RowRend
   let failed = false
   const onFail = (e: Event) => void (failed ||= loadFailure(e))
   win.addEventListener('error', onFail, true)
-  let rows: TenderNotice[]
+  let rows: TenderNotice[] = []
   let cool = () => undefined as void
+  let ready: Prepared | null = null
+  const steps = frameByFrame(win)
+  // The frame first, then the row's pictures; built in a task of its own, not in the parser's last one.
+  const ahead = () => new Promise<void>((ok) => setTimeout(ok, 0)).then(() => {
+    ready = prepare(doc, frame, steps)
+    cool = warmUp(doc, renderRow, steps)
+  })
   try {
-    ;[rows] = await Promise.all([pageOne(request.reply), parsed(doc).then(() => stylesheetsIn(doc)).then(() => void (cool = warmUp(doc, renderRow)))])
+    ;[rows] = await Promise.all([pageOne(request.reply), parsed(doc).then(() => stylesheetsIn(doc)).then(ahead)])
   } catch {
-    cool()
-    return false
+    failed = true
   } finally {
     win.removeEventListener('error', onFail, true)
   }
+  steps.stop()
   cool()
-  if (failed) return false
+  const prepared = ready as Prepared | null
+  prepared?.drop()
+  const leaveOut = () => {
+    prepared?.box.remove()
+    return false
+  }
+  if (failed || !prepared) return leaveOut()
   const app = doc.getElementById('app')
   // Too late (the app is up, or gave up), or the address moved on meanwhile.
-  if (!rows.length || !app || app.firstChild || request.taken || doc.readyState === 'complete' || win.location.hash !== hash) return false
+  if (!rows.length || !app || app.firstChild || !prepared.box.isConnected || request.taken || doc.readyState === 'complete' || win.location.hash !== hash) return leaveOut()
   const attrs = Object.fromEntries(frame.rowAttrs.map((a) => [a, '']))
   let html: string
   try {
     html = rows.map((item) => renderRow(item, attrs)).join('')
   } catch {
-    return false
+    return leaveOut()
   }
-  const box = doc.createElement('div')
-  box.id = FRAME_ID
-  box.style.cssText = 'position:fixed;inset:0;z-index:3000'
-  const picture = doc.createElement('div')
-  picture.inert = true
-  // Escaped throughout: the frame comes from the build, the rows from the string renderer.
-  picture.innerHTML = frame.html
-  const block = picture.querySelector(`[${ROWS_MARK}]`)
-  if (!block) return false
+  const { box, block, parts } = prepared
+  parts.forEach(show)
   block.innerHTML = html
-  // On screen from the start: drawn in one pass, without first being laid out skipped.
-  ;(block as HTMLElement).style.contentVisibility = 'visible'
+  box.id = FRAME_ID
+  box.style.opacity = ''
   // Catches taps and touches until the app takes over; a row's tap is handed on.
   const shield = doc.createElement('div')
   shield.style.cssText = 'position:absolute;inset:0;z-index:1'
@@ -188,8 +247,7 @@ export async function paintEarlyFrame(frame: EarlyFrameParts, renderRow: RowRend
     const id = onRowTap && rowAt(block, e.clientX, e.clientY)
     if (id) onRowTap(id)
   })
-  box.append(picture, shield)
-  app.before(box)
+  box.append(shield)
   handOver(box, app, win)
   return true
 }

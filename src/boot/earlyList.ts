@@ -17,7 +17,11 @@ import { startEarlyDiscover } from './earlyDiscover'
 import { keepForFrame } from './homeSlot'
 import { openLater } from './earlyTapOpen'
 import { preloadRoute } from './routeFiles'
+import { askPainter } from './screenSlot'
 import { opensOnHome, startRoute } from './startRoute'
+
+// Each early screen's painter by route (tooling/earlyScreens.ts), named by the build.
+declare const __HH_EARLY_SCREENS__: Record<string, string | undefined> | undefined
 
 export { opensOnHome }
 
@@ -35,5 +39,9 @@ else {
   // and the route's files would otherwise hold the calls back behind them.
   startEarlyDiscover()
   startEarlyDetail()
-  preloadRoute(startRoute(location.hash).route)
+  // That screen's first frame is drawn from these replies by a small file of its own, asked
+  // for before the screen's own scripts.
+  const { route } = startRoute(location.hash)
+  const painter = typeof __HH_EARLY_SCREENS__ === 'undefined' || !hasConsent() ? undefined : __HH_EARLY_SCREENS__[route]
+  preloadRoute(route, painter ? askPainter(painter) : undefined)
 }

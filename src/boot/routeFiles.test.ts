@@ -13,10 +13,21 @@ const links = () => [...document.head.querySelectorAll('link')].map((l) => `${l.
 afterEach(() => document.head.replaceChildren())
 
 describe('the files of a first tab, asked for by the starter', () => {
-  it('preloads the named scripts as modules and links the sheets', () => {
+  it('links the sheets and preloads the named scripts as modules', () => {
     name(JSON.stringify({ 'pages/find/find': { js: ['/assets/find-1.js', '/assets/find-shared-2.js'], css: ['/assets/find-shared-3.css'] } }))
     preloadRoute('pages/find/find')
-    expect(links()).toEqual(['modulepreload - /assets/find-1.js', 'modulepreload - /assets/find-shared-2.js', 'stylesheet - /assets/find-shared-3.css'])
+    expect(links()).toEqual(['stylesheet - /assets/find-shared-3.css', 'modulepreload - /assets/find-1.js', 'modulepreload - /assets/find-shared-2.js'])
+  })
+
+  it('holds the scripts back until the early frame lets them go', async () => {
+    name(JSON.stringify({ 'pages/find/find': { js: ['/assets/find-1.js'], css: ['/assets/a.css'] } }))
+    let release = () => {}
+    preloadRoute('pages/find/find', new Promise<void>((done) => (release = done)))
+    await new Promise((r) => setTimeout(r, 0))
+    expect(links()).toEqual(['stylesheet - /assets/a.css'])
+    release()
+    await new Promise((r) => setTimeout(r, 0))
+    expect(links()).toEqual(['stylesheet - /assets/a.css', 'modulepreload - /assets/find-1.js'])
   })
 
   const findOnly = JSON.stringify({ 'pages/find/find': { js: ['/assets/find.js'], css: [] } })
@@ -35,6 +46,6 @@ describe('the files of a first tab, asked for by the starter', () => {
   it('keeps to paths of this origin', () => {
     name(JSON.stringify({ 'pages/find/find': { js: ['//evil.example/a.js', 'https://evil.example/b.js', 'javascript:alert(1)', '/assets/ok.js', 42], css: ['/assets/a b.css', '/assets/ok.css'] } }))
     preloadRoute('pages/find/find')
-    expect(links()).toEqual(['modulepreload - /assets/ok.js', 'stylesheet - /assets/ok.css'])
+    expect(links()).toEqual(['stylesheet - /assets/ok.css', 'modulepreload - /assets/ok.js'])
   })
 })

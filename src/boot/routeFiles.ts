@@ -25,15 +25,21 @@ function namedFiles(route: string): RouteFiles | null {
 // Only our own assets: a path on this origin.
 const ownPath = (href: unknown): href is string => typeof href === 'string' && /^\/(?!\/)[\w./-]+$/.test(href)
 
-export function preloadRoute(route: string): void {
+/**
+ * The sheets go first. The scripts wait for `holdScripts` when the starter paints the screen
+ * early (the bandwidth then goes to what that frame needs first).
+ */
+export function preloadRoute(route: string, holdScripts?: Promise<unknown>): void {
   const files = namedFiles(route)
   if (!files) return
-  const add = (href: string, rel: string) => {
+  const add = (rel: string) => (href: string) => {
     const link = document.createElement('link')
     link.rel = rel
     link.href = href
     document.head.appendChild(link)
   }
-  for (const href of files.js.filter(ownPath)) add(href, 'modulepreload')
-  for (const href of files.css.filter(ownPath)) add(href, 'stylesheet')
+  files.css.filter(ownPath).forEach(add('stylesheet'))
+  const scripts = () => void files.js.filter(ownPath).forEach(add('modulepreload'))
+  if (holdScripts) void holdScripts.then(scripts)
+  else scripts()
 }

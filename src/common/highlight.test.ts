@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { joinStr, joinStr2 } from './highlight'
+import { highlightPieces, joinStr, joinStr2 } from './highlight'
 import { splitMarkup } from './markup'
 
 const red = (s: string) => `<span style="color:#FD463E;font-weight:bold;">${s}</span>`
@@ -63,5 +63,28 @@ describe('splitMarkup', () => {
 
   it('reads a quote inside an unquoted value as part of the value', () => {
     expect(splitMarkup("<a title=x'y>t'</a>").map((s) => s.kind)).toEqual(['markup', 'text', 'markup'])
+  })
+})
+
+describe('highlightPieces', () => {
+  const pieces = (text: string | null, word: string | null) => highlightPieces(text, word).map((p) => (p.hit ? `[${p.text}]` : p.text)).join('|')
+
+  it.each([
+    ['cuts at every occurrence and keeps each one’s letter case', 'Apple pie and APPLE juice', 'apple', '[Apple]| pie and |[APPLE]| juice'],
+    ['matches "a.b" literally', 'a.b axb a.b', 'a.b', '[a.b]| axb |[a.b]'],
+    ['does not overlap matches', 'aaa', 'aa', '[aa]|a'],
+    ['treats markup as the text it is', '<b>宏达</b>&amp;', '<b>', '[<b>]|宏达</b>&amp;'],
+    ['gives the whole text as one piece for an empty word', '宏达公司', '', '宏达公司'],
+    ['gives the whole text as one piece for an absent word', '宏达公司', null, '宏达公司'],
+    ['gives nothing for an absent text', null, '宏', ''],
+  ])('%s', (_name, text, word, expected) => {
+    expect(pieces(text, word)).toBe(expected)
+  })
+
+  it('marks the same words as the markup form does', () => {
+    for (const [text, word] of [['Apple pie and APPLE juice', 'apple'], ['杭州市政（杭州）', '杭州'], ['aaaa', 'aa'], ['f(x)', '(']]) {
+      const drawn = highlightPieces(text, word).map((p) => (p.hit ? red(p.text) : p.text)).join('')
+      expect(drawn).toBe(joinStr(text, word))
+    }
   })
 })

@@ -1,7 +1,9 @@
 // Keyword highlighting for search results and the notice detail. Works on plain text and
 // on markup alike: only character data is touched, never a tag, an attribute or an entity,
 // so the result stays well-formed. The word matches literally and regardless of the case
-// of Latin letters; each match keeps its own spelling. Show the result through RichText.
+// of Latin letters; each match keeps its own spelling. Show the markup through RichText.
+// A plain text can also be cut into pieces (`highlightPieces`) and drawn as text with bold
+// spans: the same matches, and nothing for the sanitiser to do.
 import { splitMarkup } from './markup'
 
 export const HIGHLIGHT_STYLE = 'color:#FD463E;font-weight:bold;'
@@ -19,6 +21,36 @@ export function joinStr2(text: Input, word: Input): string {
 
 /** Folds only A–Z, so lengths and offsets stay the same. */
 const fold = (s: string) => s.replace(/[A-Z]/g, (c) => String.fromCharCode(c.charCodeAt(0) + 32))
+
+/** A piece of a plain text: an occurrence of the word (`hit`) or the text between two. */
+export interface Piece {
+  text: string
+  hit: boolean
+}
+
+/** Start offsets of the word's occurrences in `folded`, left to right, never overlapping. */
+function hitsIn(folded: string, word: string): number[] {
+  const out: number[] = []
+  for (let p = folded.indexOf(word); p >= 0; p = folded.indexOf(word, p + word.length)) out.push(p)
+  return out
+}
+
+/** A plain text cut at the word's occurrences, matched as `highlight` matches them; one piece without a word. */
+export function highlightPieces(text: Input, word: Input): Piece[] {
+  const src = text === null || text === undefined ? '' : String(text)
+  const w = word === null || word === undefined ? '' : fold(String(word))
+  if (!src) return []
+  if (!w) return [{ text: src, hit: false }]
+  const out: Piece[] = []
+  let copied = 0
+  for (const p of hitsIn(fold(src), w)) {
+    if (p > copied) out.push({ text: src.slice(copied, p), hit: false })
+    out.push({ text: src.slice(p, p + w.length), hit: true })
+    copied = p + w.length
+  }
+  if (copied < src.length) out.push({ text: src.slice(copied), hit: false })
+  return out
+}
 
 export function highlight(text: Input, word: Input, style: string): string {
   const src = text === null || text === undefined ? '' : String(text)
@@ -109,13 +141,7 @@ function wrapText(src: string, word: string, open: string): string {
   return out + src.slice(copied)
 }
 
+/** Character data without entities: its pieces, the hits wrapped. */
 function wrapPlain(src: string, word: string, open: string): string {
-  const folded = fold(src)
-  let out = ''
-  let copied = 0
-  for (let p = folded.indexOf(word); p >= 0; p = folded.indexOf(word, copied)) {
-    out += src.slice(copied, p) + open + src.slice(p, p + word.length) + '</span>'
-    copied = p + word.length
-  }
-  return out + src.slice(copied)
+  return highlightPieces(src, word).map((p) => (p.hit ? `${open}${p.text}</span>` : p.text)).join('')
 }

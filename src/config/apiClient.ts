@@ -2,7 +2,7 @@
 // form-encoded calls, the JSON client's JSON calls), goes out through the fetch wrapper
 // (which also hands over a reply the starter asked for early), and what its outcome does
 // (to the screen, and to the caller) is read from one table with a column per style.
-import { codeOf, isHttpFailure, msgOf, NETWORK_ERROR_TEXT } from './envelope'
+import { codeOf, isHttpFailure, isOk, msgOf, NETWORK_ERROR_TEXT } from './envelope'
 import { jsonTransport } from './transport'
 import { openLoginScreen, openPhoneBinding } from '@/shell/login-screen'
 import { modal, toast } from '@/shell/ui'
@@ -171,18 +171,41 @@ export function answer<T = unknown>(style: StyleName, raw: HttpResult | HttpFail
   return reaction.give === 'envelope' ? { outcome, raw, settled: true, value: envelope } : { outcome, raw, settled: false, value }
 }
 
-/** Sends a call in its style; never rejects, the exchange says how it ended. */
-export async function exchange<T = unknown>(style: RequestStyle, call: Call): Promise<Exchange<T>> {
-  let raw: HttpResult | HttpFailure
+/** Puts a call on the wire in its style; never rejects: the reply, or the failure when none came. */
+export async function deliver(style: RequestStyle, call: Call): Promise<HttpResult | HttpFailure> {
   try {
     const { http } = jsonTransport
     if (!http) throw new Error('the request client has no transport yet')
     const framed = style.frame(call)
-    raw = await http({ ...framed, method: call.method ?? 'GET', encoding: style.encoding, signal: call.signal })
+    return await http({ ...framed, method: call.method ?? 'GET', encoding: style.encoding, signal: call.signal })
   } catch (e) {
-    raw = isHttpFailure(e) ? e : { kind: 'network', errMsg: `request:fail ${String(e)}`, msg: NETWORK_ERROR_TEXT }
+    return isHttpFailure(e) ? e : { kind: 'network', errMsg: `request:fail ${String(e)}`, msg: NETWORK_ERROR_TEXT }
   }
-  return answer<T>(style.name, raw)
+}
+
+/** Sends a call in its style; never rejects, the exchange says how it ended. */
+export async function exchange<T = unknown>(style: RequestStyle, call: Call): Promise<Exchange<T>> {
+  return answer<T>(style.name, await deliver(style, call))
+}
+
+/** What a quiet call rejects with when the service answered without the data (a status or code other than 200). */
+export class QuietRefusal extends Error {
+  constructor(readonly reply: HttpResult) {
+    super('the service refused a quiet call')
+  }
+}
+
+/**
+ * A call that shows nothing whatever its end (no message, no login screen, no prompt): for
+ * looks the person did not ask for. Settles with the reply's `data` on code 200; rejects
+ * with QuietRefusal when refused and with the failure when no reply came.
+ */
+export async function quiet<T>(style: RequestStyle, call: Call): Promise<T | null> {
+  const raw = await deliver(style, call)
+  if (isHttpFailure(raw)) throw raw
+  const body = bodyOf(raw.data)
+  if (raw.statusCode !== 200 || !isOk(body)) throw new QuietRefusal(raw)
+  return (body.data ?? null) as T | null
 }
 
 /** An exchange as a promise: settled with the envelope, or rejected with what the table gives. */

@@ -12,7 +12,8 @@ import { openPage } from '@/shell/router'
 import { setItem } from '@/platform/storage'
 // The fetch wrapper hands itself to the client as it loads, as in the app.
 import '@/platform/http'
-import { dataFactory, get, joinUrl, post, requestError } from './requestConfig'
+import { QuietRefusal } from './apiClient'
+import { dataFactory, get, joinUrl, post, quietGet, requestError } from './requestConfig'
 import { settings } from './settings'
 import { fakeService, type FakeReply } from './fakeService'
 
@@ -127,6 +128,35 @@ describe('the JSON client', () => {
   it('joins a relative path to the base URL', async () => {
     await get('/zbapi/index/hotWord')
     expect(sent[0].url).toBe(`${settings.baseUrl}/zbapi/index/hotWord`)
+  })
+})
+
+describe('a quiet GET', () => {
+  it('settles with the data, sent as the JSON client sends, with the session', async () => {
+    setItem('accessToken', 'tok-9')
+    reply({ body: { code: '200', msg: '', data: { keyWord: ['监理'] } } }, { body: { code: 200, msg: '', data: null } })
+    await expect(quietGet('/zbapi/keyword/findAllByUserId', { id: 3 })).resolves.toEqual({ keyWord: ['监理'] })
+    await expect(quietGet(URL)).resolves.toBeNull()
+    expect(sent[0].url).toBe(`${settings.baseUrl}/zbapi/keyword/findAllByUserId?id=3`)
+    expect(sent[0].init).toMatchObject({ method: 'GET', headers: { hehengtoken: 'tok-9' } })
+  })
+
+  it.each([
+    ['a code that opens the login screen', { body: { code: 401, msg: '请先登录' } }],
+    ['a code that asks for a phone', { body: { code: 1004, msg: '请绑定手机' } }],
+    ['a refusal with a message', { body: { code: 500, msg: '服务异常' } }],
+    ['a status other than 200', { status: 502, body: { code: 200, data: {} } }],
+    ['a body that is not JSON', { body: '<html>oops</html>' }],
+  ] as [string, FakeReply][])('rejects on %s and shows nothing', async (_n, r) => {
+    reply(r)
+    await expect(quietGet(URL)).rejects.toBeInstanceOf(QuietRefusal)
+    expect([toast, modal, openPage].map((f) => vi.mocked(f).mock.calls.length)).toEqual([0, 0, 0])
+  })
+
+  it('rejects with the failure when no reply came, and shows nothing', async () => {
+    reply(new TypeError('Failed to fetch'))
+    await expect(quietGet(URL)).rejects.toMatchObject({ kind: 'network' })
+    expect(toast).not.toHaveBeenCalled()
   })
 })
 

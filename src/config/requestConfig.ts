@@ -1,7 +1,8 @@
 // The JSON client: the request client in its JSON style (JSON bodies, the base URL, the
 // session header). Only envelopes with code 200 settle; the client reacts itself to every
-// other end (login screen, the phone-binding prompt, the backend's message) and rejects.
-import { answer, reportFailure, send, settle, type Call, type RequestStyle } from './apiClient'
+// other end (login screen, the phone-binding prompt, the backend's message) and rejects;
+// `quietGet` only rejects, for looks the person did not ask for.
+import { answer, quiet, reportFailure, send, settle, type Call, type RequestStyle } from './apiClient'
 import { jsonHeaders } from './jsonHeaders'
 import { jsonTransport } from './transport'
 import { settings } from './settings'
@@ -50,4 +51,9 @@ export function get<T = unknown>(url: string, params?: RequestParams, config: Js
 /** POST with a JSON body; settles with the envelope on code 200 only. */
 export function post<T = unknown>(url: string, body?: RequestParams, config: JsonRequestConfig = {}): Promise<ApiEnvelope<T>> {
   return send<T>(JSON_STYLE, { url, method: 'POST', data: body, signal: config.signal })
+}
+
+/** GET in the JSON style that shows nothing whatever its end; the reply's data on code 200 (see `quiet`). */
+export function quietGet<T = unknown>(url: string, params?: RequestParams, config: JsonRequestConfig = {}): Promise<T | null> {
+  return quiet<T>(JSON_STYLE, { url, method: 'GET', data: params, signal: config.signal })
 }

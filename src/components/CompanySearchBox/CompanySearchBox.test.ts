@@ -13,6 +13,9 @@ vi.mock('@/shell/ui', () => ui)
 
 const { default: CompanySearchBox } = await import('./CompanySearchBox.vue')
 
+/** How a typed word is marked: bold, in the dark text colour. */
+const MARK = 'span[style*="#303133"][style*="bold"]'
+
 const slice = (content: CompanySuggestion[]): ApiEnvelope<unknown> => ({ code: 200, msg: '', data: { content, totalPages: 1 } })
 
 function answer(call: RequestOptions<unknown>, res: ApiEnvelope<unknown>): void {
@@ -40,10 +43,10 @@ describe('the company search box', () => {
     ]))
     await w.vm.$nextTick()
     const items = w.findAll('li')
-    expect(items[0].find('span[style*="#303133"]').text()).toBe('宏达')
+    expect(items[0].findAll(MARK).map((b) => b.text())).toEqual(['宏达'])
     expect(items[0].text()).not.toContain('曾用名')
     expect(items[1].text()).toBe('新城建设有限公司（曾用名）宏达一建老宏达')
-    expect(items[1].findAll('span[style*="#303133"]').map((s) => s.text())).toEqual(['宏达', '宏达'])
+    expect(items[1].findAll(MARK).map((b) => b.text())).toEqual(['宏达', '宏达'])
     await items[1].trigger('click')
     expect(router.openPage).toHaveBeenCalledWith('/pages/find/findSubPage/detailenterprise/detailenterprise?companyCid=b')
   })
@@ -59,13 +62,18 @@ describe('the company search box', () => {
     expect(w.text()).not.toContain('正在加载')
   })
 
-  it('shows a hostile name as text', async () => {
+  it('shows a hostile name as text, the typed word marked in it, whatever its Latin case', async () => {
     const w = mount(CompanySearchBox, { props: { suggest: true } })
-    await type(w, '公司')
-    answer(net.calls[0], slice([{ _id: 'x', companyName: '<img src=x onerror=alert(1)>公司' }]))
+    await type(w, 'img')
+    answer(net.calls[0], slice([
+      { _id: 'x', companyName: '<IMG src=x onerror=alert(1)>公司' },
+      { _id: 'y', companyName: '新城公司', companyHistoryNames: ['<img src=y>&amp;'] },
+    ]))
     await w.vm.$nextTick()
+    const items = w.findAll('li')
     expect(w.find('li img').exists()).toBe(false)
-    expect(w.find('li').text()).toBe('<img src=x onerror=alert(1)>公司')
+    expect(items.map((li) => li.text())).toEqual(['<IMG src=x onerror=alert(1)>公司', '新城公司（曾用名）<img src=y>&amp;'])
+    expect(items.map((li) => li.findAll(MARK).map((b) => b.text()))).toEqual([['IMG'], ['img']])
   })
 
   it.each([

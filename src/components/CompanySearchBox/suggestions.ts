@@ -1,27 +1,32 @@
 // How a suggestion reply is shown: a match in the current name highlights that name; a
 // match only in former names shows the name plain and the former names highlighted.
-// Names arrive as plain text and become markup here, escaped first.
-import { joinStr2 } from '@/common/highlight'
-import { markText } from '@/common/lookup'
+// Names are plain text and stay text: they are cut into pieces around the typed word and
+// drawn with bold spans, so a keystroke's list has nothing to sanitise.
+import { highlightPieces, type Piece } from '@/common/highlight'
 import type { CompanySuggestion } from '@/types/company'
 
 export interface ShownSuggestion extends CompanySuggestion {
+  /** The former names, split at "$$$". */
   companyHistoryNames: string[]
   check: boolean
+  /** The name's pieces; no hit when the match is in a former name. */
+  namePieces: Piece[]
+  /** Each former name's pieces (none unless `check`). */
+  formerPieces: Piece[][]
 }
 
-/** Folds A–Z only, as the highlight does, so "abc" finds "ABC公司". */
-const fold = (s: string) => s.replace(/[A-Z]/g, (c) => c.toLowerCase())
-
-/** Escaped (markText without a word), then marked in the dark style. */
-const dark = (text: string, word: string) => joinStr2(markText(text, ''), word)
+const formerList = (names: CompanySuggestion['companyHistoryNames']): string[] =>
+  (Array.isArray(names) ? names : typeof names === 'string' ? names.split('$$$') : []).filter((n) => n !== '')
 
 export function markSuggestion(item: CompanySuggestion, text: string): ShownSuggestion {
   const name = item.companyName ?? ''
-  if (fold(name).includes(fold(text))) {
-    return { ...item, companyName: dark(name, text), companyHistoryNames: [], check: false }
+  const former = formerList(item.companyHistoryNames)
+  const namePieces = highlightPieces(name, text)
+  if (namePieces.some((p) => p.hit)) {
+    return { ...item, companyName: name, companyHistoryNames: [], check: false, namePieces, formerPieces: [] }
   }
-  const former = Array.isArray(item.companyHistoryNames) ? item.companyHistoryNames.join('$$$') : item.companyHistoryNames ?? ''
-  const names = former ? dark(former, text).split('$$$').filter((n) => n !== '') : []
-  return { ...item, companyName: name, companyHistoryNames: names, check: true }
+  return {
+    ...item, companyName: name, companyHistoryNames: former, check: true,
+    namePieces: highlightPieces(name, ''), formerPieces: former.map((n) => highlightPieces(n, text)),
+  }
 }

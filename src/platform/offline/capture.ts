@@ -1,24 +1,13 @@
 // Taking a favourited notice in full for offline reading: its detail, key facts and PDF,
 // fetched quietly (a failure here is no reason to bother the person; the favourite itself
 // stands on the service whatever happens to the copy).
-import { isOk } from '@/config/envelope'
 import { api } from '@/config/api'
-import { jsonHeaders } from '@/config/jsonHeaders'
-import { joinUrl } from '@/config/requestConfig'
+import { quietGet } from '@/config/requestConfig'
 import { settings } from '@/config/settings'
-import { http } from '@/platform/http'
-import { sessionToken } from '@/platform/storage'
 import { webAddress } from '@/platform/webview'
-import type { RequestParams } from '@/types/api'
 import type { KeptNotice } from '@/types/offline'
 import type { BidingTable, TenderDetail } from '@/types/tender'
 import { canKeep, keepNotice, keptGeneration, sizeOf, StorageRefused } from './kept'
-
-async function quietGet<T>(url: string, params?: RequestParams): Promise<T | null> {
-  const res = await http<unknown>({ url: joinUrl(settings.baseUrl, url), method: 'GET', data: params, header: jsonHeaders(sessionToken()) })
-  const body = res.data
-  return res.statusCode === 200 && isOk(body) ? ((body.data ?? null) as T | null) : null
-}
 
 async function download(url: string): Promise<Blob | null> {
   try {

@@ -5,15 +5,21 @@ const wire = vi.hoisted(() => ({
   sent: [] as HttpRequest[],
   reply: (_req: HttpRequest): { statusCode: number; data: unknown } => ({ statusCode: 200, data: { code: 200, msg: '', data: null } }),
 }))
-vi.mock('@/platform/http', () => ({
-  http: async (req: HttpRequest) => {
-    wire.sent.push(req)
-    return wire.reply(req)
-  },
-}))
 const ui = vi.hoisted(() => ({ toast: vi.fn(), modal: vi.fn() }))
 vi.mock('@/shell/ui', async (original) => ({ ...(await original<typeof import('@/shell/ui')>()), ...ui }))
 
+// The fetch wrapper hands itself to the request client as it loads, as in the app.
+vi.mock('@/platform/http', async () => {
+  const { jsonTransport } = await import('@/config/transport')
+  const http = async (req: HttpRequest) => {
+    wire.sent.push(req)
+    return { header: {}, ...wire.reply(req) }
+  }
+  jsonTransport.http = http
+  return { http }
+})
+await import('@/platform/storage')
+await import('@/platform/http')
 const { fetchSubscription, lookAtEntries } = await import('./newNoticeCheck')
 const { entriesOf } = await import('./seenMarks')
 

@@ -3,29 +3,16 @@
 // tab opens on. Quiet: a look that fails says nothing to the person (no message, no login
 // screen) and leaves that entry's mark as it was.
 import { api } from '@/config/api'
-import { isOk } from '@/config/envelope'
-import { jsonHeaders } from '@/config/jsonHeaders'
-import { joinUrl } from '@/config/requestConfig'
-import { settings } from '@/config/settings'
-import { http } from '@/platform/http'
+import { quietGet } from '@/config/requestConfig'
 import { isOnline } from '@/platform/network'
-import { sessionToken } from '@/platform/storage'
 import { NOTICE_TYPES, type TenderNotice } from '@/types/tender'
-import type { PageSlice, RequestParams } from '@/types/api'
+import type { PageSlice } from '@/types/api'
 import { listParams } from '../filters'
 import { textList, type Subscription } from '../subscription'
-import { newsOf, type Entry, type EntryNews, type SeenMarks } from './seenMarks'
+import { markOf, newsOf, type Entry, type EntryNews, type SeenMarks } from './seenMarks'
 
 /** Looks at most this many entries at once. */
 const AT_ONCE = 3
-
-class QuietRefusal extends Error {}
-
-async function quietGet<T>(url: string, params?: RequestParams): Promise<T> {
-  const res = await http<unknown>({ url: joinUrl(settings.baseUrl, url), method: 'GET', data: params, header: jsonHeaders(sessionToken()) })
-  if (res.statusCode !== 200 || !isOk(res.data)) throw new QuietRefusal(`refused ${url}`)
-  return res.data.data as T
-}
 
 /** The subscription as the service holds it, or null when it could not be read. */
 export async function fetchSubscription(): Promise<Pick<Subscription, 'keywords' | 'citys'> | null> {
@@ -52,7 +39,7 @@ export async function lookAtEntries(entries: readonly Entry[], marks: SeenMarks)
       if (!isOnline()) return
       try {
         const slice = await quietGet<PageSlice<TenderNotice>>(api.zhaobiao.findCustomMade, entryParams(entry))
-        if (slice && typeof slice === 'object') found.push(newsOf(entry, slice, marks[entry.key]))
+        if (slice && typeof slice === 'object') found.push(newsOf(entry, slice, markOf(entry, marks)))
       } catch {
         /* quiet: this entry keeps its mark */
       }

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { setItem } from '@/platform/storage'
 import { writeAccountKept } from '@/store/modules/accountKept'
 import type { TenderNotice } from '@/types/tender'
-import { entriesOf, isNewer, keepSeen, newsOf, readSeen, totalNew, type Entry, type EntryNews } from './seenMarks'
+import { entriesOf, isNewer, keepSeen, markOf, newsOf, readSeen, totalNew, type Entry, type EntryNews } from './seenMarks'
 
 const notice = (id: number | string, publishTime: string): TenderNotice => ({ id, publishTime, noticeTitle: `公告${id}`, noticeType: '招标公告' })
 const slice = (content: TenderNotice[], totalPages = 1, totalElements = content.length) => ({ content, totalPages, totalElements })
@@ -93,5 +93,20 @@ describe('keeping the marks', () => {
     localStorage.clear()
     keepSeen(entries, [news(keyword, [])])
     expect(localStorage.length).toBe(0)
+  })
+})
+
+describe('a change of subscription', () => {
+  it('makes a place\'s and a keyword\'s list another list, whose old mark no longer counts', () => {
+    const before = entriesOf({ keywords: ['施工', '监理'], citys: ['湖南省'] })
+    const after = entriesOf({ keywords: [], citys: ['湖南省'] })
+    const place = (list: Entry[]) => list.find((e) => e.key === 'c:湖南省')!
+    const marks = { 'c:湖南省': newsOf(place(before), { content: [], totalPages: 0, totalElements: 0 }, undefined).newest }
+    expect(markOf(place(before), marks)).toBeDefined()
+    expect(markOf(place(after), marks)).toBeUndefined()
+    // The order of the words is no change.
+    expect(markOf(place(entriesOf({ keywords: ['监理', '施工'], citys: ['湖南省'] })), marks)).toBeDefined()
+    // Marks kept before lists were told apart still count.
+    expect(markOf(place(after), { 'c:湖南省': { t: 'a', id: '1', n: 1 } })).toBeDefined()
   })
 })

@@ -13,9 +13,13 @@ export interface Position {
   id: string
 }
 
-/** The newest notice seen of an entry's list (empty texts: its list was empty) and the list's size. */
+/**
+ * The newest notice seen of an entry's list (empty texts: its list was empty) and the list's
+ * size; `s` names the other half of the subscription the list was narrowed by then.
+ */
 export interface SeenMark extends Position {
   n: number
+  s?: string
 }
 
 /** Marks by entry key. */
@@ -26,6 +30,11 @@ export interface Entry {
   key: string
   kind: 'keywords' | 'citys'
   text: string
+  /**
+   * The service narrows a keyword's list by every subscribed place and a place's list by every
+   * subscribed keyword, so a change of those makes it another list: a short name of them.
+   */
+  context?: string
 }
 
 /** What one entry's first page says is new since its mark. */
@@ -41,13 +50,30 @@ export interface EntryNews {
 
 export const entryKey = (kind: Entry['kind'], text: string): string => (kind === 'keywords' ? 'k:' : 'c:') + text
 
+/** A short, stable name of a list of words (FNV-1a of the sorted words). */
+function nameOf(words: readonly string[]): string {
+  const text = [...new Set(words.map((w) => w.trim()).filter(Boolean))].sort().join('\u0001')
+  let h = 0x811c9dc5
+  for (let i = 0; i < text.length; i++) h = Math.imul(h ^ text.charCodeAt(i), 0x01000193)
+  return (h >>> 0).toString(36)
+}
+
 /** The entries of a subscription, each once; blank ones narrow nothing and are left out. */
 export function entriesOf(sub: Pick<Subscription, 'keywords' | 'citys'>): Entry[] {
   const out = new Map<string, Entry>()
+  const contexts = { keywords: nameOf(sub.citys), citys: nameOf(sub.keywords) }
   for (const kind of ['keywords', 'citys'] as const) {
-    for (const text of sub[kind]) if (text.trim()) out.set(entryKey(kind, text), { key: entryKey(kind, text), kind, text })
+    for (const text of sub[kind]) {
+      if (text.trim()) out.set(entryKey(kind, text), { key: entryKey(kind, text), kind, text, context: contexts[kind] })
+    }
   }
   return [...out.values()]
+}
+
+/** The entry's mark, unless it was taken of another list (the subscription changed since). */
+export function markOf(entry: Entry, marks: SeenMarks | null | undefined): SeenMark | undefined {
+  const mark = marks?.[entry.key]
+  return mark && (mark.s === undefined || mark.s === (entry.context ?? '')) ? mark : undefined
 }
 
 export const positionOf = (row: TenderNotice): Position => ({ t: String(row.publishTime ?? ''), id: String(row.id) })
@@ -76,7 +102,7 @@ export function newsOf(entry: Entry, slice: Pick<PageSlice<TenderNotice>, 'conte
   const top = rows.map(positionOf).reduce<Position | undefined>((best, p) => (!best || isNewer(p, best) ? p : best), undefined)
   // A mark never moves down (a notice withdrawn since is no reason to count older ones again).
   const kept = mark && (!top || !isNewer(top, mark)) ? mark : top
-  const newest: SeenMark = { t: kept?.t ?? '', id: kept?.id ?? '', n: total }
+  const newest: SeenMark = { t: kept?.t ?? '', id: kept?.id ?? '', n: total, s: entry.context ?? '' }
   if (!mark) return { entry, count: 0, ids: [], newest }
   const fresh = rows.filter((r) => isNewer(positionOf(r), mark))
   let count = fresh.length
@@ -106,9 +132,10 @@ export function keepSeen(entries: readonly Entry[], news: readonly EntryNews[], 
   const before = readSeen() ?? {}
   const found = new Map(news.map((n) => [n.entry.key, n.newest]))
   const after: SeenMarks = {}
-  for (const { key } of entries) {
-    const mark = onlyFirst && before[key] ? before[key] : found.get(key) ?? before[key]
-    if (mark) after[key] = mark
+  for (const entry of entries) {
+    const prior = markOf(entry, before)
+    const mark = onlyFirst && prior ? prior : found.get(entry.key) ?? prior
+    if (mark) after[entry.key] = mark
   }
   writeAccountKept('subscriptionSeen', after)
   return after

@@ -57,7 +57,7 @@ describe('a visit to the tab', () => {
     news.open()
     await news.look(sub)
     expect(news.state.news).toEqual([])
-    expect(stored()).toEqual({ 'k:监理': { t: old.publishTime, id: '1', n: 1 } })
+    expect(stored()).toMatchObject({ 'k:监理': { t: old.publishTime, id: '1', n: 1 } })
 
     service.pages['k:监理'] = [fresh, old]
     setTabMark(SUBSCRIPTION_TAB, 1)

@@ -11,7 +11,7 @@ import { plain } from '../matchReason'
 import type { Subscription } from '../subscription'
 import { lookAtEntries } from './newNoticeCheck'
 import { CHECK_INTERVAL_MS, forgetUnseen, whileTabOpen } from './newNoticeWatch'
-import { entriesOf, isNewer, keepSeen, positionOf, readSeen, type Entry, type EntryNews, type Position, type SeenMarks } from './seenMarks'
+import { entriesOf, isNewer, keepSeen, markOf, positionOf, readSeen, type Entry, type EntryNews, type Position, type SeenMarks } from './seenMarks'
 
 interface RowFacts {
   at: Position
@@ -67,8 +67,9 @@ export function useNewNotices(subscription: Subscription, redraw: () => void) {
     // Left meanwhile: what was found has not been shown, so nothing counts as seen.
     if (mine !== visit) return
     for (const n of news) {
-      // An entry subscribed since the last visit starts its mark here.
-      start[n.entry.key] ??= n.newest
+      // An entry subscribed since the last visit (or whose list the subscription changed)
+      // starts its mark here.
+      if (!markOf(n.entry, start)) start[n.entry.key] = n.newest
       found.set(n.entry.key, n)
       n.ids.forEach((id) => newIds.add(id))
     }
@@ -99,7 +100,7 @@ export function useNewNotices(subscription: Subscription, redraw: () => void) {
     const facts = rows.get(id)
     if (!facts?.counted) return false
     return entriesOf(subscription).some((e) => {
-      const mark = baseline?.[e.key]
+      const mark = markOf(e, baseline)
       return !!mark && belongs(e, facts) && isNewer(facts.at, mark)
     })
   }

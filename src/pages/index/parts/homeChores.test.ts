@@ -3,11 +3,12 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 const http = vi.hoisted(() => vi.fn())
 const modal = vi.hoisted(() => vi.fn())
 const openPage = vi.hoisted(() => vi.fn())
+const currentPage = vi.hoisted(() => vi.fn())
 vi.mock('@/platform/http', () => ({ http }))
 vi.mock('@/shell/ui', () => ({ modal }))
-vi.mock('@/shell/router', () => ({ openPage }))
+vi.mock('@/shell/router', () => ({ openPage, currentPage }))
 
-const { findIpv4, getIp, IP_LIFETIME, onLogin, showLocation, LOCATION_PROMPT_DELAY } = await import('./homeChores')
+const { afterFirstScreen, findIpv4, getIp, IP_LIFETIME, onLogin, showLocation, LOCATION_PROMPT_DELAY } = await import('./homeChores')
 const { clear, getItem, setItem } = await import('@/platform/storage')
 
 const NOW = 1_700_000_000_000
@@ -16,6 +17,23 @@ beforeEach(() => {
   http.mockReset()
   modal.mockReset()
   openPage.mockReset()
+  currentPage.mockReset()
+})
+
+describe('the chores under a page the app opened on', () => {
+  it('wait for the page to load and the app to be idle under a shared notice, not on a tab', async () => {
+    currentPage.mockReturnValue({ route: 'pages/index/index', entry: { tab: true } })
+    await afterFirstScreen()
+    currentPage.mockReturnValue({ route: 'pages/index/detail', entry: {} })
+    Object.defineProperty(document, 'readyState', { value: 'loading', configurable: true })
+    let done = false
+    const waiting = afterFirstScreen().then(() => (done = true))
+    await new Promise((r) => setTimeout(r, 20))
+    expect(done).toBe(false)
+    delete (document as { readyState?: string }).readyState
+    window.dispatchEvent(new Event('load'))
+    await waiting
+  })
 })
 
 describe('the public address', () => {

@@ -5,13 +5,28 @@ import { hasExpired } from '@/common/dates'
 import { http } from '@/platform/http'
 import { getItem, removeItem, setItem } from '@/platform/storage'
 import { findNewerVersion, updatePopupUrl } from '@/platform/update'
-import { openPage } from '@/shell/router'
+import { currentPage, openPage } from '@/shell/router'
 import { modal } from '@/shell/ui'
 
 /** Lifetime of the stored public address in seconds (7 days). */
 export const IP_LIFETIME = 604800
 /** Delay before the location prompt, in ms. */
 export const LOCATION_PROMPT_DELAY = 5000
+
+/**
+ * Settles at once when a tab is the screen on top; under a page the app opened on (a shared
+ * notice opens above the home) only once the page has loaded and the app is idle, so the
+ * chores never hold up that page's own calls.
+ */
+export function afterFirstScreen(): Promise<void> {
+  const top = currentPage()
+  if (!top || top.entry.tab) return Promise.resolve()
+  return new Promise((resolve) => {
+    const idle = () => (window.requestIdleCallback ? window.requestIdleCallback(() => resolve(), { timeout: 3000 }) : setTimeout(resolve, 1000))
+    if (document.readyState === 'complete') idle()
+    else window.addEventListener('load', idle, { once: true })
+  })
+}
 
 const IPV4 = /\d{1,3}\.\d{1,3}\.\d{1,3}\.\d{1,3}/
 
@@ -22,6 +37,7 @@ export function findIpv4(text: unknown): string {
 
 /** Keeps the device's public address fresh: fetched when absent or 7 days old. */
 export async function getIp(now: () => number = Date.now): Promise<void> {
+  await afterFirstScreen()
   if (getItem('ip')) {
     if (!hasExpired(getItem('ipTime'), IP_LIFETIME, now())) return
     removeItem('ip')
@@ -85,6 +101,7 @@ export async function onLogin(): Promise<void> {
 
 /** The update check: a newer version opens the update pop-up, anything else shows nothing. */
 export async function checkForUpdate(): Promise<void> {
+  await afterFirstScreen()
   const newer = await findNewerVersion()
   if (newer) openPage(updatePopupUrl(newer))
 }

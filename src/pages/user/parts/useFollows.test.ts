@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { answer, calls } from '@/pages/find/findSubPage/detailenterprise/parts/pendingPages'
+import { asked, reply } from '@/common/lookup/testPages'
 import { clear, setItem } from '@/platform/storage'
 import { follow, followedCompanies, unfollow } from './followKept'
 import { FOLLOW_CONCURRENCY, limiter, useFollows } from './useFollows'
 
-vi.mock('@/common/pageRequest', () => import('@/pages/find/findSubPage/detailenterprise/parts/pendingPages'))
+vi.mock('@/common/pageRequest', () => import('@/common/lookup/testPages'))
 
 const FOLLOWED_AT = Date.UTC(2022, 10, 20, 2, 0, 0) // 2022-11-20 10:00 in China
 const page = (content: unknown[]) => ({ code: 200, msg: '', data: { content, totalPages: 1, totalElements: content.length } })
@@ -13,18 +13,18 @@ const bid = (time: string, title: string, winner = '') =>
 
 /** Answers every pending request of this url by company id. */
 async function answerAll(byCompany: (cid: string, bids: boolean) => unknown) {
-  for (let i = 0; i < calls.length; i++) {
-    const c = calls[i]
+  for (let i = 0; i < asked.length; i++) {
+    const c = asked[i]
     if ((c as { done?: boolean }).done) continue
     ;(c as { done?: boolean }).done = true
-    const reply = byCompany(String(c.data.companyCid), c.url.endsWith('findCompanyBiddingList'))
-    await answer(reply as never, i)
+    const res = byCompany(String(c.params.companyCid), c.url.endsWith('findCompanyBiddingList'))
+    await reply(res as never, i)
   }
 }
 
 beforeEach(() => {
   vi.useFakeTimers()
-  calls.length = 0
+  asked.length = 0
   clear()
   setItem('isLogin', '1')
   setItem('userInfo', { id: 9 })
@@ -40,16 +40,16 @@ describe('a look at the followed companies', () => {
   it('asks only the first page of each list, a few at a time, and shows what came after the last look', async () => {
     const f = useFollows(() => 777)
     const done = f.load()
-    expect(calls).toHaveLength(FOLLOW_CONCURRENCY)
-    expect(calls.map((c) => c.data)).toEqual([{ companyCid: '2', page: 1 }, { companyCid: '2', page: 1 }])
+    expect(asked).toHaveLength(FOLLOW_CONCURRENCY)
+    expect(asked.map((c) => c.params)).toEqual([{ companyCid: '2', page: 1 }, { companyCid: '2', page: 1 }])
     expect(f.state.looks.map((l) => [l.companyName, l.status])).toEqual([['乙建材有限公司', 'loading'], ['甲建设有限公司', 'loading']])
-    while (calls.some((c) => !(c as { done?: boolean }).done)) {
+    while (asked.some((c) => !(c as { done?: boolean }).done)) {
       await answerAll((cid, bids) => page(bids
         ? (cid === '1' ? [bid('2022-11-22 09:00:00', '甲中标', '甲建设有限公司'), bid('2022-11-01 09:00:00', '甲旧')] : [])
         : (cid === '1' ? [{ companyChangeItem: '注册资本', companyChangeTime: '2022-11-21' }] : [])))
     }
     await done
-    expect(calls).toHaveLength(4)
+    expect(asked).toHaveLength(4)
     const [yi, jia] = f.state.looks
     expect([yi.status, yi.items]).toEqual(['loaded', []])
     expect(jia.items.map((i) => [i.kind, i.title])).toEqual([['win', '甲中标'], ['change', '注册资本']])
@@ -61,7 +61,7 @@ describe('a look at the followed companies', () => {
     // The next look finds nothing new in the same rows.
     const again = useFollows()
     const next = again.load()
-    while (calls.some((c) => !(c as { done?: boolean }).done)) {
+    while (asked.some((c) => !(c as { done?: boolean }).done)) {
       await answerAll((cid, bids) => page(bids && cid === '1' ? [bid('2022-11-22 09:00:00', '甲中标', '甲建设有限公司')] : []))
     }
     await next
@@ -71,11 +71,11 @@ describe('a look at the followed companies', () => {
   it('says why a company failed, shows its last look, and 重新加载 asks that company again against the marks it opened with', async () => {
     const first = useFollows(() => 100)
     const a = first.load()
-    while (calls.some((c) => !(c as { done?: boolean }).done)) {
+    while (asked.some((c) => !(c as { done?: boolean }).done)) {
       await answerAll((cid, bids) => page(bids && cid === '1' ? [bid('2022-11-22 09:00:00', '甲新')] : []))
     }
     await a
-    calls.length = 0
+    asked.length = 0
 
     const f = useFollows()
     void f.load()
@@ -84,11 +84,11 @@ describe('a look at the followed companies', () => {
     expect([jia.status, jia.reason, jia.keptAt, jia.items.map((i) => i.title)]).toEqual(['failed', '服务繁忙', 100, ['甲新']])
     expect(f.state.looks[0].status).toBe('loaded')
 
-    const before = calls.length
+    const before = asked.length
     f.retry('1')
     f.retry('2')
     await vi.advanceTimersByTimeAsync(0)
-    expect(calls.slice(before).map((c) => c.data.companyCid)).toEqual(['1', '1'])
+    expect(asked.slice(before).map((c) => c.params.companyCid)).toEqual(['1', '1'])
     await answerAll((cid, bids) => page(bids ? [bid('2022-11-23 09:00:00', '甲更新'), bid('2022-11-22 09:00:00', '甲新')] : []))
     expect([jia.status, jia.keptAt, jia.items.map((i) => i.title)]).toEqual(['loaded', null, ['甲更新']])
   })
@@ -97,7 +97,7 @@ describe('a look at the followed companies', () => {
     vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false)
     const f = useFollows()
     await f.load()
-    expect(calls).toHaveLength(0)
+    expect(asked).toHaveLength(0)
     expect(f.state.looks.map((l) => [l.status, l.keptAt, l.items])).toEqual([['offline', null, []], ['offline', null, []]])
   })
 
@@ -107,14 +107,14 @@ describe('a look at the followed companies', () => {
     f.remove('2')
     expect(f.state.looks.map((l) => l.companyCid)).toEqual(['1'])
     expect(followedCompanies().map((c) => c.companyCid)).toEqual(['1'])
-    await answer(page([bid('2022-12-01 00:00:00', '迟到')]), 0)
-    await answer(page([]), 1)
+    await reply(page([bid('2022-12-01 00:00:00', '迟到')]), 0)
+    await reply(page([]), 1)
     // Company 1's two requests are on their way now; the screen closes before they answer.
-    expect(calls).toHaveLength(4)
+    expect(asked).toHaveLength(4)
     f.close()
-    await answer(page([bid('2022-12-01 00:00:00', '迟到')]), 2)
-    await answer(page([]), 3)
-    expect(calls).toHaveLength(4)
+    await reply(page([bid('2022-12-01 00:00:00', '迟到')]), 2)
+    await reply(page([]), 3)
+    expect(asked).toHaveLength(4)
     expect(f.state.looks[0].status).toBe('loading')
     expect(followedCompanies()[0].seen).toEqual({})
   })
@@ -131,7 +131,7 @@ describe('a look at the followed companies', () => {
     clear()
     const f = useFollows()
     await f.load()
-    expect([f.state.signedIn, f.state.looks, calls.length]).toEqual([false, [], 0])
+    expect([f.state.signedIn, f.state.looks, asked.length]).toEqual([false, [], 0])
   })
 })
 

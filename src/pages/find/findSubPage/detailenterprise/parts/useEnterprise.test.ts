@@ -1,14 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { answer, calls } from './pendingPages'
+import { asked, reply } from '@/common/lookup/testPages'
 import { useEnterprise } from './useEnterprise'
 
-vi.mock('@/common/pageRequest', () => import('./pendingPages'))
+vi.mock('@/common/pageRequest', () => import('@/common/lookup/testPages'))
 const router = vi.hoisted(() => ({ openPage: vi.fn(), restartAt: vi.fn() }))
 vi.mock('@/shell/router', () => router)
 
 beforeEach(() => {
   vi.useFakeTimers()
-  calls.length = 0
+  asked.length = 0
   vi.clearAllMocks()
   localStorage.clear()
 })
@@ -17,9 +17,9 @@ afterEach(() => vi.useRealTimers())
 describe('the enterprise detail', () => {
   it('asks with the parameters it holds, in order', () => {
     useEnterprise().load({ companyCid: '4001', companyName: '甲公司' })
-    expect(Object.keys(calls[0].data!)).toEqual(['companyCid', 'companyName'])
+    expect(Object.keys(asked[0].params!)).toEqual(['companyCid', 'companyName'])
     useEnterprise().load({ companyName: '甲公司' })
-    expect(calls[1].data).toEqual({ companyName: '甲公司' })
+    expect(asked[1].params).toEqual({ companyName: '甲公司' })
   })
 
   it.each([
@@ -28,18 +28,18 @@ describe('the enterprise detail', () => {
     ['no reply', null, 'offline', '网络错误，请检查一下网络'],
     ['an enterprise the service does not know', { code: 404, msg: '未找到该企业信息', data: null }, 'empty', ''],
     ['a record without a name', { code: 200, msg: '', data: { companyCid: '9' } }, 'empty', ''],
-  ])('after %s it says so, stays on the page, and 重新加载 brings the record', async (_, reply, status, reason) => {
+  ])('after %s it says so, stays on the page, and 重新加载 brings the record', async (_, res, status, reason) => {
     const e = useEnterprise()
     e.load({ companyCid: '9' })
     expect(e.loading.value).toBe(true)
-    await answer(reply)
+    await reply(res)
     expect([e.loading.value, e.record.status, e.record.reason, e.state.companyMsg.companyName]).toEqual([false, status, reason, ''])
     vi.advanceTimersByTime(5000)
     expect(router.restartAt).not.toHaveBeenCalled()
     e.retry()
-    if (status === 'empty') return expect(calls).toHaveLength(1)
-    expect(calls).toHaveLength(2)
-    await answer({ code: '200', msg: '', data: { companyName: '甲公司', sumMoney: 1500000 } })
+    if (status === 'empty') return expect(asked).toHaveLength(1)
+    expect(asked).toHaveLength(2)
+    await reply({ code: '200', msg: '', data: { companyName: '甲公司', sumMoney: 1500000 } })
     expect([e.record.status, e.state.companyMsg.companyName, e.state.companyMsg.sumMoney]).toEqual(['finished', '甲公司', '150.0'])
   })
 
@@ -49,7 +49,7 @@ describe('the enterprise detail', () => {
   ])('passes %s to the sections', async (_, query, id) => {
     const e = useEnterprise()
     e.load(query)
-    await answer({ code: 200, msg: '', data: { companyCid: '4321', companyName: '甲公司' } })
+    await reply({ code: 200, msg: '', data: { companyCid: '4321', companyName: '甲公司' } })
     e.openSection(5)
     e.openSection(1)
     expect(router.openPage.mock.calls.map((c) => c[0])).toEqual([
@@ -62,12 +62,12 @@ describe('the enterprise detail', () => {
     const e = useEnterprise()
     e.load({ companyCid: '4001' })
     vi.advanceTimersByTime(3000)
-    await answer({ code: '200', msg: '', data: { companyName: '甲公司' } })
+    await reply({ code: '200', msg: '', data: { companyName: '甲公司' } })
     expect(JSON.parse(localStorage.getItem('hh:historyName')!)).toEqual(['甲公司'])
     const closed = useEnterprise()
     closed.load({ companyCid: '4002' })
     closed.unload()
-    await answer({ code: 200, msg: '', data: { companyName: '乙公司' } })
+    await reply({ code: 200, msg: '', data: { companyName: '乙公司' } })
     expect(closed.state.companyMsg.companyName).toBe('')
   })
 })
