@@ -44,11 +44,11 @@ try {
       console.log(`pair ${i + 1} ${which.padEnd(6)} shown ${round(figures.shown)} ms, ${figures.jsFiles} JS with the entry, ${figures.laterJs.length} after it`)
     }
   }
-  const sum = (list: StartFigures[]) => ({ shown: round(median(list.map((r) => r.shown))), jsFiles: median(list.map((r) => r.jsFiles)), laterJs: list[0].laterJs })
+  const sum = (list: StartFigures[]) => ({ shown: round(median(list.map((r) => r.shown))), jsFiles: median(list.map((r) => r.jsFiles)), laterJs: list[0].laterJs, painterJs: list[0].painterJs })
   const summary = { before: sum(runs.before), after: sum(runs.after), ratio: round(median(runs.after.map((r) => r.shown)) / median(runs.before.map((r) => r.shown)), 2) }
   for (const which of ['before', 'after'] as const) {
     const s = summary[which]
-    console.log(`${which}: ${args.screen} shown at ${s.shown} ms; ${s.jsFiles} JS asked with the entry; after the entry: ${s.laterJs.join(', ') || 'none'}`)
+    console.log(`${which}: ${args.screen} shown at ${s.shown} ms; ${s.jsFiles} JS asked with the entry; after the entry: ${s.laterJs.join(', ') || 'none'}; the starter's painter: ${s.painterJs.join(', ') || 'none'}`)
   }
   console.log(`after / before: ${summary.ratio}×`)
   // The discover tab keeps to the home's chunk rule; a notice shows its count.

@@ -39,6 +39,8 @@ export interface StartFigures {
   shown: number
   /** Scripts asked for before the entry had arrived: what the start itself asks for. */
   jsFiles: number
+  /** The starter's painter of the first content, counted apart from the route's files. */
+  painterJs: string[]
   /** Scripts asked for after the entry had arrived and before the first content (a chain, or idle loads). */
   laterJs: string[]
   /** The call the first content comes from: asked at, answered at (page ms; NaN when not made). */
@@ -57,13 +59,17 @@ export async function measureStart(browser: Browser, url: string, login: string,
       return { url: r.name, initiator: r.initiatorType, start: r.startTime, end: r.responseEnd }
     }))
     const entry = await phone.page.locator('script[type="module"][src]').first().getAttribute('src', { timeout: 1000 }).catch(() => null)
-    const scripts = entries.filter((e) => /\.js$/.test(new URL(e.url).pathname) && e.start < shown)
+    // The starter's own painter (assets/early-*) draws the first content before the route's code;
+    // it is counted apart from the route's files.
+    const painter = (e: { url: string }) => new URL(e.url).pathname.includes('/assets/early-')
+    const scripts = entries.filter((e) => /\.js$/.test(new URL(e.url).pathname) && e.start < shown && !painter(e))
     const entryEnd = entries.find((e) => new URL(e.url).pathname === entry)?.end ?? Infinity
     const call = entries.find((e) => e.url.includes(screen.call))
     return {
       shown,
       jsFiles: scripts.filter((e) => e.start < entryEnd).length,
       laterJs: scripts.filter((e) => e.start >= entryEnd).map((e) => new URL(e.url).pathname),
+      painterJs: entries.filter((e) => painter(e) && e.start < shown).map((e) => new URL(e.url).pathname),
       callStart: call?.start ?? NaN,
       callEnd: call?.end ?? NaN,
       waterfall: entries.map((e) => ({ ...e, url: new URL(e.url).pathname + new URL(e.url).search, start: Math.round(e.start), end: Math.round(e.end) })),
