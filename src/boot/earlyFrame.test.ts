@@ -58,6 +58,16 @@ describe('the early frame', () => {
     expect(shown()).toBeNull()
   })
 
+  it('lays nothing over an app that is up before page 1 has come', async () => {
+    app().innerHTML = '<div class="app-shell"></div>'
+    let answer!: (r: Response) => void
+    const pending = paintEarlyFrame(frame, renderRow, { url: '/list', header: {}, reply: new Promise((ok) => (answer = ok)) })
+    await settle()
+    expect(app().previousElementSibling?.textContent ?? '').not.toContain('首页')
+    answer(new Response(JSON.stringify({ code: 200, data: { content: notices(2) } })))
+    expect(await pending).toBe(false)
+  })
+
   it('is left out when the app\'s script failed while the reply was on its way', async () => {
     const pending = paintEarlyFrame(frame, renderRow, page1())
     const script = document.createElement('script')
@@ -172,11 +182,13 @@ describe('the wait for page 1', () => {
     const unseen = app().previousElementSibling as HTMLElement
     expect(unseen.textContent).toBe('首页')
     expect(unseen.style.opacity).toBe('0')
+    expect(unseen.getAttribute('aria-hidden')).toBe('true')
     expect(shown()).toBeNull()
     answer(new Response(JSON.stringify({ code: 200, data: { content: notices(2) } })))
     expect(await pending).toBe(true)
     expect(shown()).toBe(unseen)
     expect(unseen.style.opacity).toBe('')
+    expect(unseen.hasAttribute('aria-hidden')).toBe(false)
     expect(unseen.querySelectorAll('[data-notice-id]')).toHaveLength(2)
   })
 

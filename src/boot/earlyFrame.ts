@@ -165,9 +165,13 @@ interface Prepared {
  */
 function prepare(doc: Document, frame: EarlyFrameParts, steps: Steps): Prepared | null {
   const app = doc.getElementById('app')
-  if (!app) return null
+  // An app already up (its code came from the worker's cache before the page's sheets) needs
+  // no frame: one laid over it would hide nothing but stand above it until page 1 settles.
+  if (!app || app.firstChild) return null
   const box = doc.createElement('div')
   box.style.cssText = 'position:fixed;inset:0;z-index:3000;opacity:0;will-change:opacity'
+  // Unseen, nothing in it is offered to assistive technology either.
+  box.setAttribute('aria-hidden', 'true')
   const picture = doc.createElement('div')
   picture.inert = true
   // Escaped throughout: the frame comes from the build, the rows from the string renderer.
@@ -240,6 +244,7 @@ export async function paintEarlyFrame(frame: EarlyFrameParts, renderRow: RowRend
   block.innerHTML = html
   box.id = FRAME_ID
   box.style.opacity = ''
+  box.removeAttribute('aria-hidden')
   // Catches taps and touches until the app takes over; a row's tap is handed on.
   const shield = doc.createElement('div')
   shield.style.cssText = 'position:absolute;inset:0;z-index:1'
