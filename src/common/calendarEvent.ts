@@ -3,6 +3,7 @@
 // reminder a day before. The iCalendar writer is loaded only when an event is asked for.
 import type { CalendarEntry } from '@/platform/calendar'
 import { parseOpeningTime } from './openingStatus'
+import { chinaClock } from './dates'
 
 export interface OpeningEventInput {
   id: string | number
@@ -68,7 +69,7 @@ export async function openingEvent(input: OpeningEventInput): Promise<string | n
 
 /** The China calendar day of an instant, as [year, month, day]. */
 function chinaDate(instant: number): [number, number, number] {
-  const d = new Date(instant + 8 * 3600_000)
+  const d = chinaClock(instant)
   return [d.getUTCFullYear(), d.getUTCMonth() + 1, d.getUTCDate()]
 }
 

@@ -1,8 +1,8 @@
 // How far a notice's bid opening is, in China time (UTC+8, no daylight saving) whatever the
 // device's own zone, counted in calendar days from the device clock. Once the opening
 // instant has passed it is over, even on its own day; a date without an hour lasts the day.
+import { CHINA_OFFSET_MS } from './dates'
 
-const CHINA_OFFSET_MS = 8 * 3600_000
 const DAY_MS = 86_400_000
 
 /** An opening time as the key facts give it: "2022-12-20 13:10", "2022/12/20", "2022-12-20T13:10:00". */

@@ -2,6 +2,7 @@
 // of its list when they last opened the tab (its time and id) and the list's size then. A
 // notice is new to an entry when its list orders it above that mark (newest first, by time,
 // then id). Kept per account on the device, a few dozen bytes an entry.
+import { digest } from '@/common/digest'
 import { readAccountKept, writeAccountKept } from '@/store/modules/accountKept'
 import type { PageSlice } from '@/types/api'
 import type { TenderNotice } from '@/types/tender'
@@ -50,13 +51,8 @@ export interface EntryNews {
 
 export const entryKey = (kind: Entry['kind'], text: string): string => (kind === 'keywords' ? 'k:' : 'c:') + text
 
-/** A short, stable name of a list of words (FNV-1a of the sorted words). */
-function nameOf(words: readonly string[]): string {
-  const text = [...new Set(words.map((w) => w.trim()).filter(Boolean))].sort().join('\u0001')
-  let h = 0x811c9dc5
-  for (let i = 0; i < text.length; i++) h = Math.imul(h ^ text.charCodeAt(i), 0x01000193)
-  return (h >>> 0).toString(36)
-}
+/** A short, stable name of a list of words, whatever their order. */
+const nameOf = (words: readonly string[]): string => digest([...new Set(words.map((w) => w.trim()).filter(Boolean))].sort().join('\u0001'))
 
 /** The entries of a subscription, each once; blank ones narrow nothing and are left out. */
 export function entriesOf(sub: Pick<Subscription, 'keywords' | 'citys'>): Entry[] {

@@ -2,6 +2,8 @@
 // bid-opening and change records held against the newest row seen of each list. A win is
 // a bid-opening record that names the company itself as the winner (the first purchaser).
 import type { BidRecordRow, ChangeRecordRow } from '@/types/enterprise'
+import { chinaClock } from '@/common/dates'
+import { digest } from '@/common/digest'
 
 /** The newest row seen of one list: its time (digits, see timeDigits) and the keys of the rows at that time. */
 export interface SeenMark {
@@ -51,17 +53,11 @@ export function compareTimes(a: string, b: string): number {
 
 /** A moment as the service's clock writes it (China time), in digits. */
 export function chinaDigits(ms: number): string {
-  const d = new Date(ms + 8 * 3600_000)
+  const d = chinaClock(ms)
   const two = (n: number) => String(n).padStart(2, '0')
   return `${d.getUTCFullYear()}${two(d.getUTCMonth() + 1)}${two(d.getUTCDate())}${two(d.getUTCHours())}${two(d.getUTCMinutes())}${two(d.getUTCSeconds())}`
 }
 
-/** A short, stable digest so two rows of the same time and title still differ. */
-function digest(text: string): string {
-  let h = 5381
-  for (let i = 0; i < text.length; i++) h = ((h * 33) ^ text.charCodeAt(i)) >>> 0
-  return h.toString(36)
-}
 
 export function bidKey(row: BidRecordRow): string {
   return digest([row.companyBidPubTime, row.companyBidTitle, row.companyBidType, row.companyBidOriUrl].map((v) => v ?? '').join('\u0001'))
