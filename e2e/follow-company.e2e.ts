@@ -1,19 +1,31 @@
 import { expect, test, type Locator, type Page } from '@playwright/test'
 import { expectAccessible, freshAccount, openApp, shot, storeValue } from './fixtures'
-import { withServiceDb } from './serviceDb'
+import { runTag, withServiceDb } from './serviceDb'
 
 // Following a company: 关注 on its record, what is new for it on 我的关注, unfollowing, and
 // a logout taking the list away. The company and its records are this journey's own words,
 // so no other journey meets them.
 const DETAIL = 'pages/find/findSubPage/detailenterprise/detailenterprise'
-const COMPANY = '陇上青稞麦芽酿造有限公司'
-const CREDIT_CODE = '91620100MA74QK8X3N'
+// Each run of the journey has a company of its own (see runTag).
+let COMPANY = ''
+let CREDIT_CODE = ''
+test.beforeEach(() => {
+  const tag = runTag()
+  COMPANY = `陇上青稞麦芽酿造${tag}有限公司`
+  CREDIT_CODE = `91620100MA74QK8X${String(test.info().repeatEachIndex).padStart(2, '0')}`
+})
 const PHONE = '0931-8123456'
 
-/** The journey's company, with one old opening already on record; answers its id. */
+/** The journey's company, with one old opening already on record; answers its id. An earlier
+ * run on the same service left its company behind: it goes, so every run starts alike. */
 function addCompany(): number {
   return withServiceDb((db) => {
     const id = Number((db.prepare('SELECT MAX(id) AS n FROM (SELECT id FROM companies UNION ALL SELECT id FROM public_bodies)').get() as { n: number }).n) + 1
+    for (const old of db.prepare('SELECT id FROM companies WHERE name = ?').all(COMPANY) as { id: number }[]) {
+      db.prepare('DELETE FROM company_bids WHERE company_id = ?').run(old.id)
+      db.prepare('DELETE FROM company_changes WHERE company_id = ?').run(old.id)
+      db.prepare('DELETE FROM companies WHERE id = ?').run(old.id)
+    }
     db.prepare(`INSERT INTO companies (id, name, industry, province, city, reg_status, reg_capital, legal_person, company_type, credit_code,
       reg_location, reg_institute, phone, bidding_count) VALUES (?, ?, '酒、饮料和精制茶制造业', '甘肃省', '兰州市', '存续', '800万人民币', '马青禾',
       '有限责任公司', ?, '甘肃省兰州市', '兰州市市场监督管理局', ?, 0)`).run(id, COMPANY, CREDIT_CODE, PHONE)
@@ -181,6 +193,9 @@ test('a followed company\'s new records show on 我的关注 as new until looked
   await top(page).getByText('设置', { exact: true }).click()
   await page.getByText('退出登录').click()
   await page.getByRole('button', { name: '确定' }).click()
-  await expect(page.getByRole('button', { name: '首页', exact: true })).toBeVisible()
+  // The home tab itself (the settings' title bar has a 首页 button of its own): the app goes
+  // there once the logout is done.
+  await expect(top(page).getByRole('button', { name: '请输入关键字查询' })).toBeVisible()
+  await expect(top(page).getByRole('heading', { name: '设置' })).toHaveCount(0)
   expect(await storeValue(page, 'followedCompanies')).toBe('')
 })

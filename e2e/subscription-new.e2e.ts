@@ -1,13 +1,18 @@
 import { expect, test, type Page } from '@playwright/test'
 import { expectAccessible, freshAccount, openApp, shot, storeValue } from './fixtures'
-import { withServiceDb } from './serviceDb'
+import { runTag, withServiceDb } from './serviceDb'
 import { saveSubscription } from './subscription-support'
 
 // What is new on 订阅 since it was last opened. The notices of this journey carry words of its
 // own and dates long past, so they stand at the far end of every other list.
 const TAB = 'pages/customMade/customMade'
-const FIRST_WORD = '苜蓿灌溉'
-const SECOND_WORD = '葵花籽烘干'
+// Each run of the journey has words of its own (see runTag).
+let FIRST_WORD = ''
+let SECOND_WORD = ''
+test.beforeEach(() => {
+  FIRST_WORD = `苜蓿灌溉${runTag()}`
+  SECOND_WORD = `葵花籽烘干${runTag()}`
+})
 const PLACE = '甘肃省'
 
 let day = 0
@@ -119,7 +124,9 @@ test('notices published after a visit show as 新增N条 and 新 rows, mark the 
   await page.getByText('设置', { exact: true }).click()
   await page.getByText('退出登录').click()
   await page.getByRole('button', { name: '确定' }).click()
-  await expect(page.getByRole('button', { name: '首页', exact: true })).toBeVisible()
+  // The home tab itself (the settings' title bar has a 首页 button of its own): the app goes
+  // there once the logout is done.
+  await expect(page.locator('section.page:visible').last().getByRole('button', { name: '请输入关键字查询' })).toBeVisible()
   await expect(page.getByText('退出登录中…')).toBeHidden()
   await expect(page.locator('.tab-bar .mark')).toHaveCount(0)
   await expect.poll(badge).toBe(0)

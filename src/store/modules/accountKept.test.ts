@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { clear, getItem, setItem } from '@/platform/storage'
 import { login, logout } from './login'
-import { readAccountKept, writeAccountKept } from './accountKept'
+import { currentOwner, readAccountKept, writeAccountKept } from './accountKept'
 import type { LoginResult } from '@/types/api'
 
 const user = (id: number): LoginResult => ({ tokenInfo: { tokenValue: `t${id}`, tokenName: 'n' }, userInfo: { id } }) as LoginResult
@@ -34,5 +34,19 @@ describe('per-account device marks', () => {
     writeAccountKept('followedCompanies', ['c'])
     login(user(2))
     expect(getItem('followedCompanies')).toBe('')
+  })
+
+  it('drop a late write of work begun before a logout or for another account', async () => {
+    login(user(1))
+    const began = currentOwner()
+    await logout()
+    writeAccountKept('followedCompanies', ['late'], began)
+    expect(getItem('followedCompanies')).toBe('')
+
+    login(user(2))
+    writeAccountKept('followedCompanies', ['late'], began)
+    expect(getItem('followedCompanies')).toBe('')
+    writeAccountKept('followedCompanies', ['own'], currentOwner())
+    expect(readAccountKept('followedCompanies')).toEqual(['own'])
   })
 })

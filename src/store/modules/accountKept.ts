@@ -12,7 +12,8 @@ interface Owned<T> {
   value: T
 }
 
-function currentOwner(): string {
+/** The signed-in account's id as the kept values name it ('' without one). */
+export function currentOwner(): string {
   const info = getItem<{ id?: unknown }>('userInfo')
   const id = info && typeof info === 'object' ? info.id : undefined
   return id === undefined || id === null || id === '' ? '' : String(id)
@@ -27,10 +28,14 @@ export function readAccountKept<T>(key: AccountKey): T | undefined {
   return kept.value
 }
 
-/** Keeps a value for the signed-in account; without one nothing is written. */
-export function writeAccountKept<T>(key: AccountKey, value: T): void {
+/**
+ * Keeps a value for the signed-in account; without one nothing is written. Work that waited
+ * on a reply passes the account it began for: after a logout, or once another account has
+ * signed in, its late write is dropped instead of landing on the next person's device data.
+ */
+export function writeAccountKept<T>(key: AccountKey, value: T, beganFor: string = currentOwner()): void {
   const owner = currentOwner()
-  if (!owner) return
+  if (!owner || owner !== beganFor) return
   setItem(key, { owner, value } satisfies Owned<T>)
 }
 

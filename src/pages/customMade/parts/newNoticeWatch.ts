@@ -8,6 +8,7 @@ import { setAppBadge } from '@/platform/badge'
 import { nativePlugin } from '@/platform/native'
 import { isOnline } from '@/platform/network'
 import { setTabMark } from '@/shell/tabMarks'
+import { currentOwner } from '@/store/modules/accountKept'
 import { session } from '@/store/modules/login'
 import type { Subscription } from '../subscription'
 import { fetchSubscription, lookAtEntries } from './newNoticeCheck'
@@ -45,6 +46,7 @@ export function whileTabOpen(look: TabLook): () => void {
 }
 
 async function look(): Promise<void> {
+  const owner = currentOwner()
   const sub = await fetchSubscription()
   // Quiet: what the tab bar shows stays as it was.
   if (!sub) return
@@ -52,7 +54,7 @@ async function look(): Promise<void> {
   const entries = entriesOf(sub)
   const found = await lookAtEntries(entries, readSeen() ?? {})
   // An entry seen for the first time gets its mark now: what it holds is not news.
-  keepSeen(entries, found, true)
+  keepSeen(entries, found, true, owner)
   const keys = new Set(entries.map((e) => e.key))
   for (const key of [...unseen.keys()]) if (!keys.has(key)) unseen.delete(key)
   found.forEach((n) => unseen.set(n.entry.key, n))

@@ -3,7 +3,7 @@
 // notice is new to an entry when its list orders it above that mark (newest first, by time,
 // then id). Kept per account on the device, a few dozen bytes an entry.
 import { digest } from '@/common/digest'
-import { readAccountKept, writeAccountKept } from '@/store/modules/accountKept'
+import { currentOwner, readAccountKept, writeAccountKept } from '@/store/modules/accountKept'
 import type { PageSlice } from '@/types/api'
 import type { TenderNotice } from '@/types/tender'
 import type { Subscription } from '../subscription'
@@ -122,9 +122,10 @@ export const readSeen = (): SeenMarks | undefined => readAccountKept<SeenMarks>(
 /**
  * Keeps the marks of the entries still subscribed: `news` moves an entry's mark up to what it
  * found, or gives an entry its first mark when `onlyFirst` (a look that showed nothing).
- * Entries whose look failed are absent from `news` and keep theirs.
+ * Entries whose look failed are absent from `news` and keep theirs. `beganFor` is the account
+ * the look began for: another by now, and nothing is written.
  */
-export function keepSeen(entries: readonly Entry[], news: readonly EntryNews[], onlyFirst = false): SeenMarks {
+export function keepSeen(entries: readonly Entry[], news: readonly EntryNews[], onlyFirst = false, beganFor = currentOwner()): SeenMarks {
   const before = readSeen() ?? {}
   const found = new Map(news.map((n) => [n.entry.key, n.newest]))
   const after: SeenMarks = {}
@@ -133,6 +134,6 @@ export function keepSeen(entries: readonly Entry[], news: readonly EntryNews[], 
     const mark = onlyFirst && prior ? prior : found.get(entry.key) ?? prior
     if (mark) after[entry.key] = mark
   }
-  writeAccountKept('subscriptionSeen', after)
+  writeAccountKept('subscriptionSeen', after, beganFor)
   return after
 }

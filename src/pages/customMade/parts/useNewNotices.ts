@@ -6,6 +6,7 @@
 import { reactive } from 'vue'
 import { isLogin } from '@/common/formRequest'
 import { isOnline } from '@/platform/network'
+import { currentOwner } from '@/store/modules/accountKept'
 import { NOTICE_TYPES, type TenderNotice } from '@/types/tender'
 import { plain } from '../matchReason'
 import type { Subscription } from '../subscription'
@@ -60,6 +61,7 @@ export function useNewNotices(subscription: Subscription, redraw: () => void) {
     const start = baseline
     if (!start || !isOnline()) return
     const mine = visit
+    const owner = currentOwner()
     const entries = entriesOf(sub)
     const toLook = all ? entries : entries.filter((e) => !found.has(e.key))
     lookedAt = Date.now()
@@ -74,7 +76,7 @@ export function useNewNotices(subscription: Subscription, redraw: () => void) {
       n.ids.forEach((id) => newIds.add(id))
     }
     state.news = entries.flatMap((e) => found.get(e.key) ?? []).filter((n) => n.count > 0)
-    keepSeen(entries, news)
+    keepSeen(entries, news, false, owner)
     forgetUnseen()
     if (news.some((n) => n.ids.length)) redraw()
   }

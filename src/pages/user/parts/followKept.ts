@@ -1,7 +1,7 @@
 // The companies the signed-in account follows, kept on this device for that account alone
 // (`followedCompanies`, cleared with the session): per company its name, when it was
 // followed, the newest row seen of each record list, and what the last look showed.
-import { readAccountKept, writeAccountKept } from '@/store/modules/accountKept'
+import { currentOwner, readAccountKept, writeAccountKept } from '@/store/modules/accountKept'
 import { chinaDigits, type FollowItem, type FollowListKind, type SeenMark } from './followNews'
 
 export const FOLLOWED_KEY = 'followedCompanies'
@@ -36,8 +36,8 @@ export function followedCompanies(): FollowedCompany[] {
   return Array.isArray(kept) ? kept.filter(valid).map((c) => ({ ...c, seen: c.seen && typeof c.seen === 'object' ? c.seen : {} })) : []
 }
 
-function save(list: FollowedCompany[]): void {
-  writeAccountKept(FOLLOWED_KEY, list)
+function save(list: FollowedCompany[], beganFor = currentOwner()): void {
+  writeAccountKept(FOLLOWED_KEY, list, beganFor)
 }
 
 export function isFollowed(companyCid: string): boolean {
@@ -67,12 +67,12 @@ export function markOf(company: FollowedCompany, kind: FollowListKind): SeenMark
   return company.seen[kind] ?? { time: chinaDigits(company.followedAt), keys: [] }
 }
 
-/** Writes what a look saw; a company unfollowed meanwhile stays unfollowed. */
-export function recordLook(companyCid: string, seen: Partial<Record<FollowListKind, SeenMark>>, last: LastLook): void {
+/** Writes what a look begun for `beganFor` saw; a company unfollowed meanwhile stays unfollowed. */
+export function recordLook(companyCid: string, seen: Partial<Record<FollowListKind, SeenMark>>, last: LastLook, beganFor = currentOwner()): void {
   const list = followedCompanies()
   const at = list.findIndex((c) => c.companyCid === companyCid)
   if (at < 0) return
   const company = list[at]
   list[at] = { ...company, seen: { ...company.seen, ...seen }, last: { ...last, items: last.items.slice(0, MAX_KEPT_ITEMS) } }
-  save(list)
+  save(list, beganFor)
 }

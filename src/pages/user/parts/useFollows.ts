@@ -9,6 +9,7 @@ import { requestPage } from '@/common/pageRequest'
 import { api } from '@/config/api'
 import { LOAD_FAILED_TEXT, listFailure } from '@/kit/listFailure'
 import { isOnline } from '@/platform/network'
+import { currentOwner } from '@/store/modules/accountKept'
 import { RECORDS_PAGE_SIZE } from '@/pages/find/findSubPage/detailenterprise/parts/useCompanyRecords'
 import type { HttpFailure } from '@/types/api'
 import type { BidRecordRow, ChangeRecordRow } from '@/types/enterprise'
@@ -87,6 +88,7 @@ export function useFollows(now: () => number = Date.now) {
     const company = atOpen.get(look.companyCid)
     if (!company) return
     const mine = ticket
+    const owner = currentOwner()
     look.status = 'loading'
     look.reason = ''
     const first = (url: string) => queue.run(() => requestPage<unknown>(url, { companyCid: company.companyCid, page: 1 }))
@@ -109,7 +111,7 @@ export function useFollows(now: () => number = Date.now) {
     look.more = [...(bidPart.more ? ['bids' as const] : []), ...(changePart.more ? ['changes' as const] : [])]
     look.keptAt = null
     look.status = 'loaded'
-    recordLook(company.companyCid, { bids: bidPart.mark, changes: changePart.mark }, { at: now(), items: look.items, more: look.more })
+    recordLook(company.companyCid, { bids: bidPart.mark, changes: changePart.mark }, { at: now(), items: look.items, more: look.more }, owner)
   }
 
   function newLook(company: FollowedCompany): CompanyLook {
