@@ -16,8 +16,8 @@ interface NativeBridge {
 }
 
 export function nativePlugin(name: string): NativePlugin | null {
-  const bridge = (globalThis as { Capacitor?: NativeBridge }).Capacitor
-  if (!bridge?.isNativePlatform?.()) return null
+  if (!isNativeShell()) return null
+  const bridge = (globalThis as { Capacitor?: NativeBridge }).Capacitor!
   // The wrapper may answer for any name; only an installed plugin counts.
   if (bridge.isPluginAvailable && !bridge.isPluginAvailable(name)) return null
   return bridge.Plugins?.[name] ?? null
@@ -28,4 +28,14 @@ export function callNative(plugin: NativePlugin, method: string, options: Record
   const fn = plugin[method] as ((o: Record<string, unknown>) => Promise<unknown>) | undefined
   if (!fn) return Promise.reject(new Error(`native ${method} missing`))
   return fn.call(plugin, options)
+}
+
+/** Whether the app runs inside its phone wrapper (the wrapper's bridge is there before any script). */
+export function isNativeShell(): boolean {
+  return Boolean((globalThis as { Capacitor?: NativeBridge }).Capacitor?.isNativePlatform?.())
+}
+
+/** Registers the wrapper's plugins (call only inside the wrapper: a browser never loads them). */
+export function loadNativePlugins(): Promise<unknown> {
+  return import('./nativePlugins')
 }
