@@ -35,7 +35,7 @@ export function isNativeShell(): boolean {
   return Boolean((globalThis as { Capacitor?: NativeBridge }).Capacitor?.isNativePlatform?.())
 }
 
-/** Registers the wrapper's plugins (call only inside the wrapper: a browser never loads them). */
-export function loadNativePlugins(): Promise<unknown> {
-  return import('./nativePlugins')
+/** Registers the wrapper's plugins and wires the back key (only inside the wrapper: a browser never loads them). */
+export function loadNativePlugins(): Promise<void> {
+  return import('./nativePlugins').then((m) => m.startNativeShell())
 }

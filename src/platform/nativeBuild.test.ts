@@ -85,3 +85,33 @@ describe('inside the phone wrapper without the WeChat and carrier SDKs', () => {
     expect(wechat.available).toBe(true)
   })
 })
+
+describe('the Android back key', () => {
+  it('goes back one history entry while there is one, and leaves the app on the bottom page', async () => {
+    const { listenForBackKey } = await import('./backKey')
+    let press: Listener = () => undefined
+    const app = {
+      addListener: vi.fn(async (_event: string, fn: Listener) => {
+        press = fn
+        return { remove: () => undefined }
+      }),
+      minimizeApp: vi.fn(async () => undefined),
+    }
+    global.Capacitor = { isNativePlatform: () => true, Plugins: { App: app } }
+    const back = vi.spyOn(history, 'back').mockImplementation(() => undefined)
+    expect(await listenForBackKey()).not.toBeNull()
+    expect(app.addListener).toHaveBeenCalledWith('backButton', expect.any(Function))
+    press({ canGoBack: true })
+    expect(back).toHaveBeenCalledOnce()
+    expect(app.minimizeApp).not.toHaveBeenCalled()
+    press({ canGoBack: false })
+    expect(back).toHaveBeenCalledOnce()
+    expect(app.minimizeApp).toHaveBeenCalledOnce()
+    back.mockRestore()
+  })
+
+  it('is left alone in a browser', async () => {
+    const { listenForBackKey } = await import('./backKey')
+    expect(await listenForBackKey()).toBeNull()
+  })
+})

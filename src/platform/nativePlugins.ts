@@ -14,6 +14,7 @@ import { FileOpener } from '@capacitor-community/file-opener'
 import { Badge } from '@capawesome/capacitor-badge'
 import { CapacitorCalendar } from '@ebarooni/capacitor-calendar'
 import { registerPlugin } from '@capacitor/core'
+import { listenForBackKey } from './backKey'
 
 /** Each plugin by the name it registers itself under; every adapter finds it there. */
 export const nativePlugins = {
@@ -21,4 +22,9 @@ export const nativePlugins = {
   FileOpener, Badge, CapacitorCalendar,
   // The app's own (android/app: PhoneStatePlugin); on iOS there is no such permission.
   PhoneState: registerPlugin('PhoneState'),
+}
+
+/** What the wrapper needs before the first page: the back key. */
+export async function startNativeShell(): Promise<void> {
+  await listenForBackKey()
 }
