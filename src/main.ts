@@ -9,7 +9,8 @@ import { registerServiceWorker } from './shell/serviceWorker'
 import { currentPage } from './shell/router'
 import { toItem } from './components/articleList/actions'
 import { takeEarlyTap } from './pages/index/parts/earlyTap'
-import { isNativeShell, loadNativePlugins } from './platform/native'
+import { isNativeShell } from './platform/native'
+import { loadNativePlugins } from './platform/nativeStart'
 
 function start(): void {
   createApp(App).mount('#app')

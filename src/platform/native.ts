@@ -16,8 +16,8 @@ interface NativeBridge {
 }
 
 export function nativePlugin(name: string): NativePlugin | null {
-  if (!isNativeShell()) return null
-  const bridge = (globalThis as { Capacitor?: NativeBridge }).Capacitor!
+  const bridge = (globalThis as { Capacitor?: NativeBridge }).Capacitor
+  if (!bridge?.isNativePlatform?.()) return null
   // The wrapper may answer for any name; only an installed plugin counts.
   if (bridge.isPluginAvailable && !bridge.isPluginAvailable(name)) return null
   return bridge.Plugins?.[name] ?? null
@@ -33,9 +33,4 @@ export function callNative(plugin: NativePlugin, method: string, options: Record
 /** Whether the app runs inside its phone wrapper (the wrapper's bridge is there before any script). */
 export function isNativeShell(): boolean {
   return Boolean((globalThis as { Capacitor?: NativeBridge }).Capacitor?.isNativePlatform?.())
-}
-
-/** Registers the wrapper's plugins and wires the back key (only inside the wrapper: a browser never loads them). */
-export function loadNativePlugins(): Promise<void> {
-  return import('./nativePlugins').then((m) => m.startNativeShell())
 }
