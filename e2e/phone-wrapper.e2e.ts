@@ -43,7 +43,7 @@ const pressBack = (page: Page, canGoBack: boolean) => page.evaluate((can) => (wi
 const top = (page: Page) => page.locator('section.page:visible').last()
 
 test('inside the Android wrapper the plugins load, the share sheet and the back key are the phone\'s', async ({ page }) => {
-  const pluginChunk = page.waitForResponse((r) => /\/assets\/nativePlugins-[\w-]+\.js$/.test(r.url()))
+  const pluginChunk = page.waitForResponse((r) => /\/assets\/native-nativePlugins-[\w-]+\.js$/.test(r.url()))
   await insideWrapper(page)
   await openApp(page, 'pages/user/feedback')
   await pluginChunk
@@ -71,7 +71,7 @@ test('inside the Android wrapper the plugins load, the share sheet and the back 
 
 test('in a plain browser neither Capacitor nor the plugins\' chunk is loaded', async ({ page }) => {
   const fetched: string[] = []
-  page.on('request', (r) => { if (r.url().includes('nativePlugins')) fetched.push(r.url()) })
+  page.on('request', (r) => { if (r.url().includes('/assets/native-')) fetched.push(r.url()) })
   await openApp(page)
   await expect(page.locator('[data-notice-id]').first()).toBeVisible()
   expect(fetched).toEqual([])
