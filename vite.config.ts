@@ -16,6 +16,7 @@ import { routePreload } from './tooling/routePreload.ts'
 import { inlineEntryCss } from './tooling/inlineEntryCss.ts'
 import { vantPerControl } from './tooling/vantResolver.ts'
 import { textScale } from './tooling/textScale.ts'
+import { chunkFileName } from './tooling/nativeChunks.ts'
 
 // The dev server proxies the API to a running local service (npm run serve).
 const servicePort = process.env.PORT ?? '8780'
@@ -62,7 +63,7 @@ export default defineConfig({
   build: {
     target: 'es2020', outDir: 'dist', assetsInlineLimit: 2048,
     rolldownOptions: nested ? {} : {
-      output: { codeSplitting: { groups: firstScreenGroups(root, 'src/main.ts', Object.values(firstScreens).map((s) => s.page)) } },
+      output: { chunkFileNames: chunkFileName, codeSplitting: { groups: firstScreenGroups(root, 'src/main.ts', Object.values(firstScreens).map((s) => s.page)) } },
     },
   },
   server: {

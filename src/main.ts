@@ -9,10 +9,18 @@ import { registerServiceWorker } from './shell/serviceWorker'
 import { currentPage } from './shell/router'
 import { toItem } from './components/articleList/actions'
 import { takeEarlyTap } from './pages/index/parts/earlyTap'
+import { isNativeShell } from './platform/native'
+import { loadNativePlugins } from './platform/nativeStart'
 
-createApp(App).mount('#app')
-// A row tapped on the early frame opens now, as the router has started.
-const tapped = takeEarlyTap()
-if (tapped !== null && currentPage()) toItem(tapped)
-warmSanitizer()
-registerServiceWorker()
+function start(): void {
+  createApp(App).mount('#app')
+  // A row tapped on the early frame opens now, as the router has started.
+  const tapped = takeEarlyTap()
+  if (tapped !== null && currentPage()) toItem(tapped)
+  warmSanitizer()
+  registerServiceWorker()
+}
+
+// Inside the phone wrapper the plugins are registered first, so the adapters find them.
+if (isNativeShell()) void loadNativePlugins().catch((err: unknown) => console.error('[native] plugins not loaded', err)).finally(start)
+else start()

@@ -5,6 +5,7 @@
 // A new worker waits until every tab of the old version is closed, so lazy chunks of a page
 // in use never vanish under it: new versions take over on the next start.
 import type { VitePWAOptions } from 'vite-plugin-pwa'
+import { NATIVE_CHUNKS_GLOB } from './nativeChunks.ts'
 
 export const THEME_COLOR = '#00aa8f'
 
@@ -34,6 +35,8 @@ export const pwaOptions: Partial<VitePWAOptions> = {
   },
   workbox: {
     globPatterns: ['**/*.{js,css,html,svg,png,woff2,woff,ttf}'],
+    // The phone wrapper's plugins: a browser never needs them (tooling/nativeChunks.ts).
+    globIgnores: ['**/node_modules/**/*', NATIVE_CHUNKS_GLOB],
     cleanupOutdatedCaches: true,
     clientsClaim: false,
     skipWaiting: false,

@@ -2,7 +2,10 @@
 // authorisation view in which the person confirms the number, and closing that view.
 // A browser cannot reach the carrier, so "browser" fails the pre-login honestly and the
 // password form stays; "simulated" (the demo and the tests) draws an authorisation view
-// of our own and gets its token from the local service's simulated carrier.
+// of our own and gets its token from the local service's simulated carrier. Inside the
+// phone wrapper the real thing is the carriers' number-authentication SDKs (China Mobile,
+// China Unicom, China Telecom, or one provider that bundles the three), which these builds
+// do not carry: there the pre-login fails with a text that says so.
 import { createApp, h, reactive, type App } from 'vue'
 import { Button } from 'vant/es/button'
 import { Checkbox } from 'vant/es/checkbox'
@@ -12,6 +15,7 @@ import 'vant/es/button/style'
 import 'vant/es/checkbox/style'
 import { settings } from '@/config/settings'
 import { http } from '@/platform/http'
+import { isNativeShell } from '@/platform/native'
 
 /** What the authorisation answers: the carrier's token for the number and its open id. */
 export interface CarrierAuth {
@@ -37,6 +41,14 @@ export class CarrierLoginError extends Error {}
 const browserCarrier: CarrierLogin = {
   preLogin: () => Promise.reject(new CarrierLoginError('本机号码一键登录需要在手机上使用')),
   login: () => Promise.reject(new CarrierLoginError('本机号码一键登录需要在手机上使用')),
+  closeAuthView: () => {},
+}
+
+export const NO_CARRIER_SDK_TEXT = '此安装包未接入运营商本机号码认证 SDK，请使用其他方式登录'
+
+const nativeWithoutSdk: CarrierLogin = {
+  preLogin: () => Promise.reject(new CarrierLoginError(NO_CARRIER_SDK_TEXT)),
+  login: () => Promise.reject(new CarrierLoginError(NO_CARRIER_SDK_TEXT)),
   closeAuthView: () => {},
 }
 
@@ -148,4 +160,4 @@ const simulatedCarrier: CarrierLogin = {
   },
 }
 
-export const carrierLogin: CarrierLogin = settings.carrierLogin === 'simulated' ? simulatedCarrier : browserCarrier
+export const carrierLogin: CarrierLogin = isNativeShell() ? nativeWithoutSdk : settings.carrierLogin === 'simulated' ? simulatedCarrier : browserCarrier

@@ -29,3 +29,8 @@ export function callNative(plugin: NativePlugin, method: string, options: Record
   if (!fn) return Promise.reject(new Error(`native ${method} missing`))
   return fn.call(plugin, options)
 }
+
+/** Whether the app runs inside its phone wrapper (the wrapper's bridge is there before any script). */
+export function isNativeShell(): boolean {
+  return Boolean((globalThis as { Capacitor?: NativeBridge }).Capacitor?.isNativePlatform?.())
+}

@@ -1,8 +1,12 @@
 // The WeChat bridge: login code, user profile, permissions and the phone-number answer.
 // A browser has no WeChat, so a setting chooses a simulated bridge (the demo and the
 // tests; the local service issues its one-time codes) or none at all (every call fails).
+// Inside the phone wrapper WeChat is reached only through WeChat's own open-platform SDK
+// (Android: com.tencent.mm.opensdk:wechat-sdk-android; iOS: WechatOpenSDK), which these
+// builds do not carry, so there every call fails with a text that says so.
 import { settings } from '@/config/settings'
 import { http } from './http'
+import { isNativeShell } from './native'
 
 export interface WechatUserInfo {
   nickName: string
@@ -45,6 +49,7 @@ export interface WechatBridge {
 }
 
 export const NO_WECHAT_TEXT = '当前设备不支持微信登录'
+export const NO_WECHAT_SDK_TEXT = '此安装包未接入微信开放平台 SDK，暂不能微信登录'
 
 const DEMO_USER: WechatUserInfo = {
   nickName: '微信用户',
@@ -100,15 +105,16 @@ function simulated(): WechatBridge {
   }
 }
 
-function none(): WechatBridge {
+function none(reason: string): WechatBridge {
   const fail = async (): Promise<never> => {
-    throw new Error(NO_WECHAT_TEXT)
+    throw new Error(reason)
   }
   return { available: false, canIUse: () => false, getSetting: fail, login: fail, getUserProfile: fail, getPhoneNumber: fail }
 }
 
-export function createWechatBridge(kind: 'simulated' | 'none'): WechatBridge {
-  return kind === 'simulated' ? simulated() : none()
+export function createWechatBridge(kind: 'simulated' | 'none' | 'native'): WechatBridge {
+  if (kind === 'native') return none(NO_WECHAT_SDK_TEXT)
+  return kind === 'simulated' ? simulated() : none(NO_WECHAT_TEXT)
 }
 
-export const wechat: WechatBridge = createWechatBridge(settings.wechatBridge)
+export const wechat: WechatBridge = createWechatBridge(isNativeShell() ? 'native' : settings.wechatBridge)
