@@ -18,6 +18,7 @@ const HELPERS: [string, string, object?][] = [
   ['POST', '/cloud/simulatedCarrier/authorize', { phone: DEMO.phone }],
   ['POST', '/cloud/simulatedWechat/code', {}],
   ['POST', '/cloud/simulatedWechat/phone', { phone: DEMO.phone }],
+  ['POST', '/cloud/simulatedWechat/share', { title: '禾衡招标', path: 'pages/index/index', id: 'gh_hehengzb0001' }],
 ]
 
 async function ask(method: string, url: string, payload: object | undefined, host: string | undefined) {
