@@ -29,7 +29,8 @@ export const MAX_PICTURE_PIXELS = 40_000_000
 export async function reencodePicture(data: Buffer, kind: ImageKind): Promise<Buffer | null> {
   try {
     const animated = kind.ext === 'gif' || kind.ext === 'webp'
-    const image = sharp(data, { animated, limitInputPixels: MAX_PICTURE_PIXELS, failOn: 'error' })
+    // Lenient as browsers are (a slip in a checksum, a cut-off tail): whatever decodes is written anew as pixels.
+    const image = sharp(data, { animated, limitInputPixels: MAX_PICTURE_PIXELS, failOn: 'none' })
     const { format } = await image.metadata()
     if (format !== (kind.ext === 'jpg' ? 'jpeg' : kind.ext)) return null
     const upright = image.rotate()

@@ -58,6 +58,7 @@ describe('picture upload', () => {
   // after its end, and a photo's metadata, never reach the folder nor a reader.
   it.each([
     ['a GIF with a page after its end', () => Buffer.concat([GIF, HTML]), 'gif'],
+    ['a PNG whose data checksum is wrong (browsers show it)', () => Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR4nGNgaPj/HwAEBgIApD5fRAAAAABJRU5ErkJggg==', 'base64'), 'png'],
     ['a PNG with a page after its end', () => Buffer.concat([PNG, HTML]), 'png'],
     ['a JPEG with a page after its end', () => Buffer.concat([JPEG, HTML]), 'jpg'],
     ['a WEBP with a page after its end', () => Buffer.concat([WEBP, HTML]), 'webp'],
@@ -71,13 +72,15 @@ describe('picture upload', () => {
     expect(served.equals(stored)).toBe(true)
     expect(stored.includes('<script')).toBe(false)
     const meta = await sharp(stored).metadata()
-    expect([meta.format, meta.width, meta.height, meta.exif]).toEqual([ext === 'jpg' ? 'jpeg' : ext, ext === 'png' ? 216 : 8, ext === 'png' ? 216 : 8, undefined])
+    expect([meta.format, meta.exif]).toEqual([ext === 'jpg' ? 'jpeg' : ext, undefined])
+    expect(meta.width).toBe((await sharp(data()).metadata()).width)
   })
 
   it.each([
     ['a GIF header followed by a page', () => Buffer.concat([Buffer.from('GIF89a'), HTML])],
     ['a JPEG header followed by a page', () => Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), HTML])],
-    ['a PNG cut short', () => PNG.subarray(0, 200)],
+    ['a PNG signature followed by a page', () => Buffer.concat([PNG.subarray(0, 8), HTML])],
+    ['a WEBP header followed by a page', () => Buffer.concat([Buffer.from('RIFF\0\0\0\0WEBPVP8 '), HTML])],
     ['a picture of more pixels than any screen needs', () => sharp({ create: { width: 8000, height: 6000, channels: 3, background: '#000' } })
       .png({ compressionLevel: 9 }).toBuffer()],
   ])('refuses %s and stores nothing', async (_name, data) => {
