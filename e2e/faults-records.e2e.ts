@@ -1,11 +1,12 @@
 // The enterprise record screens and the project managers under every way the service can
 // fail (the machinery is in faults-support.ts): each says why in its list state, keeps the
 // rows it showed and its title bar, never shows a success icon, and 重新加载 brings the
-// rows once the service answers. A record screen's first load reads as a list's.
+// rows once the service answers. A record screen's first load reads as a list's, but for the
+// enterprise detail's record that the service refuses: its message, then the home page.
 import { expect, type APIRequestContext, type Page } from '@playwright/test'
 import { loginByApi, openApp } from './fixtures'
 import { findCompany, member, reachBottom, type CompanyRecord } from './find-enterprise-support'
-import { LIST_STATE, runFaultTable, type Screen } from './faults-support'
+import { LIST_STATE, runFaultTable, type Fault, type Screen } from './faults-support'
 
 const BASE = 'pages/find/findSubPage/detailenterprise/'
 const cards = (page: Page) => page.locator('section.page:visible article')
@@ -46,6 +47,17 @@ async function failedInPlace(page: Page, title: string): Promise<void> {
   await expect(page.getByRole('heading', { name: title })).toBeVisible()
   await expect(retryButton(page)).toBeVisible()
   await expect(page.locator('.van-toast .van-icon-success')).toHaveCount(0)
+}
+
+/** Faults that reach the enterprise detail as a refusal: an envelope whose code is not 200. */
+const REFUSED: Fault[] = ['status 500', 'code as text']
+let detailRoute = ''
+
+/** A refused record: no success tick, and the home page in its place a moment later. */
+async function leftForHome(page: Page): Promise<void> {
+  await expect(page.locator('.van-toast .van-icon-success')).toHaveCount(0)
+  await expect(page).toHaveURL(/#\/pages\/index\/index$/)
+  await expect(page.locator(`section[data-route="${BASE}detailenterprise"]`)).toHaveCount(0)
 }
 
 /** A next page that failed: the rows stay, with the reason and 重新加载 under them. */
@@ -94,9 +106,20 @@ const managers: Open = async (page, request) => {
 }
 
 const SCREENS: Screen[] = [
-  firstLoad('the enterprise detail', '/company/findOne', '企业详情', async (page, request) => {
-    heading = (await openOf(page, request, (r) => `${BASE}detailenterprise?companyCid=${r.companyCid}`)).companyName
-  }, (page) => expect(page.getByRole('heading', { name: heading })).toBeVisible(), (page) => page.getByRole('progressbar', { name: '加载中' })),
+  {
+    ...firstLoad('the enterprise detail', '/company/findOne', '企业详情', async (page, request) => {
+      const company = await openOf(page, request, (r) => `${BASE}detailenterprise?companyCid=${r.companyCid}`)
+      heading = company.companyName
+      detailRoute = `${BASE}detailenterprise?companyCid=${company.companyCid}`
+    }, (page) => expect(page.getByRole('heading', { name: heading })).toBeVisible(), (page) => page.getByRole('progressbar', { name: '加载中' })),
+    // A record the service refuses (a code other than 200) says so and the app starts again on the home page.
+    kept: (page, fault) => (REFUSED.includes(fault) ? leftForHome(page) : failedInPlace(page, '企业详情')),
+    act: async (page) => {
+      if (await retryButton(page).isVisible()) return retryButton(page).click()
+      await page.goto(`/#/${detailRoute}`)
+      await page.reload()
+    },
+  },
   firstLoad('the bid openings', '/company/findCompanyBiddingList', '开标记录', bids, (page) => expect(cards(page)).toHaveCount(10)),
   nextPage('the bid openings', '/company/findCompanyBiddingList', bids, cards, 10),
   firstLoad('the change records', '/company/findCompanyChangeRecordList', '变更记录', async (page, request) => {

@@ -1,5 +1,6 @@
 // The enterprise detail in each state a person can meet before its record is shown: loading
-// (its title bar still works), missing, failed and offline; each taken as a picture.
+// (its title bar still works), missing, refused (the message, then the home page), failed and
+// offline; each taken as a picture.
 import { expect, test, type Page } from '@playwright/test'
 import { loginByApi, member, openApp, shot } from './fixtures'
 import { BAD_REPLY, OFFLINE } from './faults-support'
@@ -29,6 +30,22 @@ test('a record the service does not know is said to be missing', async ({ page }
   await expect(page.getByText('未找到该企业信息')).toBeVisible()
   await expect(page.getByRole('heading', { name: '企业详情' })).toBeVisible()
   await shot(page, 'enterprise-state-empty')
+})
+
+test('a refused record shows the message without a success tick, and the home page opens a moment later', async ({ page }) => {
+  const cid = await firstCompany(page)
+  await page.route('**/company/findOne**', (route) => route.fulfill({
+    contentType: 'application/json', body: JSON.stringify({ code: 500, msg: '该企业信息暂不可查看', data: null }),
+  }))
+  await openApp(page, `${DETAIL}?companyCid=${cid}`)
+  const detail = page.locator(`section[data-route="${DETAIL}"]`)
+  await expect(page.getByText('该企业信息暂不可查看')).toBeVisible()
+  await expect(page.locator('.van-toast .van-icon-success')).toHaveCount(0)
+  await expect(detail.getByRole('button', { name: '重新加载' })).toHaveCount(0)
+  await shot(page, 'enterprise-state-refused')
+  await expect(page).toHaveURL(/#\/pages\/index\/index$/)
+  await expect(detail).toHaveCount(0)
+  await expect(page.locator('section[data-route="pages/index/index"]')).toBeVisible()
 })
 
 test('a failed record says why and comes with 重新加载', async ({ page }) => {

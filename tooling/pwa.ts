@@ -20,11 +20,11 @@ export const pwaOptions: Partial<VitePWAOptions> = {
     name: '禾衡招标',
     short_name: '禾衡招标',
     description: '禾衡网旗下招投标信息服务平台',
-    lang: 'zh-CN',
+    lang: 'zh-Hans',
     start_url: '/#/pages/index/index',
     scope: '/',
     display: 'standalone',
-    orientation: 'portrait',
+    orientation: 'portrait-primary',
     theme_color: THEME_COLOR,
     background_color: '#f8f8f8',
     icons: [

@@ -32,7 +32,8 @@ export function verifyCarrierToken(key: string, accessToken: string, openid: str
   if (!m) return null
   const [, phone, expires, sig] = m
   if (!same(sig, mac(key, `${phone}.${expires}`))) return null
-  if (Number(expires) <= now) return null
+  // A token of this service lives ten minutes; a later expiry was signed by someone else with the key.
+  if (Number(expires) <= now || Number(expires) > now + TOKEN_TTL_MS) return null
   if (!same(openid, carrierOpenid(key, phone))) return null
   return { phone, expiresAt: Number(expires) }
 }

@@ -3,10 +3,10 @@
 //
 // A code belongs to its recipient, purpose and the account that asked; a visitor's code also to
 // the client that asked, so a stranger asking for a reset code of the same number neither waits
-// for nor voids the owner's. Any live code of the target checks out, from any client (a phone
-// changes its address between asking and typing). Wrong tries count per code and client: a client
-// past `maxCodeAttempts` can no longer use the code, and only `maxCodeAttemptsTotal` wrong tries
-// from all clients together void it for everyone.
+// for nor voids the owner's. A visitor's guess is tested against the code its own client asked
+// for only: a stranger's guesses never reach the owner's code, however many clients guess. Wrong
+// tries count per code and client: a client past `maxCodeAttempts` can no longer use the code, and
+// `maxCodeAttemptsTotal` wrong tries together (an account's sessions on several clients) void it.
 import crypto from 'node:crypto'
 import type { ServiceConfig } from '../config.ts'
 import type { Db } from '../db/index.ts'
@@ -30,6 +30,12 @@ export interface CodeTarget {
    * whose codes do not draw on what strangers may ask for the number.
    */
   knownClient?: boolean
+  /**
+   * When checking: any code this client asked for counts too, with or without a session. A reset or
+   * a registration proves the number, not the session: a phone may have asked with a session that
+   * has ended since, or without one and signed in since.
+   */
+  orSameClient?: boolean
 }
 
 /** Whether the number already has an account of its own: the message may tell its holder, the reply never does. */
@@ -157,25 +163,34 @@ export function issueCode(db: Db, config: ServiceConfig, t: CodeTarget, client: 
   })()
 }
 
-/** Live codes of a target at most: each visitor client holds one at a time, and visitors ask a few a day. */
+/** Live codes of a target at most: each asker holds one at a time. */
 const LIVE_CODES_CHECKED = 20
+
+/** The codes a check from `client` may use: the account's, this visitor client's own, or both. */
+function checkable(t: CodeTarget, client: string): { where: string; args: unknown[] } {
+  if (t.orSameClient) {
+    return t.userId === undefined ? { where: 'c.client = ?', args: [client] } : { where: '(c.user_id = ? OR c.client = ?)', args: [t.userId, client] }
+  }
+  return t.userId === undefined ? { where: 'c.user_id IS NULL AND c.client = ?', args: [client] } : { where: 'c.user_id = ?', args: [t.userId] }
+}
 
 function matches(row: CodeRow, code: string): boolean {
   return /^\d{6}$/.test(code) && crypto.timingSafeEqual(Buffer.from(hashCode(row.salt, code)), Buffer.from(row.code_hash))
 }
 
 /**
- * Checks a code against the live codes of the target, from the client `client`. A right code is
- * used up unless `keep` is set; a wrong one counts against this client at every live code it may
- * still try, and against the codes' totals.
+ * Checks a code against the live codes of the target that the asker may use, from the client
+ * `client`. A right code is used up unless `keep` is set; a wrong one counts against this client at
+ * every such code it may still try, and against the codes' totals.
  */
 export function checkCode(db: Db, config: ServiceConfig, t: CodeTarget, code: string, client: string, keep = false): number {
   const now = Date.now()
+  const mine = checkable(t, client)
   const rows = db.prepare(`SELECT c.id, c.user_id, c.salt, c.code_hash, c.attempts, c.created_at, c.expires_at,
       COALESCE(a.attempts, 0) AS mine FROM codes c LEFT JOIN code_attempts a ON a.code_id = c.id AND a.client = ?
-    WHERE c.channel = ? AND c.recipient = ? AND c.purpose = ? AND c.user_id IS ? AND c.void_at IS NULL AND c.used_at IS NULL
+    WHERE c.channel = ? AND c.recipient = ? AND c.purpose = ? AND ${mine.where} AND c.void_at IS NULL AND c.used_at IS NULL
     ORDER BY c.created_at DESC, c.id DESC LIMIT ?`)
-    .all(client, t.channel, t.recipient, t.purpose, t.userId ?? null, LIVE_CODES_CHECKED) as (CodeRow & { mine: number })[]
+    .all(client, t.channel, t.recipient, t.purpose, ...mine.args, LIVE_CODES_CHECKED) as (CodeRow & { mine: number })[]
   if (rows.length === 0) throw new Refusal(400, '请先获取验证码')
   const fresh = rows.filter((r) => r.expires_at > now)
   if (fresh.length === 0) throw new Refusal(400, '验证码已过期，请重新获取')

@@ -1,7 +1,7 @@
 // Account fields with their rules and messages, shared by the account routes.
 import { Refusal } from './envelope.ts'
 import { PASSWORD_RULE, PASSWORD_RULE_MSG } from './password.ts'
-import { email, phone, text } from './validate.ts'
+import { email, INVISIBLE_LETTERS, phone, text } from './validate.ts'
 
 export const phoneParam = (value: unknown): string => phone(value)
 export const emailParam = (value: unknown): string => email(value)
@@ -19,34 +19,47 @@ export function newPasswordParam(value: unknown, name = '密码'): string {
 
 /**
  * Names the app shows for others (a closed account, a reader without a name, the service's own voice)
- * and the masked number it shows for a reader without a nickname ("138******00"): no one may take them.
+ * and the masked number it shows for a reader without a nickname ("138******00"): no one may take
+ * them, nor a name that holds one ("已注销用户1"), nor the brand with an official word ("禾衡客服").
  */
-const RESERVED_NAMES = ['已注销用户', '禾衡用户', '禾衡官方客服']
+const RESERVED_PARTS = ['已注销用户', '禾衡用户', '官方客服']
+const BRAND = '禾衡'
+const OFFICIAL_WORDS = ['官方', '客服', '管理员', '官网']
 const MASKED_PHONE = /^\d{3}\*+\d{2}$/
 
-/** The name with what makes look-alikes alike taken away: width forms and case folded, blanks dropped. */
+const UNSEEN_LETTERS = new RegExp(`[${INVISIBLE_LETTERS}]`, 'gu')
+const UNSEEN = new RegExp(`[\\s\\p{Cf}${INVISIBLE_LETTERS}]`, 'gu')
+
+/**
+ * The name with what makes look-alikes alike taken away: width forms and case folded, accents and
+ * other marks dropped (a variation selector or an accent after the last letter), blanks and
+ * invisible letters dropped.
+ */
 function nameKey(name: string): string {
-  return name.normalize('NFKC').replace(/[\s\p{Cf}]/gu, '').toLowerCase()
+  return name.normalize('NFKD').replace(/\p{M}/gu, '').normalize('NFKC').replace(UNSEEN, '').toLowerCase()
 }
 
 function isReservedName(name: string): boolean {
   const key = nameKey(name)
-  return RESERVED_NAMES.includes(key) || MASKED_PHONE.test(key)
+  if (RESERVED_PARTS.some((part) => key.includes(part)) || MASKED_PHONE.test(key)) return true
+  return key.includes(BRAND) && OFFICIAL_WORDS.some((word) => key.includes(word))
 }
 
+const NICKNAME = new RegExp(`^[^\\p{Cc}\\p{Cf}${INVISIBLE_LETTERS}]*$`, 'u')
+
 /**
- * A display name: may be empty, at most 32 characters; no control or invisible format characters
- * (zero-width spaces and joiners, direction marks), which make two names look the same; not a name
- * the app itself shows.
+ * A display name: may be empty, at most 32 characters; no control or invisible characters
+ * (zero-width spaces and joiners, direction marks, Hangul fillers), which make two names look the
+ * same, and a name of nothing but those is no name; not a name the app itself shows.
  */
 export function nicknameParam(value: unknown): string {
-  const name = text(value, { name: '昵称', max: 32, pattern: /^[^\p{Cc}\p{Cf}]*$/u, patternMsg: '含有不支持的字符' })
+  const name = text(value, { name: '昵称', max: 32, pattern: NICKNAME, patternMsg: '含有不支持的字符' })
   if (name && isReservedName(name)) throw new Refusal(400, '该昵称不可使用，请换一个')
   return name
 }
 
 /** A name from another service (WeChat's profile): what no name may hold is left out; a reserved one becomes none. */
 export function tidyNickname(raw: string): string {
-  const name = [...raw.replace(/[\p{Cc}\p{Cs}\p{Cf}]/gu, '').trim()].slice(0, 32).join('')
+  const name = [...raw.replace(/[\p{Cc}\p{Cs}\p{Cf}]/gu, '').replace(UNSEEN_LETTERS, '').trim()].slice(0, 32).join('')
   return isReservedName(name) ? '' : name
 }

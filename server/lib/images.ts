@@ -1,4 +1,8 @@
 // Picture types recognised by their first bytes; a file's name or declared type is never trusted.
+// What is stored is never the upload itself: the picture is decoded and written again, so only its
+// pixels remain (no trailing markup of a polyglot, no metadata such as where a photo was taken).
+import sharp from 'sharp'
+
 export interface ImageKind { ext: 'png' | 'jpg' | 'gif' | 'webp'; mime: string }
 
 export function imageKindOf(head: Buffer): ImageKind | null {
@@ -14,3 +18,27 @@ export function imageKindOf(head: Buffer): ImageKind | null {
 
 /** Names the service gives stored pictures; nothing else is ever served from the folder. */
 export const UPLOAD_NAME = /^[0-9a-f]{32}\.(png|jpg|gif|webp)$/
+
+/** Pictures larger than this are refused before they are decoded (a small file may unpack to gigabytes). */
+export const MAX_PICTURE_PIXELS = 40_000_000
+
+/**
+ * The picture decoded and encoded anew in its own format (every frame of an animation), upright
+ * as its orientation tag says and without metadata; null when it does not decode as that format.
+ */
+export async function reencodePicture(data: Buffer, kind: ImageKind): Promise<Buffer | null> {
+  try {
+    const animated = kind.ext === 'gif' || kind.ext === 'webp'
+    // Lenient as browsers are (a slip in a checksum, a cut-off tail): whatever decodes is written anew as pixels.
+    const image = sharp(data, { animated, limitInputPixels: MAX_PICTURE_PIXELS, failOn: 'none' })
+    const { format } = await image.metadata()
+    if (format !== (kind.ext === 'jpg' ? 'jpeg' : kind.ext)) return null
+    const upright = image.rotate()
+    if (kind.ext === 'png') return await upright.png().toBuffer()
+    if (kind.ext === 'jpg') return await upright.jpeg({ quality: 88 }).toBuffer()
+    if (kind.ext === 'gif') return await upright.gif().toBuffer()
+    return await upright.webp({ quality: 88 }).toBuffer()
+  } catch {
+    return null
+  }
+}

@@ -5,14 +5,25 @@ import { Refusal } from './envelope.ts'
 
 const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1'])
 const LOCAL_NAMES = ['localhost', '127.0.0.1', '[::1]']
-/** Headers a proxy adds when it passes on a request of another machine. */
-const FORWARDING = ['forwarded', 'x-forwarded-for', 'x-forwarded-host', 'x-real-ip', 'via']
+/**
+ * Headers a proxy or a CDN adds when it passes on a request of another machine, by family: the
+ * forwarding ones (`Forwarded`, `Forwarded-For`, `X-Forwarded-*`, `X-Original-*`, `Via`) and any
+ * that names a client's address (`X-Real-IP`, `True-Client-IP`, `CF-Connecting-IP`, `X-Client-IP`,
+ * `X-Cluster-Client-IP`, `Fastly-Client-IP`, `X-Remote-Addr`, …). A browser on this machine sends none.
+ */
+const FORWARDING = /^(?:via|forwarded(?:-.*)?|x-forwarded(?:-.*)?|x-original(?:-.*)?|x-originating-.*|.*-(?:ip|ips|ipv6|addr|address))$/
 
-/** The name part of a Host header ("[::1]:8780" → "[::1]", "LocalHost:80" → "localhost"). */
+function isProxied(req: FastifyRequest): boolean {
+  return Object.keys(req.headers).some((name) => FORWARDING.test(name.toLowerCase()))
+}
+
+/** A Host header as one name and an optional port: "[::1]:8780", "LocalHost", "127.0.0.1:80". */
+const HOST = /^(\[[0-9a-f:.]+\]|[a-z0-9.-]+)(?::\d{1,5})?$/
+
+/** The name part of a well-formed Host header ("[::1]:8780" → "[::1]"); '' for anything else. */
 export function hostName(header: string): string {
-  const h = header.trim().toLowerCase()
-  if (h.startsWith('[')) return h.slice(0, h.indexOf(']') + 1)
-  return h.split(':')[0]
+  const m = HOST.exec(header.trim().toLowerCase())
+  return m ? m[1] : ''
 }
 
 function listenName(host: string): string {
@@ -38,7 +49,7 @@ function isLocalOrigin(req: FastifyRequest, origin: string): boolean {
  */
 export function isLoopback(req: FastifyRequest): boolean {
   if (!LOOPBACK.has(req.socket.remoteAddress ?? '') || !LOOPBACK.has(req.ip)) return false
-  if (FORWARDING.some((h) => req.headers[h] !== undefined)) return false
+  if (isProxied(req)) return false
   if (!isLocalName(req, hostName(req.headers.host ?? ''))) return false
   const origin = req.headers.origin
   if (origin === undefined) return true

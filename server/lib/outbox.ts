@@ -1,8 +1,9 @@
-// SMS and mail go to the outbox table (shown on the loopback page /outbox), never to the log.
+// SMS, mail and what the simulated WeChat receives go to the outbox table (shown on the loopback
+// page /outbox), never to the log.
 import type { Db } from '../db/index.ts'
 
 export interface OutboxMessage {
-  channel: 'sms' | 'mail'
+  channel: 'sms' | 'mail' | 'wechat'
   recipient: string
   subject: string
   body: string

@@ -59,8 +59,16 @@ const CONTROL = /\p{Cc}/u
 const CONTROL_BUT_BREAKS = /(?![\n\r])\p{Cc}/u
 /** With the u flag only a lone half of a surrogate pair is a code point of this category. */
 const SURROGATE = /\p{Cs}/u
-/** Nothing a reader would see: blanks (ideographic ones too) and invisible format characters such as U+200B. */
-const BLANK = /^[\s\p{Cf}]*$/u
+/**
+ * Letters and marks that draw nothing: the Hangul fillers (U+115F, U+1160, U+3164, U+FFA0), the
+ * blank Braille pattern, the combining grapheme joiner and the Khmer inherent vowels. Inside a
+ * character class.
+ */
+export const INVISIBLE_LETTERS = '\\u034F\\u115F\\u1160\\u17B4\\u17B5\\u2800\\u3164\\uFFA0'
+/** Variation selectors: they only choose a letter's look (an emoji's colour), and alone show nothing. */
+const VARIATION_SELECTORS = '\\u180B-\\u180D\\u180F\\uFE00-\\uFE0F\\u{E0100}-\\u{E01EF}'
+/** Nothing a reader would see: blanks (ideographic ones too), invisible format characters such as U+200B, and the above. */
+const BLANK = new RegExp(`^[\\s\\p{Cf}${INVISIBLE_LETTERS}${VARIATION_SELECTORS}]*$`, 'u')
 
 /** Why a text cannot be stored as it stands, or '' when it can. */
 export function textFault(s: string, multiline = false): string {

@@ -1,5 +1,5 @@
 // Cloud functions (the one-click login's `phoneLogin`) and the simulated carrier and WeChat
-// bridges that stand in for the phone's own services in a browser. The bridges answer only on
+// bridges (login code, phone number, a chat that receives the mini-program card) that stand in for the phone's own services in a browser. The bridges answer only on
 // this machine: whoever can reach them can log in as any number. So does `phoneLogin` while the
 // carrier key is the published default, with which anyone can sign a token.
 import type { RouteModule } from '../app.ts'
@@ -12,6 +12,7 @@ import { issueGrant, spendToken } from '../lib/grants.ts'
 import { clientKey } from '../lib/limits.ts'
 import { clearPasswordFailures } from '../lib/lockout.ts'
 import { requireLoopback } from '../lib/loopback.ts'
+import { sendToOutbox } from '../lib/outbox.ts'
 import { simulatedOpenid } from '../lib/simulatedWechat.ts'
 import { paramsOf, text } from '../lib/validate.ts'
 import crypto from 'node:crypto'
@@ -46,6 +47,18 @@ const routes: RouteModule = (app, { db, config, limits }) => {
     requireLoopback(req)
     const user = text(paramsOf(req).user, { name: '微信用户', max: 32 }) || 'demo'
     return ok({ code: issueGrant(db, 'wechat-code', simulatedOpenid(user)) })
+  })
+
+  // A chat of the simulated WeChat: the mini-program card a person sent lands in the outbox.
+  app.post('/cloud/simulatedWechat/share', async (req) => {
+    requireLoopback(req)
+    const p = paramsOf(req)
+    const title = text(p.title, { name: '标题', required: true, max: 64 })
+    const path = text(p.path, { name: '页面路径', required: true, max: 200, pattern: /^\/?[A-Za-z0-9_/-]+$/ })
+    const id = text(p.id, { name: '小程序id', required: true, max: 64 })
+    const summary = text(p.summary, { name: '摘要', max: 200 })
+    sendToOutbox(db, { channel: 'wechat', recipient: '微信好友', subject: title, body: `[小程序] ${title}：${summary}（${id} ${path}）` })
+    return ok(null, '分享成功')
   })
 
   app.post('/cloud/simulatedWechat/phone', async (req) => {

@@ -1,4 +1,4 @@
-// The demo outbox: the newest SMS and mail messages, on this machine only.
+// The demo outbox: the newest SMS and mail messages and simulated WeChat shares, on this machine only.
 import type { RouteModule } from '../app.ts'
 import { fail, ok } from '../lib/envelope.ts'
 import { servicePagePolicy } from '../lib/headers.ts'
@@ -15,13 +15,15 @@ const STYLE = 'body{font-family:sans-serif;margin:16px;color:#303133}table{borde
   + 'td,th{border:1px solid #ddd;padding:6px 8px;text-align:left;vertical-align:top;font-size:14px}th{background:#00aa8f;color:#fff}'
 const POLICY = servicePagePolicy([STYLE])
 
+const CHANNELS: Record<string, string> = { sms: '短信', mail: '邮件', wechat: '微信' }
+
 function page(rows: OutboxRow[]): string {
   const items = rows.map((r) => `<tr><td>${escapeHtml(new Date(r.created_at).toLocaleString('zh-CN', { hour12: false }))}</td>`
-    + `<td>${r.channel === 'sms' ? '短信' : '邮件'}</td><td>${escapeHtml(r.recipient)}</td>`
+    + `<td>${CHANNELS[r.channel] ?? escapeHtml(r.channel)}</td><td>${escapeHtml(r.recipient)}</td>`
     + `<td>${escapeHtml(r.subject)}</td><td>${escapeHtml(r.body)}</td></tr>`).join('')
   return `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">
 <title>发件箱 - 禾衡招标本地服务</title><style>${STYLE}</style></head>
-<body><h1>发件箱</h1><p>本机服务发出的短信与邮件（最新50条）。</p>
+<body><h1>发件箱</h1><p>本机服务发出的短信、邮件与模拟微信收到的分享（最新50条）。</p>
 <table><thead><tr><th>时间</th><th>渠道</th><th>收件人</th><th>主题</th><th>内容</th></tr></thead><tbody>
 ${items || '<tr><td colspan="5">暂无消息</td></tr>'}</tbody></table></body></html>`
 }

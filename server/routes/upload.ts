@@ -1,4 +1,4 @@
-// Picture upload for feedback: multipart field `file`, pictures only, stored under generated names.
+// Picture upload for feedback: multipart field `file`, pictures only, re-encoded and stored under generated names.
 import crypto from 'node:crypto'
 import fs from 'node:fs'
 import path from 'node:path'
@@ -6,7 +6,7 @@ import type { FastifyRequest } from 'fastify'
 import type { RouteModule } from '../app.ts'
 import { publicOriginOf } from '../lib/origin.ts'
 import { fail, ok, Refusal } from '../lib/envelope.ts'
-import { imageKindOf, UPLOAD_NAME } from '../lib/images.ts'
+import { imageKindOf, reencodePicture, UPLOAD_NAME } from '../lib/images.ts'
 import { requireUser } from '../lib/session.ts'
 import { checkUploadQuota, sizeText } from '../lib/uploads.ts'
 
@@ -67,12 +67,15 @@ const routes: RouteModule = (app, { db, config, limits, uploadDir: dir }) => {
     if (data.length === 0) throw new Refusal(400, '图片内容为空')
     const kind = imageKindOf(data)
     if (!kind) throw new Refusal(400, '仅支持PNG、JPG、GIF、WEBP格式的图片')
-    checkUploadQuota(db, config, user.id, data.length)
+    const picture = await reencodePicture(data, kind)
+    if (!picture) throw new Refusal(400, '图片已损坏或无法识别，请重新选择图片')
+    // The day's bytes count what is stored.
+    checkUploadQuota(db, config, user.id, picture.length)
     const name = `${crypto.randomBytes(16).toString('hex')}.${kind.ext}`
-    storeWhole(dir, name, data)
+    storeWhole(dir, name, picture)
     try {
       db.prepare('INSERT INTO uploads (name, user_id, mime, size, created_at) VALUES (?, ?, ?, ?, ?)')
-        .run(name, user.id, kind.mime, data.length, Date.now())
+        .run(name, user.id, kind.mime, picture.length, Date.now())
     } catch (err) {
       fs.rmSync(path.join(dir, name), { force: true })
       throw err

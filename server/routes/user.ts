@@ -42,7 +42,7 @@ const routes: RouteModule = (app, { db, config, limits, uploadDir }) => {
     await limits.take(req, 'check', user?.id)
     const phone = phoneParam(p.phone)
     const type = oneOf(p.type, [0, 1] as const, { name: '验证码类型', default: 0 })
-    const target = { channel: 'sms', purpose: SMS_PURPOSE[type], recipient: phone, userId: user?.id } as const
+    const target = { channel: 'sms', purpose: SMS_PURPOSE[type], recipient: phone, userId: user?.id, orSameClient: true } as const
     checkCode(db, config, target, codeParam(p.code ?? p.verifyCode), clientKey(req), true)
     return ok(null, '验证成功')
   })
@@ -68,7 +68,8 @@ const routes: RouteModule = (app, { db, config, limits, uploadDir }) => {
     const phone = phoneParam(p.phone)
     const password = newPasswordParam(p.password, '新密码')
     const code = codeParam(p.verifyCode)
-    const target = { channel: 'sms', purpose: 'reset', recipient: phone } as const
+    // A phone that still holds a session asked for the code with it: that code counts as well.
+    const target = { channel: 'sms', purpose: 'reset', recipient: phone, userId: currentUser(req)?.id, orSameClient: true } as const
     const client = clientKey(req)
     // The cheap checks first: only a right code is worth a hash, and only it tells whether the number is registered.
     checkCode(db, config, target, code, client, true)

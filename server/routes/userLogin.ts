@@ -9,7 +9,7 @@ import { beginPasswordAttempt } from '../lib/lockout.ts'
 import { hashPassword, hashPasswordAsync, verifyPassword } from '../lib/password.ts'
 import { clientKey } from '../lib/limits.ts'
 import { endpoint, POST_ONLY } from '../lib/routing.ts'
-import { endSession, requireUser, sessionToken } from '../lib/session.ts'
+import { currentUser, endSession, requireUser, sessionToken } from '../lib/session.ts'
 import { text } from '../lib/validate.ts'
 
 const routes: RouteModule = (app, { db, config, limits }) => {
@@ -38,7 +38,8 @@ const routes: RouteModule = (app, { db, config, limits }) => {
     const password = newPasswordParam(p.password)
     const email = emailParam(p.email)
     const code = codeParam(p.verifyCode)
-    const target = { channel: 'sms', purpose: 'bind', recipient: phone } as const
+    // A phone that still holds a session asked for the code with it: that code counts as well.
+    const target = { channel: 'sms', purpose: 'bind', recipient: phone, userId: currentUser(req)?.id, orSameClient: true } as const
     const client = clientKey(req)
     // The code first: only its holder learns that the number is taken, and only a right code is worth a hash.
     checkCode(db, config, target, code, client, true)

@@ -1,6 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { settings } from '@/config/settings'
-import { miniProgramCard, shareCard, shareTo, webShareUrl, type ShareTarget } from './share'
+import { miniProgramCard, shareCard, shareTo, webShareUrl, type MiniProgramCard, type ShareTarget } from './share'
+
+// The WeChat bridge of the build: a test gives it a chat or none.
+const bridge = vi.hoisted(() => ({ shareMiniProgram: null as null | ((card: MiniProgramCard) => Promise<void>) }))
+vi.mock('./wechat', () => ({ wechat: bridge }))
 
 const writeText = vi.fn(async () => undefined)
 const open = vi.fn((url?: string | URL) => ({ opener: {}, url }) as unknown as Window)
@@ -17,6 +21,7 @@ afterEach(() => {
   Reflect.deleteProperty(navigator, 'share')
   Reflect.deleteProperty(globalThis, 'Capacitor')
   nativeShare = null
+  bridge.shareMiniProgram = null
   vi.restoreAllMocks()
 })
 
@@ -79,6 +84,31 @@ describe('sharing in a browser', () => {
     writeText.mockRejectedValueOnce(new Error('denied'))
     document.execCommand = vi.fn(() => false)
     expect(await shareTo('copy')).toMatchObject({ target: 'copy', result: 'failed' })
+  })
+})
+
+describe('"微信好友" where there is a WeChat bridge', () => {
+  it('sends the mini-program card through the bridge, with the page\'s share message where it has one', async () => {
+    const sent = vi.fn(async () => undefined)
+    bridge.shareMiniProgram = sent
+    const sheet = withBrowserSheet()
+    expect(await shareTo('wechat')).toMatchObject({ target: 'wechat', result: 'shared' })
+    expect(sent).toHaveBeenLastCalledWith(miniProgramCard())
+    expect(await shareTo('wechat', shareCard(), { title: '禾衡招标', path: '/pages/index/index' })).toMatchObject({ result: 'shared' })
+    expect(sent).toHaveBeenLastCalledWith({
+      kind: 5, id: settings.miniProgramId, path: '/pages/index/index', webPath: '/#/pages/index/index', programKind: 0,
+      title: '禾衡招标', summary: '全面的招标信息，详尽的企业详情，尽在禾衡招标', picture: settings.shareLogo,
+    })
+    // The other targets keep to the card and the sheet.
+    expect(await shareTo('moments')).toMatchObject({ result: 'shared' })
+    expect(sent).toHaveBeenCalledTimes(2)
+    expect(sheet).toHaveBeenCalledOnce()
+  })
+
+  it('reports a bridge that fails, and nothing else happens', async () => {
+    bridge.shareMiniProgram = async () => { throw new Error('微信分享失败') }
+    expect(await shareTo('wechat')).toMatchObject({ target: 'wechat', result: 'failed' })
+    expect(writeText).not.toHaveBeenCalled()
   })
 })
 

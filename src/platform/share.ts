@@ -1,11 +1,13 @@
-// Sharing the app's card. On a phone the native share sheet; in a browser: "复制" copies
-// the link, "更多" uses the browser's share sheet (or copies), Weibo and QQ open their
-// public web-share pages, and the two WeChat targets, which a browser outside WeChat
+// Sharing the app's card. "微信好友" sends the mini-program card through the WeChat bridge
+// where there is one. Otherwise, on a phone the native share sheet; in a browser: "复制"
+// copies the link, "更多" uses the browser's share sheet (or copies), Weibo and QQ open
+// their public web-share pages, and the WeChat targets, which a browser outside WeChat
 // cannot reach directly, go through the browser's share sheet (WeChat is one of its
 // targets on a phone) and copy the link where there is none.
 import { settings } from '@/config/settings'
 import { copyText } from './clipboard'
 import { callNative, nativePlugin } from './native'
+import { wechat } from './wechat'
 
 export type ShareTarget = 'moments' | 'wechat' | 'weibo' | 'qq' | 'copy' | 'more'
 
@@ -49,14 +51,19 @@ export function shareCard(): ShareCard {
   }
 }
 
-export function miniProgramCard(card: ShareCard = shareCard()): MiniProgramCard {
+/** What a page's share hook names: the message's title and the page it opens. */
+export interface MessageOverride { title: string; path: string }
+
+/** The mini-program card; a page's share hook may name its own title and page. */
+export function miniProgramCard(card: ShareCard = shareCard(), message: MessageOverride | null = null): MiniProgramCard {
+  const path = message?.path ?? 'pages/index/index'
   return {
     kind: 5,
     id: settings.miniProgramId,
-    path: 'pages/index/index',
-    webPath: '/#/pages/index/index',
+    path,
+    webPath: `/#/${path.replace(/^\//, '')}`,
     programKind: 0,
-    title: card.title,
+    title: message?.title ?? card.title,
     summary: card.summary,
     picture: card.picture,
   }
@@ -112,11 +119,16 @@ async function shareNative(target: ShareTarget, card: ShareCard): Promise<ShareO
 }
 
 /**
- * Shares the card to a target. Call it from the tap itself: browsers allow share sheets
+ * Shares the card to a target (a chat gets the mini-program card, with the current page's
+ * share message where it has one). Call it from the tap itself: browsers allow share sheets
  * and new windows only in answer to a person's gesture. Never throws.
  */
-export async function shareTo(target: ShareTarget, card: ShareCard = shareCard()): Promise<ShareOutcome> {
+export async function shareTo(target: ShareTarget, card: ShareCard = shareCard(), message: MessageOverride | null = null): Promise<ShareOutcome> {
   try {
+    if (target === 'wechat' && wechat.shareMiniProgram) {
+      await wechat.shareMiniProgram(miniProgramCard(card, message))
+      return { target, result: 'shared' }
+    }
     if (nativePlugin('Share')?.share) return await shareNative(target, card)
     switch (target) {
       case 'copy':

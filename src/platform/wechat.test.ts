@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import { miniProgramCard } from './share'
 import { createWechatBridge, NO_WECHAT_TEXT } from './wechat'
 
 afterEach(() => vi.unstubAllGlobals())
@@ -9,6 +10,7 @@ describe('the WeChat bridge', () => {
     expect(b.available).toBe(false)
     expect(b.canIUse('button.open-type.getUserInfo')).toBe(false)
     for (const call of [b.login, b.getUserProfile, b.getSetting, b.getPhoneNumber]) await expect(call()).rejects.toThrow(NO_WECHAT_TEXT)
+    expect(b.shareMiniProgram).toBeNull()
   })
 
   it('simulates: a code from the local service, a profile, and a remembered permission', async () => {
@@ -26,10 +28,14 @@ describe('the WeChat bridge', () => {
     expect(await b.getSetting()).toEqual({ 'scope.userInfo': true })
     expect(await b.getPhoneNumber()).toEqual({ errMsg: 'getPhoneNumber:ok', encryptedData: 'sealed', iv: 'iv1' })
     expect(sent.at(-1)).toEqual({ url: expect.stringMatching(/\/simulatedWechat\/phone$/), body: { phone: '13700137000' } })
+    const card = miniProgramCard()
+    await b.shareMiniProgram!(card)
+    expect(sent.at(-1)).toEqual({ url: expect.stringMatching(/\/simulatedWechat\/share$/), body: card })
   })
 
   it('fails the simulated login when the service gives no code', async () => {
     vi.stubGlobal('fetch', async () => new Response(JSON.stringify({ code: 500, msg: 'x' })))
     await expect(createWechatBridge('simulated').login()).rejects.toThrow()
+    await expect(createWechatBridge('simulated').shareMiniProgram!(miniProgramCard())).rejects.toThrow('微信分享失败')
   })
 })

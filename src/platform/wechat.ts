@@ -1,4 +1,5 @@
-// The WeChat bridge: login code, user profile, permissions and the phone-number answer.
+// The WeChat bridge: login code, user profile, permissions, the phone-number answer and
+// sending the mini-program card to a chat.
 // A browser has no WeChat, so a setting chooses a simulated bridge (the demo and the
 // tests; the local service issues its one-time codes) or none at all (every call fails).
 // Inside the phone wrapper WeChat is reached only through WeChat's own open-platform SDK
@@ -7,6 +8,7 @@
 import { settings } from '@/config/settings'
 import { http } from './http'
 import { isNativeShell } from './native'
+import type { MiniProgramCard } from './share'
 
 export interface WechatUserInfo {
   nickName: string
@@ -46,6 +48,8 @@ export interface WechatBridge {
   getUserProfile(): Promise<WechatProfile>
   /** Asks for the phone number (the permission button's tap). */
   getPhoneNumber(): Promise<PhoneNumberAnswer>
+  /** Sends the mini-program card to a chat the person picks; null where no WeChat can. */
+  readonly shareMiniProgram: ((card: MiniProgramCard) => Promise<void>) | null
 }
 
 export const NO_WECHAT_TEXT = '当前设备不支持微信登录'
@@ -62,14 +66,14 @@ const DEMO_USER: WechatUserInfo = {
 }
 
 /** A call to the local service's simulated WeChat; the envelope's data, or a thrown error. */
-async function simulatedCall<T>(action: 'code' | 'phone', body: Record<string, unknown>): Promise<T | undefined> {
+async function simulatedCall<T>(action: 'code' | 'phone' | 'share', body: Record<string, unknown>): Promise<T | undefined> {
   const res = await http<{ code?: unknown; data?: T }>({
     url: `${settings.cloudFunctionUrl}/simulatedWechat/${action}`,
     method: 'POST',
     encoding: 'json',
     data: body,
   })
-  if (res.statusCode !== 200 || Number(res.data?.code) !== 200) throw new Error('微信登录失败，请稍后再试')
+  if (res.statusCode !== 200 || Number(res.data?.code) !== 200) throw new Error(action === 'share' ? '微信分享失败' : '微信登录失败，请稍后再试')
   return res.data?.data
 }
 
@@ -102,6 +106,10 @@ function simulated(): WechatBridge {
       if (typeof data?.encryptedData !== 'string' || typeof data.iv !== 'string') return { errMsg: 'getPhoneNumber:fail' }
       return { errMsg: 'getPhoneNumber:ok', encryptedData: data.encryptedData, iv: data.iv }
     },
+    // The local service's simulated WeChat receives the card (its outbox lists it).
+    shareMiniProgram: async (card) => {
+      await simulatedCall('share', { ...card })
+    },
   }
 }
 
@@ -109,7 +117,7 @@ function none(reason: string): WechatBridge {
   const fail = async (): Promise<never> => {
     throw new Error(reason)
   }
-  return { available: false, canIUse: () => false, getSetting: fail, login: fail, getUserProfile: fail, getPhoneNumber: fail }
+  return { available: false, canIUse: () => false, getSetting: fail, login: fail, getUserProfile: fail, getPhoneNumber: fail, shareMiniProgram: null }
 }
 
 export function createWechatBridge(kind: 'simulated' | 'none' | 'native'): WechatBridge {

@@ -1,11 +1,18 @@
 // The per-page context and the page events a screen reacts to:
 // onLoad(query) once, onShow on every return, onHide, onUnload, onPullDownRefresh
-// (where the registry enables it), onReachBottom and onPageScroll.
+// (where the registry enables it), onReachBottom and onPageScroll; and the share hook,
+// onShare, which names what a share of the page as a WeChat message carries.
 import { inject, provide, reactive, type InjectionKey } from 'vue'
 import type { PageEntry } from './registry'
 
 export type Query = Record<string, string>
-type EventName = 'load' | 'show' | 'hide' | 'unload' | 'pullDown' | 'reachBottom' | 'pageScroll'
+type EventName = 'load' | 'show' | 'hide' | 'unload' | 'pullDown' | 'reachBottom' | 'pageScroll' | 'share'
+
+/** What a page shares as a WeChat message: its title and the page it opens. */
+export interface ShareMessage {
+  title: string
+  path: string
+}
 
 export interface PageContext {
   key: number
@@ -38,7 +45,7 @@ export function createPageContext(entry: PageEntry, query: Query): PageContext {
     visible: false,
     loaded: false,
     offlineMarks: 0,
-    handlers: { load: [], show: [], hide: [], unload: [], pullDown: [], reachBottom: [], pageScroll: [] },
+    handlers: { load: [], show: [], hide: [], unload: [], pullDown: [], reachBottom: [], pageScroll: [], share: [] },
   }) as PageContext
 }
 
@@ -74,3 +81,16 @@ export const onUnload = (fn: () => void) => register('unload', fn)
 export const onPullDownRefresh = (fn: () => void) => register('pullDown', fn)
 export const onReachBottom = (fn: () => void) => register('reachBottom', fn)
 export const onPageScroll = (fn: (e: { scrollTop: number }) => void) => register('pageScroll', fn)
+export const onShare = (fn: () => ShareMessage) => register('share', fn)
+
+/** The message the page's share hook gives, or null for a page without one. */
+export function shareMessageOf(ctx: PageContext | null): ShareMessage | null {
+  const hook = ctx?.handlers.share.at(-1)
+  if (!hook) return null
+  try {
+    return (hook as () => ShareMessage)()
+  } catch (err) {
+    console.error(`page ${ctx!.route} share hook failed`, err)
+    return null
+  }
+}

@@ -3,7 +3,7 @@ import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { DEFAULT_SIMULATED_CARRIER_KEY, loadConfig, startupProblem } from '../../config.ts'
-import { issueCarrierToken } from '../../lib/carrier.ts'
+import { issueCarrierToken, verifyCarrierToken } from '../../lib/carrier.ts'
 import { DEMO, makeApp } from './helpers.ts'
 
 let app: FastifyInstance
@@ -18,6 +18,7 @@ const HELPERS: [string, string, object?][] = [
   ['POST', '/cloud/simulatedCarrier/authorize', { phone: DEMO.phone }],
   ['POST', '/cloud/simulatedWechat/code', {}],
   ['POST', '/cloud/simulatedWechat/phone', { phone: DEMO.phone }],
+  ['POST', '/cloud/simulatedWechat/share', { title: '禾衡招标', path: 'pages/index/index', id: 'gh_hehengzb0001' }],
 ]
 
 async function ask(method: string, url: string, payload: object | undefined, host: string | undefined) {
@@ -120,6 +121,35 @@ describe('one-click login while the carrier key is the published default', () =>
     })
     expect(res.json()).toEqual({ code: 403, msg: '仅限本机访问', data: null })
     expect(sessions()).toBe(before)
+  })
+
+  // Every spelling a proxy or a CDN uses to pass a request on, and Host headers that only begin with a local name.
+  it.each([
+    ['X-Forwarded-Proto', 'https'], ['X-Forwarded-Port', '443'], ['X-Forwarded-Server', 'zb-proxy'], ['X-Forwarded-Scheme', 'https'],
+    ['X-Forwarded-Prefix', '/zb'], ['X-Original-Forwarded-For', '203.0.113.9'], ['X-Original-Host', 'zb.example.cn'],
+    ['X-Original-URL', '/cloud/phoneLogin'], ['True-Client-IP', '203.0.113.9'], ['CF-Connecting-IP', '203.0.113.9'],
+    ['X-Client-IP', '203.0.113.9'], ['X-Cluster-Client-IP', '203.0.113.9'], ['Fastly-Client-IP', '203.0.113.9'],
+    ['Forwarded-For', '203.0.113.9'], ['X-Remote-Addr', '203.0.113.9'], ['CF-Connecting-IPv6', '2001:db8::9'],
+    ['host', '127.0.0.1:evil.example'], ['host', '127.0.0.1:24600@evil.example'], ['host', 'localhost:8780/evil.example'],
+    ['host', '[::1]evil.example'], ['host', '127.0.0.1 evil.example'],
+  ])('refuses a self-signed token with %s: %s', async (name, value) => {
+    const before = sessions()
+    const headers = name === 'host' ? { host: value } : { host: '127.0.0.1:8780', [name]: value }
+    const res = await local.inject({ method: 'POST', url: '/cloud/phoneLogin', remoteAddress: '127.0.0.1', headers, payload: selfSigned() })
+    expect(res.json()).toEqual({ code: 403, msg: '仅限本机访问', data: null })
+    expect(sessions()).toBe(before)
+  })
+
+  it('takes no token whose expiry lies further ahead than the ten minutes it is issued for', async () => {
+    const now = Date.now()
+    const farOff = issueCarrierToken(DEFAULT_SIMULATED_CARRIER_KEY, DEMO.phone, 9_999_999_999_999 - 10 * 60 * 1000)
+    expect(farOff.access_token).toContain('.9999999999999.')
+    const justPast = issueCarrierToken(DEFAULT_SIMULATED_CARRIER_KEY, DEMO.phone, now + 60_000)
+    for (const token of [farOff, justPast]) {
+      const res = await local.inject({ method: 'POST', url: '/cloud/phoneLogin', payload: token })
+      expect(res.json()).toMatchObject({ code: 400, msg: '本机号码校验失败，请使用其他方式登录' })
+    }
+    expect(verifyCarrierToken(DEFAULT_SIMULATED_CARRIER_KEY, justPast.access_token, justPast.openid, now + 60_000)).not.toBeNull()
   })
 
   it('refuses it behind a trusted proxy that names a client of another machine', async () => {

@@ -3,6 +3,7 @@ import path from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { createSession } from '../../lib/session.ts'
+import { imageKindOf, reencodePicture } from '../../lib/images.ts'
 import { caller, login, makeApp, type Caller, useFixedClock } from './helpers.ts'
 
 const PNG = fs.readFileSync(path.join(import.meta.dirname, '../../public/logo.png'))
@@ -44,7 +45,9 @@ describe('upload quotas', () => {
 
   it('refuses a picture that would take the user past the day\'s bytes', async () => {
     await app.close()
-    app = await makeApp({ uploadDailyBytes: PNG.length * 2 + 10 })
+    // The day's bytes count the pictures as stored, written anew.
+    const stored = (await reencodePicture(PNG, imageKindOf(PNG)!))!.length
+    app = await makeApp({ uploadDailyBytes: stored * 2 + 10 })
     api = caller(app)
     token = await login(api)
     for (let i = 0; i < 2; i++) expect((await upload()).code).toBe(200)

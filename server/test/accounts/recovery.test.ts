@@ -61,6 +61,7 @@ describe('the owner receives and uses a reset code while strangers flood', () =>
   it.each([
     ['a stranger tries wrong codes past the limit', 1, 8],
     ['nine strangers try wrong codes past their limits', 9, 5],
+    ['ten strangers try wrong codes past their limits', 10, 5],
     ['a stranger asks for a code of its own after the owner', 1, 0],
   ])('%s: the owner\'s code still checks out', async (_flood, clients, tries) => {
     await ownerResets(ownerNewDevice, async (code) => {
@@ -74,16 +75,45 @@ describe('the owner receives and uses a reset code while strangers flood', () =>
     })
   })
 
-  it('bars each stranger from the code after its own wrong tries, and voids it only after the wrong tries of many', async () => {
+  it.each([['the phone it signed in from', 'known'], ['a new device', 'new']] as const)(
+    'keeps a code asked from %s alive through ten strangers × five wrong tries',
+    async (_device, which) => {
+      const device = which === 'known' ? ownerPhone : ownerNewDevice
+      await device.get('user/getSms', { phone: DEMO.phone, type: 1 })
+      const code = await latestCode(app, DEMO.phone)
+      for (const s of strangers(10)) {
+        const msgs = []
+        for (let i = 0; i < 5; i++) msgs.push((await s.get('user/checkSms', { phone: DEMO.phone, type: 1, code: wrongCode(code) })).msg)
+        expect(msgs).toEqual(Array(5).fill('请先获取验证码'))
+      }
+      expect(await device.post('user/forgot', { phone: DEMO.phone, password: 'newpass1', verifyCode: code })).toMatchObject({ code: 200 })
+    },
+  )
+
+  it('bars a stranger from its own code after its five wrong tries', async () => {
+    const [stranger] = strangers(1)
+    await stranger.get('user/getSms', { phone: DEMO.phone, type: 1 })
+    const own = await latestCode(app, DEMO.phone)
+    const msgs = []
+    for (let i = 0; i < 5; i++) msgs.push((await stranger.get('user/checkSms', { phone: DEMO.phone, type: 1, code: wrongCode(own) })).msg)
+    expect(msgs).toEqual(['验证码错误', '验证码错误', '验证码错误', '验证码错误', '验证码错误次数过多，请重新获取'])
+    expect((await stranger.get('user/checkSms', { phone: DEMO.phone, type: 1, code: own })).msg).toBe('验证码错误次数过多，请重新获取')
+  })
+
+  it('tests a guess against the asking client\'s own code only', async () => {
     await ownerNewDevice.get('user/getSms', { phone: DEMO.phone, type: 1 })
-    const code = await latestCode(app, DEMO.phone)
-    const [first, ...rest] = strangers(10)
-    await wrongTries(first, code, 5)
-    expect((await first.get('user/checkSms', { phone: DEMO.phone, type: 1, code })).msg).toBe('验证码错误次数过多，请重新获取')
-    expect((await ownerNewDevice.get('user/checkSms', { phone: DEMO.phone, type: 1, code })).code).toBe(200)
-    // Fifty wrong tries from ten clients: a guess at a million codes has had its chance.
-    for (const s of rest) await wrongTries(s, code, 5)
-    expect((await ownerNewDevice.get('user/checkSms', { phone: DEMO.phone, type: 1, code })).msg).toBe('请先获取验证码')
+    const ownerCode = await latestCode(app, DEMO.phone)
+    const [stranger] = strangers(1)
+    // With no code of its own, a stranger typing the owner's code has nothing to test it against.
+    expect((await stranger.get('user/checkSms', { phone: DEMO.phone, type: 1, code: ownerCode })).msg).toBe('请先获取验证码')
+    later(61)
+    await stranger.get('user/getSms', { phone: DEMO.phone, type: 1 })
+    const strangerCode = await latestCode(app, DEMO.phone)
+    if (strangerCode !== ownerCode) {
+      expect(await stranger.post('user/forgot', { phone: DEMO.phone, password: 'taken123', verifyCode: ownerCode })).toMatchObject({ code: 400, msg: '验证码错误' })
+      expect((await ownerNewDevice.get('user/checkSms', { phone: DEMO.phone, type: 1, code: strangerCode })).msg).toBe('验证码错误')
+    }
+    expect((await ownerNewDevice.post('user/forgot', { phone: DEMO.phone, password: 'newpass1', verifyCode: ownerCode })).code).toBe(200)
   })
 
   it('keeps the owner\'s binding code (asked with a session) apart from everything visitors ask for', async () => {
@@ -99,5 +129,35 @@ describe('the owner receives and uses a reset code while strangers flood', () =>
     const code = await latestCode(app, number)
     for (const s of strangers(3)) await s.get('user/checkSms', { phone: number, type: 0, code: wrongCode(code) })
     expect(await ownerPhone.post('user/updateInfo', { phone: number, verifyCode: code }, token)).toMatchObject({ code: 200, msg: '保存成功' })
+  })
+})
+
+describe('a reset on a phone that still holds a session', () => {
+  it.each([
+    ['the session lives on', 'alive'],
+    ['the session ended between asking and resetting', 'ended'],
+    ['the session began between asking and resetting', 'began'],
+  ] as const)('sets the new password when %s, and ends the old sessions', async (_case, how) => {
+    const token = how === 'began' ? '' : await login(ownerPhone)
+    expect(await ownerPhone.get('user/getSms', { phone: DEMO.phone, type: 1 }, token)).toMatchObject({ code: 200 })
+    const code = await latestCode(app, DEMO.phone)
+    // The app sends whatever token it holds, live or not.
+    if (how === 'ended') await ownerPhone.post('userLogin/logout', {}, token)
+    const sent = how === 'began' ? await login(ownerPhone) : token
+    expect(await ownerPhone.post('user/forgot', { phone: DEMO.phone, password: 'newpass1', verifyCode: code }, sent)).toMatchObject({ code: 200, msg: '密码重置成功' })
+    expect((await ownerPhone.get('user/getUserInfo', {}, sent)).code).toBe(401)
+    expect((await ownerPhone.post('userLogin/login', { phone: DEMO.phone, password: 'newpass1' })).code).toBe(200)
+  })
+
+  it('lets no other account\'s session use the code, and registers a number with a code asked while signed in', async () => {
+    const token = await login(ownerPhone)
+    await ownerPhone.get('user/getSms', { phone: DEMO.phone, type: 1 }, token)
+    const code = await latestCode(app, DEMO.phone)
+    const other = caller(app, '198.51.100.99')
+    expect(await other.post('user/forgot', { phone: DEMO.phone, password: 'taken123', verifyCode: code })).toMatchObject({ code: 400, msg: '请先获取验证码' })
+    const number = '13911113333'
+    expect((await ownerPhone.get('user/getSms', { phone: number, type: 0 }, token)).code).toBe(200)
+    const reg = await ownerPhone.post('userLogin/register', { phone: number, showName: '小衡', password: 'abc123', email: 'xh@example.com', verifyCode: await latestCode(app, number) }, token)
+    expect(reg).toMatchObject({ code: 200, msg: '注册成功' })
   })
 })

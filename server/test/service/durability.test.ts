@@ -6,13 +6,13 @@ import net from 'node:net'
 import os from 'node:os'
 import path from 'node:path'
 import Database from 'better-sqlite3'
+import sharp from 'sharp'
 import { afterAll, describe, expect, it } from 'vitest'
 import { openDb } from '../../db/index.ts'
 import { loadConfig } from '../../config.ts'
 import { startService, untilAnswering, type RunningService } from './process.ts'
 
 const API = '/zbapi/zbapi'
-const PNG = fs.readFileSync(path.join(import.meta.dirname, '../../public/logo.png'))
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'heheng-kill-'))
 const env = { DATA_DIR: dataDir, SEED_NOTICES: '60', SEED_COMPANIES: '20' }
 const running: RunningService[] = []
@@ -45,8 +45,12 @@ function multipart(data: Buffer): { body: Buffer; type: string } {
   return { body, type: `multipart/form-data; boundary=${boundary}` }
 }
 
-/** A picture of its own: the logo followed by random bytes (the type is told by the first bytes). */
-const picture = (size: number) => Buffer.concat([PNG, crypto.randomBytes(size)])
+/** A picture of its own, of about `size` bytes: random pixels, which no compression shrinks. */
+const picture = (size: number) => {
+  const side = Math.ceil(Math.sqrt(size / 3))
+  return sharp(crypto.randomBytes(side * side * 3), { raw: { width: side, height: side, channels: 3 } }).png().toBuffer()
+}
+const pixels = (data: Buffer) => sharp(data).raw().toBuffer()
 
 async function upload(base: string, token: string, data: Buffer): Promise<Envelope<string>> {
   const { body, type } = multipart(data)
@@ -110,7 +114,7 @@ async function writeUntilKilled(service: RunningService, token: string, noticeId
     }),
     stream(async (i) => {
       // Pictures of up to a megabyte, so the kill may well land while one is being written.
-      const data = picture(64 * 1024 * (1 + (i % 16)))
+      const data = await picture(64 * 1024 * (1 + (i % 16)))
       const url = expectOk(await upload(service.base, token, data), 'upload')
       acked.pictures.push({ url, data })
       const content = `截图 ${new URL(url).pathname}`
@@ -168,15 +172,16 @@ describe('a service killed while writing', () => {
     for (const { url, data } of acked.pictures) {
       const res = await fetch(`${second.base}${new URL(url).pathname}`)
       expect(res.status, url).toBe(200)
-      expect(Buffer.from(await res.arrayBuffer()).equals(data), `${url} is whole`).toBe(true)
+      // Stored as written anew: the same pixels.
+      expect((await pixels(Buffer.from(await res.arrayBuffer()))).equals(await pixels(data)), `${url} is whole`).toBe(true)
     }
 
     // An upload cut off half-way leaves nothing behind; the next one is stored as usual.
     const uploads = path.join(dataDir, 'uploads')
     const before = fs.readdirSync(uploads).sort()
     expect(before.filter((f) => f.startsWith('.')), 'partial files of the killed run are swept').toEqual([])
-    await abortedUpload(second.base, token, picture(512 * 1024))
-    const after = await upload(second.base, token, picture(1024))
+    await abortedUpload(second.base, token, await picture(512 * 1024))
+    const after = await upload(second.base, token, await picture(1024))
     expect(after.code).toBe(200)
     expect(fs.readdirSync(uploads).filter((f) => !before.includes(f))).toEqual([path.basename(new URL(after.data).pathname)])
 

@@ -104,8 +104,34 @@ describe('text fields', () => {
     expect(await reply(' \u3000\u200b ')).toMatchObject({ msg: '评论内容不能为空' })
   })
 
+  // Look-alikes of the names the app shows for others: marks folded, reserved names found inside longer ones.
+  it.each([
+    ['已注销用户\uFE0F', '该昵称不可使用，请换一个'],
+    ['已注销用户\u0301', '该昵称不可使用，请换一个'],
+    ['禾衡官方客服\u20DD', '该昵称不可使用，请换一个'],
+    ['禾衡客服', '该昵称不可使用，请换一个'],
+    ['禾衡官方', '该昵称不可使用，请换一个'],
+    ['禾衡招标官方客服', '该昵称不可使用，请换一个'],
+    ['官方客服', '该昵称不可使用，请换一个'],
+    ['已注销用户的朋友', '该昵称不可使用，请换一个'],
+    ['禾衡用户8', '该昵称不可使用，请换一个'],
+    ['ＨＥ禾衡 管理员', '该昵称不可使用，请换一个'],
+    ['已注销\u3164用户', '昵称含有不支持的字符'],
+    ['张\u2800三', '昵称含有不支持的字符'],
+  ])('refuse the nickname %j', async (name, msg) => {
+    expect(await nickname(name)).toMatchObject({ code: 400, msg })
+  })
+
+  const INVISIBLE = ['\u3164', '\u115F', '\u1160', '\uFFA0', '\u2800', '\u034F', '\uFE0F', ' \u3164\u2800\u3000']
+  it.each(INVISIBLE)('count %j as blank: no nickname, no comment', async (blank) => {
+    await nickname('小禾')
+    expect(await nickname(blank)).toMatchObject({ code: 200, data: { showName: '' } })
+    expect(await comment(blank)).toMatchObject({ code: 400, msg: '评论内容不能为空' })
+    expect(await api.post('feedback/addFeedback', { content: blank }, token)).toMatchObject({ code: 400, msg: '反馈内容不能为空' })
+  })
+
   it('keep names that only look unusual', async () => {
-    for (const name of ['张三🙂', 'Zhang San', '已注销用户的朋友', '138****']) {
+    for (const name of ['张三🙂', 'Zhang San', '张三❤️', 'José', '禾衡招标爱好者', '客服小王', '注销用户的朋友', '138****']) {
       expect(await nickname(name), name).toMatchObject({ code: 200 })
     }
   })

@@ -113,7 +113,7 @@ describe('a new code voids only the older codes of its own kind', () => {
   it('keeps a member\'s mail code from being blocked or voided by another account asking for the same address', async () => {
     await start()
     const mine = await login(api)
-    await api.get('user/getSms', { phone: '13900000001', type: 0 })
+    await other.get('user/getSms', { phone: '13900000001', type: 0 })
     const reg = await other.post<{ tokenInfo: { tokenValue: string } }>('userLogin/register', {
       phone: '13900000001', showName: '他', password: 'abcd1234', email: 'x@heheng.cn', verifyCode: await latestCode(app, '13900000001'),
     })

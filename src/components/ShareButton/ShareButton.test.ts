@@ -8,6 +8,7 @@ vi.mock('@/shell/router', () => ({
     overlays.closers.push(close)
     return () => { overlays.released++ }
   },
+  currentPage: () => null,
 }))
 const shareTo = vi.hoisted(() => vi.fn(async (target: string) => ({ target, result: 'copied' })))
 vi.mock('@/platform/share', async (original) => ({ ...(await original<object>()), shareTo }))
@@ -64,7 +65,7 @@ describe('ShareButton', () => {
     ;[...document.querySelectorAll<HTMLElement>('.share-menu__item')][4].click()
     await nextTick()
     await nextTick()
-    expect(shareTo).toHaveBeenCalledWith('copy', expect.objectContaining({ title: '禾衡招标' }))
+    expect(shareTo).toHaveBeenCalledWith('copy', expect.objectContaining({ title: '禾衡招标' }), null)
     expect(overlays.released).toBe(1)
     expect(debug).toHaveBeenCalledWith('share', 'copy', 'copied', '')
     expect(toast).not.toHaveBeenCalled()

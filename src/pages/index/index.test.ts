@@ -9,7 +9,8 @@ vi.mock('@/config/requestConfig', () => ({
   get: (url: string) => (url.includes('findZbAll') && replies.list ? replies.list() : new Promise(() => undefined)),
   post: vi.fn(),
 }))
-vi.mock('@/shell/page', () => ({ onLoad: vi.fn(), onShow: vi.fn(), onUnload: vi.fn() }))
+const shareHooks = vi.hoisted(() => [] as (() => unknown)[])
+vi.mock('@/shell/page', () => ({ onLoad: vi.fn(), onShow: vi.fn(), onUnload: vi.fn(), onShare: (fn: () => unknown) => shareHooks.push(fn) }))
 vi.mock('@/shell/router', () => ({ openPage: vi.fn(), switchTab: vi.fn() }))
 vi.mock('@/shell/ui', () => ({ hideLoading: vi.fn(), showLoading: vi.fn(), toast: vi.fn() }))
 vi.mock('./parts/keptHome', () => ({ keepHomePage: vi.fn(async () => undefined), keptHomePage: vi.fn(async () => undefined) }))
@@ -55,6 +56,14 @@ beforeEach(() => {
 afterEach(() => {
   vi.useRealTimers()
   replies.list = null
+})
+
+describe('the home tab\'s share hook', () => {
+  it('shares as a WeChat message the app\'s name and the home page', () => {
+    shareHooks.length = 0
+    open()
+    expect(shareHooks.map((hook) => hook())).toEqual([{ title: '禾衡招标', path: '/pages/index/index' }])
+  })
 })
 
 describe('the home tab opening', () => {

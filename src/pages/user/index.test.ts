@@ -41,6 +41,15 @@ describe('user centre', () => {
     expect(texts).toEqual(shown)
   })
 
+  it('shares as a WeChat message the app\'s name and the home page', async () => {
+    json.get.mockResolvedValue({ code: 200, msg: '', data: { id: 9 } })
+    const { ctx } = await mountPage(UserCentre, 'pages/user/index')
+    const { shareMessageOf } = await import('@/shell/page')
+    const { miniProgramCard, shareCard } = await import('@/platform/share')
+    expect(shareMessageOf(ctx)).toEqual({ title: '禾衡招标', path: '/pages/index/index' })
+    expect(miniProgramCard(shareCard(), shareMessageOf(ctx))).toMatchObject({ id: (await import('@/config/settings')).settings.miniProgramId, title: '禾衡招标', path: '/pages/index/index' })
+  })
+
   it('opens the login screen once for a refused account load and shows the visitor header', async () => {
     json.get.mockRejectedValue({ code: 401, msg: '请先登录' })
     const { wrapper } = await mountPage(UserCentre, 'pages/user/index')

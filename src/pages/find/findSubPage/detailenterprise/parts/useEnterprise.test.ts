@@ -5,6 +5,8 @@ import { useEnterprise } from './useEnterprise'
 vi.mock('@/common/pageRequest', () => import('@/common/lookup/testPages'))
 const router = vi.hoisted(() => ({ openPage: vi.fn(), restartAt: vi.fn() }))
 vi.mock('@/shell/router', () => router)
+const tip = vi.hoisted(() => ({ showTip: vi.fn() }))
+vi.mock('@/common/showTip', () => tip)
 
 beforeEach(() => {
   vi.useFakeTimers()
@@ -23,8 +25,32 @@ describe('the enterprise detail', () => {
   })
 
   it.each([
-    ['a refusal', { code: 500, msg: '服务繁忙，请稍后再试', data: null }, 'failed', '服务繁忙，请稍后再试'],
-    ['its code as text', { code: '500', msg: '服务繁忙，请稍后再试', data: null }, 'failed', '服务繁忙，请稍后再试'],
+    ['a refusal', { code: 500, msg: '服务繁忙，请稍后再试', data: null }],
+    ['its code as text', { code: '500', msg: '企业已注销', data: null }],
+    ['a refusal with an empty message', { code: 403, msg: '', data: null }],
+  ])('after %s it shows the message as a failure and starts again on the home page 1000 ms later', async (_, res) => {
+    const e = useEnterprise()
+    e.load({ companyCid: '9' })
+    await reply(res)
+    expect(tip.showTip).toHaveBeenCalledExactlyOnceWith(res.msg)
+    expect([e.loading.value, e.state.leaving, e.state.companyMsg.companyName]).toEqual([false, true, ''])
+    vi.advanceTimersByTime(999)
+    expect(router.restartAt).not.toHaveBeenCalled()
+    vi.advanceTimersByTime(1)
+    expect(router.restartAt).toHaveBeenCalledExactlyOnceWith('/pages/index/index')
+  })
+
+  it('stays where the person went when the page closes before the relaunch', async () => {
+    const e = useEnterprise()
+    e.load({ companyCid: '9' })
+    await reply({ code: 500, msg: '服务繁忙，请稍后再试', data: null })
+    e.unload()
+    vi.advanceTimersByTime(5000)
+    expect(router.restartAt).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    ['a refusal the facade took over (the login screen)', { code: 401, msg: '请先登录', data: null }, 'failed', '请先登录'],
     ['no reply', null, 'offline', '网络错误，请检查一下网络'],
     ['an enterprise the service does not know', { code: 404, msg: '未找到该企业信息', data: null }, 'empty', ''],
     ['a record without a name', { code: 200, msg: '', data: { companyCid: '9' } }, 'empty', ''],
@@ -36,6 +62,7 @@ describe('the enterprise detail', () => {
     expect([e.loading.value, e.record.status, e.record.reason, e.state.companyMsg.companyName]).toEqual([false, status, reason, ''])
     vi.advanceTimersByTime(5000)
     expect(router.restartAt).not.toHaveBeenCalled()
+    expect(tip.showTip).not.toHaveBeenCalled()
     e.retry()
     if (status === 'empty') return expect(asked).toHaveLength(1)
     expect(asked).toHaveLength(2)

@@ -1,12 +1,15 @@
 // The enterprise detail's state and operations: fetch the record once per opening (a
 // list of at most one, so loading, missing, failed and offline read as every list's do),
-// keep the name history, open the sections. 重新加载 asks for the record again.
+// keep the name history, open the sections. 重新加载 asks for the record again after a
+// failed transport; a record the service refuses (a code other than 200) shows its message
+// and the app starts again on the home page 1000 ms later.
 import { computed, reactive } from 'vue'
 import { requestPage } from '@/common/pageRequest'
-import { codeOf } from '@/config/envelope'
+import { showTip } from '@/common/showTip'
+import { codeOf, isEnvelope, msgOf } from '@/config/envelope'
 import { api } from '@/config/api'
 import { useList } from '@/kit/useList'
-import { openPage } from '@/shell/router'
+import { openPage, restartAt } from '@/shell/router'
 import type { EnterpriseRecord, EnterpriseView } from '@/types/enterprise'
 import type { Query } from '@/shell/page'
 import { historyRecorder } from './historyName'
@@ -15,14 +18,28 @@ import { baseList, sectionRoute } from './sections'
 
 export const MISSING_TEXT = '未找到该企业信息'
 
+/** Codes the facade answers itself (the login screen, the phone binding) before the page hears of them. */
+const FACADE_CODES = [401, 1000, 1003]
+const HOME = '/pages/index/index'
+const LEAVE_DELAY = 1000
+
 export function useEnterprise() {
   const state = reactive({
     companyCid: '',
     companyName: '',
     companyMsg: emptyRecord(),
     baseList,
+    /** The record was refused: its message is up and the home page comes next. */
+    leaving: false,
   })
   const history = historyRecorder()
+  let leaveTimer: ReturnType<typeof setTimeout> | null = null
+
+  function refused(msg: string): void {
+    state.leaving = true
+    showTip(msg)
+    leaveTimer = setTimeout(() => restartAt(HOME), LEAVE_DELAY)
+  }
 
   async function fetchRecord(): Promise<{ content: EnterpriseView[]; totalPages: number }> {
     const data: Record<string, string> = {}
@@ -35,6 +52,10 @@ export function useEnterprise() {
     } catch (rejection) {
       // The service's word for an enterprise it does not know: nothing to show, not a fault.
       if (codeOf(rejection) === 404) return { content: [], totalPages: 1 }
+      if (isEnvelope(rejection) && !FACADE_CODES.includes(codeOf(rejection) ?? 0)) {
+        refused(msgOf(rejection))
+        return { content: [], totalPages: 1 }
+      }
       throw rejection
     }
   }
@@ -68,6 +89,8 @@ export function useEnterprise() {
   }
 
   function unload(): void {
+    // Left before the relaunch: the person is elsewhere already.
+    if (leaveTimer) clearTimeout(leaveTimer)
     history.stop()
     record.cancel()
   }
