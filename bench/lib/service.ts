@@ -55,6 +55,7 @@ export async function startService(opts: ServiceOptions): Promise<RunningService
       ...process.env,
       PORT: String(port),
       HOST: '127.0.0.1',
+      FEED: 'off',
       DATA_DIR: dataDir,
       CLIENT_DIR: opts.clientDir,
       SEED_NOTICES: String(opts.seedNotices),
