@@ -44,6 +44,10 @@ export function follow(db: Db, userId: number, companyId: number, now = Date.now
   return true
 }
 
+export function isFollowing(db: Db, userId: number, companyId: number): boolean {
+  return !!stmt(db, 'SELECT 1 FROM company_follows WHERE user_id = ? AND company_id = ?').get(userId, companyId)
+}
+
 export function unfollow(db: Db, userId: number, companyId: number): boolean {
   return stmt(db, 'DELETE FROM company_follows WHERE user_id = ? AND company_id = ?').run(userId, companyId).changes > 0
 }

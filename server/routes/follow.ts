@@ -6,7 +6,7 @@ import { requireUser } from '../lib/session.ts'
 import { int, type Params } from '../lib/validate.ts'
 import { publicUrl } from '../data/params.ts'
 import { recordLook } from '../data/accountNews.ts'
-import { follow, listFollows, MAX_FOLLOWS, mergeFollows, unfollow } from '../data/follows.ts'
+import { follow, isFollowing, listFollows, MAX_FOLLOWS, mergeFollows, unfollow } from '../data/follows.ts'
 
 const companyId = (params: Params): number => int(params.companyCid, { name: '企业id', min: 1, max: Number.MAX_SAFE_INTEGER })
 
@@ -16,6 +16,11 @@ const routes: RouteModule = (app, { db }) => {
     const list = listFollows(db, user.id)
     for (const f of list.follows) for (const item of f.items) if (item.url) item.url = publicUrl(req, item.url)
     return ok({ ...list, max: MAX_FOLLOWS })
+  })
+
+  endpoint(app, 'follow/status', (params, req) => {
+    const user = requireUser(req)
+    return ok({ followed: isFollowing(db, user.id, companyId(params)) })
   })
 
   endpoint(app, 'follow/add', (params, req) => {
