@@ -10,3 +10,15 @@ export async function publishNotices(request: APIRequestContext, notices: Record
   if (body.code !== 200) throw new Error(`publishing refused: ${body.msg}`)
   return body.data.notices
 }
+
+/** A short mark of Chinese characters of this run's own, for words and names no other run shares. */
+export function runMark(length = 3): string {
+  const chars = '甲乙丙丁戊己庚辛壬癸'
+  return Array.from({ length }, () => chars[Math.floor(Math.random() * chars.length)]).join('')
+}
+
+/** A unified credit code of this run's own (18 digits and capitals). */
+export function runCreditCode(): string {
+  const chars = '0123456789ABCDEFGHJKLMNPQRTUWXY'
+  return '9162' + Array.from({ length: 14 }, () => chars[Math.floor(Math.random() * chars.length)]).join('')
+}

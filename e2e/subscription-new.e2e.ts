@@ -1,14 +1,16 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
 import { expectAccessible, freshAccount, openApp, shot, storeValue } from './fixtures'
-import { publishNotices } from './publishing'
+import { publishNotices, runMark } from './publishing'
 import { saveSubscription } from './subscription-support'
 
 // What is new on 订阅 since it was last opened, as the service counts it: notices published
 // through the operator endpoint are matched on arrival. The notices of this journey carry
 // words of its own and dates long past, so they stand at the far end of every other list.
 const TAB = 'pages/customMade/customMade'
-const FIRST_WORD = '苜蓿灌溉'
-const SECOND_WORD = '葵花籽烘干'
+// Words of this run's own, so runs side by side (--repeat-each) never count each other's notices.
+const MARK = runMark()
+const FIRST_WORD = `苜蓿${MARK}灌溉`
+const SECOND_WORD = `葵花籽${MARK}烘干`
 const PLACE = '甘肃省'
 const RUN = `${Date.now()}-${Math.random().toString(36).slice(2, 8)}`
 
