@@ -89,6 +89,7 @@ test('a notice published while the app is open counts on 订阅 on return, its b
   await backToForeground(page, 6)
   await expect(tab(page)).toHaveAccessibleDescription('1条新增')
   await expect(page.locator('.tab-bar .mark')).toHaveText('1')
+  await expect(top(page).locator('.page-loading')).toHaveCount(0)
   await shot(page, 'living-user-centre-count')
 
   // The same account in another profile: the same count, the same follows, news first.
