@@ -76,10 +76,11 @@ test('a notice published while the app is open counts on 订阅 on return, its b
 
   // Published through the endpoint as a real source would: a tender for the keyword and an
   // award won by the company followed first.
-  const stamp = new Date(Date.now() + 8 * 3600_000).toISOString().slice(0, 19).replace('T', ' ')
+  const china = (days: number) => new Date(Date.now() + days * 86_400_000 + 8 * 3600_000).toISOString().slice(0, 19).replace('T', ' ')
+  const stamp = china(0)
   await publishNotices(request, [
     { source: 'e2e-living', sourceId: `${MARK}-tender`, noticeTitle: TITLE, noticeType: '招标公告', provinceName: PLACE, areaName: '银川市',
-      publishTime: stamp, content: `<p>${TITLE}，欢迎参加。</p>`, property: { bidder: '银川市林业和草原局', openTime: stamp.slice(0, 16) } },
+      publishTime: stamp, content: `<p>${TITLE}，欢迎参加。</p>`, property: { bidder: '银川市林业和草原局', openTime: china(20).slice(0, 16) } },
     { source: 'e2e-living', sourceId: `${MARK}-award`, noticeTitle: `银川市${MARK}防护林项目中标公告`, noticeType: '中标结果', provinceName: PLACE,
       areaName: '银川市', publishTime: stamp, content: '<p>中标结果公示如下。</p>', property: { bidder: '银川市林业和草原局', bidderMoney: '88万元' },
       bidders: [{ name: FIRST }], winner: { name: FIRST } },
@@ -90,6 +91,8 @@ test('a notice published while the app is open counts on 订阅 on return, its b
   await expect(tab(page)).toHaveAccessibleDescription('1条新增')
   await expect(page.locator('.tab-bar .mark')).toHaveText('1')
   await expect(top(page).locator('.page-loading')).toHaveCount(0)
+  // The user centre's entrance has played out.
+  await expect(top(page).locator('.user-centre__content')).toHaveCSS('opacity', '1')
   await shot(page, 'living-user-centre-count')
 
   // The same account in another profile: the same count, the same follows, news first.
