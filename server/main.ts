@@ -22,17 +22,17 @@ console.log(`禾衡招标 local service: ${address}`)
 console.log(`outbox (SMS and mail codes): ${address}outbox`)
 
 // The demo world moves on its own unless FEED=off: a few notices every FEED_INTERVAL_SECONDS.
+let feedTimer: ReturnType<typeof setInterval> | undefined
 if (app.ctx.config.feed === 'demo') {
   const feed = createDemoFeed(app.ctx.db, createRng(mixSeed(app.ctx.config.seed, `feed:${Date.now()}`)))
-  const timer = setInterval(() => {
+  feedTimer = setInterval(() => {
     try {
       feed.tick(Date.now())
     } catch (err) {
       console.error('禾衡招标 demo feed: a tick failed', err)
     }
   }, app.ctx.config.feedIntervalSeconds * 1000)
-  timer.unref()
-  app.addHook('onClose', async () => clearInterval(timer))
+  feedTimer.unref()
   console.log(`demo feed: new notices every ${app.ctx.config.feedIntervalSeconds} s (FEED=off stops it)`)
 }
 
@@ -43,6 +43,8 @@ for (const signal of ['SIGTERM', 'SIGINT'] as const) {
   process.on(signal, () => {
     if (stopping) return
     stopping = true
+    // No tick starts once the database is closing.
+    clearInterval(feedTimer)
     const late = setTimeout(() => process.exit(1), 10_000)
     late.unref()
     app.close().then(() => process.exit(0), (err: unknown) => {

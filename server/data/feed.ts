@@ -7,12 +7,10 @@ import { drawNotice, isDecided, lotOf, pickWeighted, worldOf, type DrawnNotice, 
 import { publishNotices, type PublishResult } from './publish.ts'
 import type { NoticeRecord } from './publishInput.ts'
 import type { Rng } from './random.ts'
-import { DAY_MS, formatDateTime } from './time.ts'
+import { formatDateTime } from './time.ts'
 import { KIND_TENDER_TYPE, SUBJECTS, TITLE_ENDINGS, WORKS_LOTS, type NoticeType } from './words.ts'
 
 export const FEED_SOURCE = 'demo-feed'
-/** Tenders a tick may decide: those opened within this many days. */
-const DECIDE_WITHIN_DAYS = 30
 
 function record(d: DrawnNotice, sourceId: string): NoticeRecord {
   const { winningBidder: _winner, ...property } = d.facts ?? { winningBidder: '' }
@@ -49,12 +47,12 @@ export function createDemoFeed(db: Db, rng: Rng) {
 
   function decisions(world: ReturnType<typeof worldOf>, now: number): NoticeRecord[] {
     const minute = formatDateTime(now).slice(0, 16)
-    const since = formatDateTime(now - DECIDE_WITHIN_DAYS * DAY_MS).slice(0, 16)
+    // The tenders opened most lately first (on a fresh start, the seed's newest).
     const due = db.prepare(`SELECT n.id, n.title, n.province_name AS province, n.area_name AS city, f.open_time AS openTime
       FROM notices n JOIN notice_facts f ON f.notice_id = n.id
-      WHERE n.notice_type = '招标公告' AND f.open_time < ? AND f.open_time >= ?
+      WHERE n.notice_type = '招标公告' AND f.open_time != '' AND f.open_time < ?
         AND NOT EXISTS (SELECT 1 FROM notice_sources s WHERE s.source = ? AND s.source_id = 'decided-' || n.id)
-      ORDER BY f.open_time, n.id LIMIT ?`).all(minute, since, FEED_SOURCE, rng.int(0, 2)) as
+      ORDER BY f.open_time DESC, n.id DESC LIMIT ?`).all(minute, FEED_SOURCE, rng.int(0, 2)) as
       { id: number; title: string; province: string; city: string; openTime: string }[]
     const out: NoticeRecord[] = []
     for (const t of due) {
