@@ -1,6 +1,7 @@
 import { execSync } from 'node:child_process'
 import path from 'node:path'
 import { defineConfig, devices } from '@playwright/test'
+import { E2E_OPERATOR_KEY } from './e2e/publishing.ts'
 
 // Debian's Chromium, found on PATH or in CHROMIUM_PATH; never downloaded.
 function chromiumPath(): string {
@@ -78,6 +79,10 @@ export default defineConfig({
       // Journeys on two workers sign the demo user in many times over: past the per-account
       // ceiling a journey's session would end beneath it. The ceiling has service tests.
       SESSION_MAX_PER_ACCOUNT: '1000',
+      // Journeys stay deterministic: nothing arrives unless a journey publishes it.
+      FEED: 'off',
+      OPERATOR_KEY: E2E_OPERATOR_KEY,
+      RATE_LIMIT_PUBLISH: '2000/60',
     },
   },
 })

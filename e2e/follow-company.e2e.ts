@@ -1,49 +1,48 @@
-import { expect, test, type Locator, type Page } from '@playwright/test'
-import { expectAccessible, freshAccount, openApp, shot, storeValue } from './fixtures'
-import { runTag, withServiceDb } from './serviceDb'
+import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test'
+import { expectAccessible, freshAccount, member, openApp, shot, storeValue } from './fixtures'
+import { publishNotices, runCreditCode, runMark } from './publishing'
+import { withServiceDb } from './serviceDb'
 
-// Following a company: 关注 on its record, what is new for it on 我的关注, unfollowing, and
-// a logout taking the list away. The company and its records are this journey's own words,
-// so no other journey meets them.
+// Following a company: 关注 on its record, kept on the account; what is new for it on 我的关注
+// (notices naming it published through the operator endpoint, a change on its register);
+// unfollowing; and a logout leaving nothing on the device while the account keeps the follow.
+// The company and its records are this journey's own words, so no other journey meets them.
 const DETAIL = 'pages/find/findSubPage/detailenterprise/detailenterprise'
-// Each run of the journey has a company of its own (see runTag).
-let COMPANY = ''
-let CREDIT_CODE = ''
-test.beforeEach(() => {
-  const tag = runTag()
-  COMPANY = `陇上青稞麦芽酿造${tag}有限公司`
-  CREDIT_CODE = `91620100MA74QK8X${String(test.info().repeatEachIndex).padStart(2, '0')}`
-})
+// Its own company on every run, so runs side by side (--repeat-each) never see each other's news.
+const COMPANY = `陇上青稞${runMark()}酿造有限公司`
+const CREDIT_CODE = runCreditCode()
 const PHONE = '0931-8123456'
+const RUN = `${Date.now()}-${Math.random().toString(36).slice(2, 8)}`
 
-/** The journey's company, with one old opening already on record; answers its id. An earlier
- * run on the same service left its company behind: it goes, so every run starts alike. */
+/** The journey's company, with one old opening on record; answers its id. */
 function addCompany(): number {
   return withServiceDb((db) => {
+    const known = db.prepare('SELECT id FROM companies WHERE name = ?').get(COMPANY) as { id: number } | undefined
+    if (known) return known.id
     const id = Number((db.prepare('SELECT MAX(id) AS n FROM (SELECT id FROM companies UNION ALL SELECT id FROM public_bodies)').get() as { n: number }).n) + 1
-    for (const old of db.prepare('SELECT id FROM companies WHERE name = ?').all(COMPANY) as { id: number }[]) {
-      db.prepare('DELETE FROM company_bids WHERE company_id = ?').run(old.id)
-      db.prepare('DELETE FROM company_changes WHERE company_id = ?').run(old.id)
-      db.prepare('DELETE FROM companies WHERE id = ?').run(old.id)
-    }
     db.prepare(`INSERT INTO companies (id, name, industry, province, city, reg_status, reg_capital, legal_person, company_type, credit_code,
       reg_location, reg_institute, phone, bidding_count) VALUES (?, ?, '酒、饮料和精制茶制造业', '甘肃省', '兰州市', '存续', '800万人民币', '马青禾',
-      '有限责任公司', ?, '甘肃省兰州市', '兰州市市场监督管理局', ?, 0)`).run(id, COMPANY, CREDIT_CODE, PHONE)
-    addBid(db, id, '2003-03-01 09:00:00', '永登县麦芽仓储改造项目招标公告', false)
+      '有限责任公司', ?, '甘肃省兰州市', '兰州市市场监督管理局', ?, 1)`).run(id, COMPANY, CREDIT_CODE, PHONE)
+    const named = (name: string) => JSON.stringify({ name })
+    const bid = db.prepare(`INSERT INTO company_bids (company_id, title, bid_type, pub_time, suppliers, purchasers) VALUES (?, ?, '招标公告', ?, ?, '[]')`)
+      .run(id, '永登县麦芽仓储改造项目招标公告', '2003-03-01 09:00:00', `[${named(COMPANY)},${named('定西薯业有限公司')}]`).lastInsertRowid
+    db.prepare('UPDATE company_bids SET ori_url = ? WHERE id = ?').run(`/docs/bid/${bid}.html`, bid)
     return id
   })
 }
 
-/** China time now, as the service writes it. */
-const chinaNow = () => new Date(Date.now() + 8 * 3600_000).toISOString().slice(0, 19).replace('T', ' ')
+/** China time `seconds` from now, as the service writes it. */
+const chinaTime = (seconds = 0) => new Date(Date.now() + seconds * 1000 + 8 * 3600_000).toISOString().slice(0, 19).replace('T', ' ')
 
-function addBid(db: import('./serviceDb').ServiceDb, companyId: number, time: string, title: string, won: boolean): void {
-  const named = (name: string) => JSON.stringify({ name })
-  const purchasers = won ? `[${named(COMPANY)},${named('榆中县农业农村局')}]` : '[]'
-  const id = db.prepare(`INSERT INTO company_bids (company_id, title, bid_type, pub_time, suppliers, purchasers) VALUES (?, ?, ?, ?, ?, ?)`)
-    .run(companyId, title, title.slice(-4), time, `[${named(COMPANY)},${named('定西薯业有限公司')}]`, purchasers).lastInsertRowid
-  db.prepare('UPDATE company_bids SET ori_url = ? WHERE id = ?').run(`/docs/bid/${id}.html`, id)
-  db.prepare('UPDATE companies SET bidding_count = bidding_count + 1 WHERE id = ?').run(companyId)
+/** A shortlist naming the company among its bidders, then an award it won; both published as a source would. */
+async function publishNews(request: APIRequestContext): Promise<void> {
+  const base = { source: 'e2e-follow', provinceName: '甘肃省', areaName: '兰州市', content: '<p>公示如下。</p>' }
+  await publishNotices(request, [
+    { ...base, sourceId: `${RUN}-shortlist`, noticeType: '中标候选人', noticeTitle: '临洮县马铃薯淀粉加工线采购项目中标候选人公示',
+      publishTime: chinaTime(), bidders: [{ name: COMPANY }, { name: '定西薯业有限公司' }] },
+    { ...base, sourceId: `${RUN}-award`, noticeType: '中标结果', noticeTitle: '榆中县高原夏菜冷链仓储项目中标公告', publishTime: chinaTime(1),
+      property: { bidder: '榆中县农业农村局', bidderMoney: '320万元' }, bidders: [{ creditCode: CREDIT_CODE }], winner: { name: COMPANY } },
+  ])
 }
 
 /** The page on top of the stack. */
@@ -86,7 +85,7 @@ test('a followed company\'s new records show on 我的关注 as new until looked
     }, true)
   })
   const id = addCompany()
-  await freshAccount(page, request, '关注测试')
+  const token = await freshAccount(page, request, '关注测试')
 
   // The record: 关注, a callable phone, a credit code copied by a long press.
   await openApp(page, `${DETAIL}?companyCid=${id}`)
@@ -126,19 +125,18 @@ test('a followed company\'s new records show on 我的关注 as new until looked
   await shot(page, 'follow-list-nothing-new')
   await expectAccessible(page, '我的关注 with nothing new')
 
-  // Records arrive on the service: a plain opening, an opening it won (listed first), a change of today.
+  // News arrives: a shortlist naming it, an award it won (listed first), a change of today.
+  await publishNews(request)
   withServiceDb((db) => {
-    addBid(db, id, chinaNow(), '临洮县马铃薯淀粉加工线采购招标公告', false)
-    addBid(db, id, chinaNow(), '榆中县高原夏菜冷链仓储项目中标公告', true)
-    db.prepare(`INSERT INTO company_changes (company_id, item, change_time, before_html, after_html) VALUES (?, '注册资本', ?, '500万人民币', '800万人民币')`)
-      .run(id, chinaNow().slice(0, 10))
+    db.prepare(`INSERT INTO company_changes (company_id, item, change_time, before_html, after_html) VALUES (?, '注册资本', ?, '500万<br/>人民币', '800万人民币')`)
+      .run(id, chinaTime().slice(0, 10))
     db.prepare('UPDATE companies SET change_count = change_count + 1 WHERE id = ?').run(id)
   })
   await page.goBack()
   await top(page).getByRole('button', { name: '我的关注' }).click()
   await expect(card(page)).toContainText('3条新动态')
   const items = card(page).getByRole('listitem')
-  await expect(items).toHaveText([/^中标\s*榆中县高原夏菜冷链仓储项目中标公告/, /^开标\s*临洮县马铃薯淀粉加工线采购招标公告/, /^变更\s*注册资本/])
+  await expect(items).toHaveText([/^中标\s*榆中县高原夏菜冷链仓储项目中标公告/, /^开标\s*临洮县马铃薯淀粉加工线采购项目中标候选人公示/, /^变更\s*注册资本\s*500万 人民币\s*→\s*800万人民币/])
   await expect(card(page)).not.toContainText('永登县麦芽仓储改造项目')
   await shot(page, 'follow-list-new')
   await expectAccessible(page, '我的关注 with new records')
@@ -188,14 +186,18 @@ test('a followed company\'s new records show on 我的关注 as new until looked
   await restartOn(page, `${DETAIL}?companyCid=${id}`)
   await followButton(page).click()
   await expect(followButton(page)).toHaveText('已关注')
-  expect(await storeValue(page, 'followedCompanies')).not.toBe('')
+  await openFollows(page)
+  await expect(card(page)).toBeVisible()
+  expect(await storeValue(page, 'followsCopy')).not.toBe('')
+  // The account keeps the follow (a sign-in anywhere finds it); the device only a copy.
+  const follows = await member<{ follows: { companyName: string }[] }>(request, token, 'follow/list')
+  expect(follows.follows.map((f) => f.companyName)).toEqual([COMPANY])
   await toUserCentre(page)
   await top(page).getByText('设置', { exact: true }).click()
   await page.getByText('退出登录').click()
   await page.getByRole('button', { name: '确定' }).click()
   // The home tab itself (the settings' title bar has a 首页 button of its own): the app goes
   // there once the logout is done.
-  await expect(top(page).getByRole('button', { name: '请输入关键字查询' })).toBeVisible()
-  await expect(top(page).getByRole('heading', { name: '设置' })).toHaveCount(0)
-  expect(await storeValue(page, 'followedCompanies')).toBe('')
+  await expect(page.locator('section.page:visible').last().getByRole('button', { name: '请输入关键字查询' })).toBeVisible()
+  await expect.poll(() => storeValue(page, 'followsCopy')).toBe('')
 })

@@ -3,7 +3,6 @@
 // locking beside the running service; each journey writes rows of its own words only, so the
 // other journeys on the same service never meet them.
 import path from 'node:path'
-import { test } from '@playwright/test'
 import Database from 'better-sqlite3'
 
 export type ServiceDb = Database.Database
@@ -24,16 +23,4 @@ export function withServiceDb<T>(work: (db: ServiceDb) => T): T {
   } finally {
     db.close()
   }
-}
-
-const STEMS = '甲乙丙丁戊己庚辛壬癸'
-
-/**
- * A word of this run of the journey: '' for the first, 甲, 乙, … for the others. Runs of one
- * journey side by side (`--repeat-each`, two workers) write into one service, so each names
- * its rows with words of its own and never counts another's.
- */
-export function runTag(): string {
-  const n = test.info().repeatEachIndex
-  return n === 0 ? '' : [...String(n - 1)].map((d) => STEMS[Number(d)]).join('')
 }

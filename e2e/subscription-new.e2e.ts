@@ -1,32 +1,30 @@
-import { expect, test, type Page } from '@playwright/test'
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
 import { expectAccessible, freshAccount, openApp, shot, storeValue } from './fixtures'
-import { runTag, withServiceDb } from './serviceDb'
+import { publishNotices, runMark } from './publishing'
 import { saveSubscription } from './subscription-support'
 
-// What is new on 订阅 since it was last opened. The notices of this journey carry words of its
-// own and dates long past, so they stand at the far end of every other list.
+// What is new on 订阅 since it was last opened, as the service counts it: notices published
+// through the operator endpoint are matched on arrival. The notices of this journey carry
+// words of its own and dates long past, so they stand at the far end of every other list.
 const TAB = 'pages/customMade/customMade'
-// Each run of the journey has words of its own (see runTag).
-let FIRST_WORD = ''
-let SECOND_WORD = ''
-test.beforeEach(() => {
-  FIRST_WORD = `苜蓿灌溉${runTag()}`
-  SECOND_WORD = `葵花籽烘干${runTag()}`
-})
+// Words of this run's own, so runs side by side (--repeat-each) never count each other's notices.
+const MARK = runMark()
+const FIRST_WORD = `苜蓿${MARK}灌溉`
+const SECOND_WORD = `葵花籽${MARK}烘干`
 const PLACE = '甘肃省'
+const RUN = `${Date.now()}-${Math.random().toString(36).slice(2, 8)}`
 
 let day = 0
 
-/** Publishes a notice on the service, each a day after the last (all in 2003); answers its title. */
-function publish(word: string, tag: string): string {
+/** Publishes a notice through the endpoint, each a day after the last (all in 2003); answers its title. */
+async function publish(request: APIRequestContext, word: string, tag: string): Promise<string> {
   day += 1
   const title = `张掖${word}${tag}采购公告`
   const time = new Date(Date.UTC(2003, 0, day, 9, 30)).toISOString().slice(0, 19).replace('T', ' ')
-  withServiceDb((db) => {
-    const id = db.prepare(`INSERT INTO notices (title, notice_type, publish_time, province_name, area_name)
-      VALUES (?, '招标公告', ?, ?, '张掖市')`).run(title, time, PLACE).lastInsertRowid
-    db.prepare('INSERT INTO notice_bodies (notice_id, content) VALUES (?, ?)').run(id, `<p>${title}，欢迎参加。</p>`)
-  })
+  await publishNotices(request, [{
+    source: 'e2e-subscription-new', sourceId: `${RUN}-${day}`, noticeTitle: title, noticeType: '招标公告',
+    provinceName: PLACE, areaName: '张掖市', publishTime: time, content: `<p>${title}，欢迎参加。</p>`,
+  }])
   return title
 }
 
@@ -60,20 +58,19 @@ test('notices published after a visit show as 新增N条 and 新 rows, mark the 
   const badge = () => page.evaluate(() => (window as unknown as { badge: number | null }).badge)
   await page.clock.install()
   const token = await freshAccount(page, request, '新增测试')
+  // Published before the subscription: it was never news to this account.
+  const old = await publish(request, FIRST_WORD, '旧')
   await saveSubscription(request, token, [FIRST_WORD, SECOND_WORD], [PLACE])
-  const old = publish(FIRST_WORD, '旧')
 
   // The first visit: what the tab holds is its starting point, nothing is new yet.
   await openApp(page, TAB)
   await expect(rowOf(page, old)).toBeVisible()
-  // Each keyword and the place get their mark.
-  await expect.poll(async () => Object.keys((await storeValue<{ value: object }>(page, 'subscriptionSeen') || { value: {} }).value)).toHaveLength(3)
   await expect(news(page)).toHaveCount(0)
   await expect(rowOf(page, old)).not.toContainText('新 · ')
 
   // Three notices arrive while the person is on another tab.
   await page.getByRole('button', { name: '我的', exact: true }).click()
-  const fresh = [publish(FIRST_WORD, '一期'), publish(FIRST_WORD, '二期'), publish(SECOND_WORD, '一批')]
+  const fresh = [await publish(request, FIRST_WORD, '一期'), await publish(request, FIRST_WORD, '二期'), await publish(request, SECOND_WORD, '一批')]
   // A return within five minutes does not ask again.
   await backToForeground(page, 1)
   await expect(tab(page)).not.toHaveAttribute('aria-describedby', /./)
@@ -116,7 +113,7 @@ test('notices published after a visit show as 新增N条 and 新 rows, mark the 
   await shot(page, 'subscription-new-seen')
 
   // One more arrives; a logout takes the mark, the badge and the kept marks away.
-  publish(SECOND_WORD, '二批')
+  await publish(request, SECOND_WORD, '二批')
   await page.getByRole('button', { name: '我的', exact: true }).click()
   await backToForeground(page, 6)
   await expect(tab(page)).toHaveAccessibleDescription('1条新增')

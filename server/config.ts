@@ -82,9 +82,14 @@ export interface ServiceConfig {
   uploadDailyBytes: number
   /** Pictures no feedback uses are removed this long after their upload. */
   uploadOrphanGraceSeconds: number
+  /** Key of the operator's publishing endpoint (`Authorization: Bearer <key>`); empty: the endpoint is not offered. */
+  operatorKey: string
+  /** The built-in demo feed: 'demo' publishes a few generated notices every feedIntervalSeconds, 'off' none. */
+  feed: 'demo' | 'off'
+  feedIntervalSeconds: number
 }
 
-export type RateLimitName = 'global' | 'login' | 'sms' | 'mail' | 'check' | 'reset' | 'register' | 'upload' | 'cancel'
+export type RateLimitName = 'global' | 'login' | 'sms' | 'mail' | 'check' | 'reset' | 'register' | 'upload' | 'cancel' | 'publish'
 
 const RATE_DEFAULTS: Record<RateLimitName, RateBudget> = {
   global: { max: 600, windowSeconds: 60 },
@@ -96,6 +101,7 @@ const RATE_DEFAULTS: Record<RateLimitName, RateBudget> = {
   register: { max: 10, windowSeconds: 60 },
   upload: { max: 20, windowSeconds: 60 },
   cancel: { max: 10, windowSeconds: 60 },
+  publish: { max: 60, windowSeconds: 60 },
 }
 
 /** The published default key: good enough on loopback, where only this machine can ask for tokens. */
@@ -195,6 +201,9 @@ export function loadConfig(overrides: ConfigOverrides = {}): ServiceConfig {
     uploadDailyCount: int('UPLOAD_DAILY_COUNT', 30),
     uploadDailyBytes: int('UPLOAD_DAILY_BYTES', 50 * 1024 * 1024),
     uploadOrphanGraceSeconds: int('UPLOAD_ORPHAN_GRACE_SECONDS', 24 * 3600),
+    operatorKey: text('OPERATOR_KEY', ''),
+    feed: text('FEED', 'demo') === 'off' ? 'off' : 'demo',
+    feedIntervalSeconds: Math.max(1, int('FEED_INTERVAL_SECONDS', 120)),
     ...rest,
   }
   config.rateLimits = { ...config.rateLimits, ...rateLimits }

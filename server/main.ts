@@ -2,6 +2,8 @@
 import type { AddressInfo } from 'node:net'
 import { buildApp } from './app.ts'
 import { loadConfig, startupProblem } from './config.ts'
+import { createDemoFeed } from './data/feed.ts'
+import { createRng, mixSeed } from './data/random.ts'
 
 const problem = startupProblem(loadConfig())
 if (problem) {
@@ -19,6 +21,21 @@ const address = `http://${host.includes(':') ? `[${host}]` : host}:${port}/`
 console.log(`禾衡招标 local service: ${address}`)
 console.log(`outbox (SMS and mail codes): ${address}outbox`)
 
+// The demo world moves on its own unless FEED=off: a few notices every FEED_INTERVAL_SECONDS.
+let feedTimer: ReturnType<typeof setInterval> | undefined
+if (app.ctx.config.feed === 'demo') {
+  const feed = createDemoFeed(app.ctx.db, createRng(mixSeed(app.ctx.config.seed, `feed:${Date.now()}`)))
+  feedTimer = setInterval(() => {
+    try {
+      feed.tick(Date.now())
+    } catch (err) {
+      console.error('禾衡招标 demo feed: a tick failed', err)
+    }
+  }, app.ctx.config.feedIntervalSeconds * 1000)
+  feedTimer.unref()
+  console.log(`demo feed: new notices every ${app.ctx.config.feedIntervalSeconds} s (FEED=off stops it)`)
+}
+
 // A stop asked for (SIGTERM from a service manager, Ctrl-C) answers what is in flight, then closes
 // the server and the database, so the log is checkpointed and nothing is left half written.
 let stopping = false
@@ -26,6 +43,8 @@ for (const signal of ['SIGTERM', 'SIGINT'] as const) {
   process.on(signal, () => {
     if (stopping) return
     stopping = true
+    // No tick starts once the database is closing.
+    clearInterval(feedTimer)
     const late = setTimeout(() => process.exit(1), 10_000)
     late.unref()
     app.close().then(() => process.exit(0), (err: unknown) => {

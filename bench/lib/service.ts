@@ -33,6 +33,8 @@ export async function freePort(): Promise<number> {
 
 export interface RunningService {
   origin: string
+  /** The service's database folder (removed by stop). */
+  dataDir: string
   stop(): Promise<void>
 }
 
@@ -55,6 +57,7 @@ export async function startService(opts: ServiceOptions): Promise<RunningService
       ...process.env,
       PORT: String(port),
       HOST: '127.0.0.1',
+      FEED: 'off',
       DATA_DIR: dataDir,
       CLIENT_DIR: opts.clientDir,
       SEED_NOTICES: String(opts.seedNotices),
@@ -84,7 +87,7 @@ export async function startService(opts: ServiceOptions): Promise<RunningService
     if (child.exitCode !== null) break
     try {
       const res = await fetch(`${origin}/zbapi/zbapi/index/findZbAll?page=1&pageSize=1`)
-      if (res.ok) return { origin, stop }
+      if (res.ok) return { origin, dataDir, stop }
     } catch { /* not listening yet */ }
     await new Promise((r) => setTimeout(r, 300))
   }

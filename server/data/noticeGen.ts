@@ -16,22 +16,22 @@ import {
   type NoticeType, type Subject,
 } from './words.ts'
 
-interface Company { id: number; name: string; place: Place; typeCode: string }
+export interface Company { id: number; name: string; place: Place; typeCode: string }
 
 /** The part of a project a notice tenders, and the company types that bid for it. */
-interface Lot { word: string; tenderType: string; trades: readonly string[]; share: readonly [number, number] }
+export interface Lot { word: string; tenderType: string; trades: readonly string[]; share: readonly [number, number] }
 
 /** What is drawn for every notice before any is written, so the showcase companies can be placed in enough of them. */
-interface Plan { type: NoticeType; subject: Subject; lot: Lot; place: Place; publishMs: number }
+export interface Plan { type: NoticeType; subject: Subject; lot: Lot; place: Place; publishMs: number }
 
-const isDecided = (t: NoticeType): boolean => t === '中标结果' || t === '中标候选人'
+export const isDecided = (t: NoticeType): boolean => t === '中标结果' || t === '中标候选人'
 
 function noticeType(rng: Rng): NoticeType {
   const r = rng.next()
   return r < 0.45 ? NOTICE_TYPES[0] : r < 0.7 ? NOTICE_TYPES[1] : r < 0.85 ? NOTICE_TYPES[2] : NOTICE_TYPES[3]
 }
 
-function lotOf(rng: Rng, subject: Subject): Lot {
+export function lotOf(rng: Rng, subject: Subject): Lot {
   if (subject.kind !== 'works') return { word: '', tenderType: KIND_TENDER_TYPE[subject.kind], trades: subject.trades, share: [1, 1] }
   const r = rng.next()
   const l = WORKS_LOTS[r < 0.7 ? 0 : r < 0.85 ? 1 : r < 0.95 ? 2 : 3]
@@ -62,7 +62,7 @@ function placeWeights(places: Place[]): { place: Place; upTo: number }[] {
   })
 }
 
-function pickWeighted(rng: Rng, weighted: { place: Place; upTo: number }[]): Place {
+export function pickWeighted(rng: Rng, weighted: { place: Place; upTo: number }[]): Place {
   const r = rng.next() * weighted[weighted.length - 1].upTo
   let lo = 0
   let hi = weighted.length - 1
@@ -82,7 +82,7 @@ function publishedAt(rng: Rng): number {
 }
 
 /** Half past nine, Beijing time, on the day of a moment: when bids are opened. */
-function openingOn(ms: number): number {
+export function openingOn(ms: number): number {
   const offset = 8 * 3600 * 1000
   return Math.floor((ms + offset) / DAY_MS) * DAY_MS - offset + 9.5 * 3600 * 1000
 }
@@ -141,18 +141,127 @@ interface Opening { company: number; title: string; ending: string; time: string
 
 interface Tally { bids: number; sum: number; max: number; lastWin: string; winCities: string[] }
 
-export function seedNotices(db: Db, rng: Rng, count: number): void {
+/** What the generator draws of the world once: who may bid, who runs tenders, where, and the buyers. */
+export interface World {
+  companies: Company[]
+  bidders: (trades: readonly string[], province?: string) => Company[]
+  agencies: (trades: readonly string[], province?: string) => Company[]
+  places: Place[]
+  home: Place[]
+  weighted: { place: Place; upTo: number }[]
+  bodies: ReturnType<typeof publicBodies>
+}
+
+export function worldOf(db: Db, rng: Rng): World {
   const companies = db.prepare(`SELECT c.id, c.name, c.province, c.city,
       (SELECT l.type_code FROM company_type_links l WHERE l.company_id = c.id ORDER BY l.rowid LIMIT 1) AS typeCode
     FROM companies c ORDER BY c.id`).all()
     .map((r) => { const c = r as Company & { province: string; city: string }; return { ...c, place: { province: c.province, city: c.city } } })
-  const showcase = companies.filter((c) => SHOWCASE[c.id])
-  const bidders = pools(companies.filter((c) => !SHOWCASE[c.id]))
-  const agencies = pools(companies)
   const places = seedPlaces()
-  const home = places.filter((p) => p.province === '湖南省')
-  const weighted = placeWeights(places)
-  const bodies = publicBodies(db, rng)
+  return {
+    companies,
+    bidders: pools(companies.filter((c) => !SHOWCASE[c.id])),
+    agencies: pools(companies),
+    places,
+    home: places.filter((p) => p.province === '湖南省'),
+    weighted: placeWeights(places),
+    bodies: publicBodies(db, rng),
+  }
+}
+
+/** One notice as drawn, before it is written: the row, its body, key facts and bidders by rank. */
+export interface DrawnNotice {
+  title: string
+  type: NoticeType
+  ending: string
+  time: string
+  place: Place
+  precise: string
+  precise2: string
+  companyName: string
+  views: number
+  diggs: number
+  favs: number
+  ownPage: boolean
+  content: string
+  noticeContent: string
+  facts: {
+    totalInvestment: string; jiaFang: string; contacts: string; contactsPhone: string; openTime: string; proxyOrgan: string
+    winningBidder: string; bidderMoney: string; bidder: string; regulatory: string
+  } | null
+  attachment: boolean
+  ranked: Bidder[]
+  winner: Bidder | undefined
+  owner: string
+}
+
+/** Fixed parts of a notice that follows another (an award after its tender): its title and opening. */
+export interface Follows { title: string; openTime: string }
+
+/** Draws one notice of a plan; `placed` are companies that must be among its bidders. */
+export function drawNotice(rng: Rng, world: World, plan: Plan, placed: Company[] = [], follows?: Follows): DrawnNotice {
+  const { type, place, subject, lot } = plan
+  const { bidders, agencies, bodies } = world
+  const ending = rng.pick(TITLE_ENDINGS[type].filter((e) => e !== '施工招标公告' || lot.tenderType === '施工'))
+  const drawnTitle = title(rng, plan, ending)
+  const noticeTitle = follows ? follows.title + ending : drawnTitle
+  const time = formatDateTime(plan.publishMs)
+  const drawnOpening = formatDateTime(openingMs(rng, plan, ending)).slice(0, 16)
+  const openTime = follows ? follows.openTime : drawnOpening
+  const owner = bodies.of(place, rng.pick(subject.buyers))
+  const regulatory = bodies.of(place, subject.kind === 'works' ? '公共资源交易监督管理局' : '财政局')
+  const proxy = rng.chance(0.8) ? pickSome(rng, 1, agencies(['daiLi'], place.province), agencies(['daiLi']))[0]?.name ?? '' : ''
+  const worksWan = between(rng, subject.wan[0], subject.wan[1])
+  const budgetWan = Math.max(1, Math.round(worksWan * within(rng, lot.share[0], lot.share[1]) * 100) / 100)
+
+  // Bidders in their final ranking: the first one wins.
+  let ranked: Bidder[] = []
+  if (isDecided(type)) {
+    // A shortlist names its three candidates; an award, the bidders of the opening.
+    const picked = pickSome(rng, type === '中标候选人' ? 3 : rng.int(3, 5), bidders(lot.trades, place.province), bidders(lot.trades))
+    for (const c of placed) picked.splice(rng.int(0, picked.length), 0, c)
+    let score = between(rng, 90, 99)
+    ranked = picked.map((c) => {
+      const row = { id: c.id, name: c.name, price: Math.round(budgetWan * within(rng, 0.85, 0.99) * 100) / 100, score }
+      score = Math.round((score - between(rng, 0.3, 4)) * 100) / 100
+      return row
+    })
+  }
+  const winner = type === '中标结果' ? ranked[0] : undefined
+  const body: BodyFacts = {
+    title: noticeTitle, type, owner: owner.name, authority: `${place.city}发展和改革委员会`, proxy, ranked,
+    winner: winner?.name ?? '', winnerMoney: winner ? wanText(winner.price) : '', budgetWan, openTime,
+    contact: contactName(rng), phone: phoneNumber(rng), address: owner.address,
+  }
+  const precise = rng.chance(0.75) ? (lot.word === '监理' ? '监理' : lot.word === '勘察设计' ? '设计' : categoryOf(subject.name)) : ''
+  const precise2 = rng.chance(0.8) ? rng.pick(SOURCE_CATEGORIES) : ''
+  const companyName = rng.chance(0.7) ? owner.name : ''
+  const views = rng.int(0, 3000)
+  const diggs = rng.int(0, 60)
+  const favs = rng.int(0, 40)
+  // An award is always copied from its page at the trading centre; other notices mostly are.
+  const ownPage = rng.chance(0.6) || !!winner
+  const content = noticeContent(rng, body)
+  const noticeContentText = noticeTail(rng, body)
+  // Every award states its winner and price in its key facts; other notices mostly have them.
+  const facts = rng.chance(0.8) || winner
+    ? {
+      totalInvestment: wanText(worksWan * within(rng, 1, 1.4)), jiaFang: owner.name,
+      contacts: body.contact, contactsPhone: body.phone, openTime, proxyOrgan: proxy,
+      winningBidder: body.winner, bidderMoney: body.winnerMoney, bidder: owner.name, regulatory: regulatory.name,
+    }
+    : null
+  const attachment = rng.chance(0.3)
+  return {
+    title: noticeTitle, type, ending, time, place, precise, precise2, companyName, views, diggs, favs, ownPage,
+    content, noticeContent: noticeContentText, facts, attachment, ranked, winner, owner: owner.name,
+  }
+}
+
+export function seedNotices(db: Db, rng: Rng, count: number): void {
+  const world = worldOf(db, rng)
+  const { companies, home, weighted } = world
+  const showcase = companies.filter((c) => SHOWCASE[c.id])
   const s = prepare(db)
   const records = new Map<number, Tally>()
   const recordOf = (id: number): Tally => {
@@ -185,64 +294,24 @@ export function seedNotices(db: Db, rng: Rng, count: number): void {
   const openings: Opening[] = []
   plans.forEach((plan, index) => {
     const id = index + 1
-    const { type, place, subject, lot } = plan
-    const ending = rng.pick(TITLE_ENDINGS[type].filter((e) => e !== '施工招标公告' || lot.tenderType === '施工'))
-    const noticeTitle = title(rng, plan, ending)
-    const time = formatDateTime(plan.publishMs)
-    const openTime = formatDateTime(openingMs(rng, plan, ending)).slice(0, 16)
-    const owner = bodies.of(place, rng.pick(subject.buyers))
-    const regulatory = bodies.of(place, subject.kind === 'works' ? '公共资源交易监督管理局' : '财政局')
-    const proxy = rng.chance(0.8) ? pickSome(rng, 1, agencies(['daiLi'], place.province), agencies(['daiLi']))[0]?.name ?? '' : ''
-    const worksWan = between(rng, subject.wan[0], subject.wan[1])
-    const budgetWan = Math.max(1, Math.round(worksWan * within(rng, lot.share[0], lot.share[1]) * 100) / 100)
-
-    // Bidders in their final ranking: the first one wins.
-    let ranked: Bidder[] = []
-    if (isDecided(type)) {
-      // A shortlist names its three candidates; an award, the bidders of the opening.
-      const picked = pickSome(rng, type === '中标候选人' ? 3 : rng.int(3, 5), bidders(lot.trades, place.province), bidders(lot.trades))
-      for (const c of placed.get(index) ?? []) picked.splice(rng.int(0, picked.length), 0, c)
-      let score = between(rng, 90, 99)
-      ranked = picked.map((c) => {
-        const row = { id: c.id, name: c.name, price: Math.round(budgetWan * within(rng, 0.85, 0.99) * 100) / 100, score }
-        score = Math.round((score - between(rng, 0.3, 4)) * 100) / 100
-        return row
-      })
-    }
-    const winner = type === '中标结果' ? ranked[0] : undefined
-    const body: BodyFacts = {
-      title: noticeTitle, type, owner: owner.name, authority: `${place.city}发展和改革委员会`, proxy, ranked,
-      winner: winner?.name ?? '', winnerMoney: winner ? wanText(winner.price) : '', budgetWan, openTime,
-      contact: contactName(rng), phone: phoneNumber(rng), address: owner.address,
-    }
+    const n = drawNotice(rng, world, plan, placed.get(index) ?? [])
+    const { place, ranked, winner, time, ending } = n
     s.notice.run({
-      id, title: noticeTitle, type, time, province: place.province, area: place.city,
-      precise: rng.chance(0.75) ? (lot.word === '监理' ? '监理' : lot.word === '勘察设计' ? '设计' : categoryOf(subject.name)) : '',
-      precise2: rng.chance(0.8) ? rng.pick(SOURCE_CATEGORIES) : '',
-      companyName: rng.chance(0.7) ? owner.name : '',
-      views: rng.int(0, 3000), diggs: rng.int(0, 60), favs: rng.int(0, 40),
-      // An award is always copied from its page at the trading centre; other notices mostly are.
-      original: rng.chance(0.6) || winner ? `/docs/notice/${id}.html` : '',
+      id, title: n.title, type: n.type, time, province: place.province, area: place.city, precise: n.precise, precise2: n.precise2,
+      companyName: n.companyName, views: n.views, diggs: n.diggs, favs: n.favs, original: n.ownPage ? `/docs/notice/${id}.html` : '',
     })
-    s.body.run(id, noticeContent(rng, body), noticeTail(rng, body))
-    // Every award states its winner and price in its key facts; other notices mostly have them.
-    if (rng.chance(0.8) || winner) {
-      s.facts.run({
-        id, totalInvestment: wanText(worksWan * within(rng, 1, 1.4)), jiaFang: owner.name,
-        contacts: body.contact, contactsPhone: body.phone, openTime, proxyOrgan: proxy,
-        winningBidder: body.winner, bidderMoney: body.winnerMoney, bidder: owner.name, regulatory: regulatory.name,
-      })
-    }
-    if (rng.chance(0.3)) s.attachment.run(id, `notice-${id}.pdf`)
+    s.body.run(id, n.content, n.noticeContent)
+    if (n.facts) s.facts.run({ id, ...n.facts })
+    if (n.attachment) s.attachment.run(id, `notice-${id}.pdf`)
 
     // Each bidder's record of the opening: itself first among the bidders; on an award the
     // winner heads the second list, the buyer after it.
     const named = (name: string): string => JSON.stringify({ name })
-    const purchasers = winner ? `[${named(winner.name)},${named(owner.name)}]` : '[]'
+    const purchasers = winner ? `[${named(winner.name)},${named(n.owner)}]` : '[]'
     const entries = ranked.map((b) => named(b.name))
     for (const [k, b] of ranked.entries()) {
       const suppliers = `[${[entries[k], ...entries.slice(0, k), ...entries.slice(k + 1)].join(',')}]`
-      openings.push({ company: b.id, title: noticeTitle, ending, time, suppliers, purchasers, notice: id })
+      openings.push({ company: b.id, title: n.title, ending, time, suppliers, purchasers, notice: id })
       recordOf(b.id).bids++
     }
     if (winner) {

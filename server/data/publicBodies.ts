@@ -20,13 +20,19 @@ function profile(name: string, place: Place, kind: string): string {
   return `${name}是${place.city}人民政府工作部门，依法履行本行政区域内的相关管理职责。`
 }
 
-/** Bodies by name, inserted on first use; ids follow the order they are first named in. */
+/** Bodies by name, inserted on first use; ids follow the order they are first named in (after those already kept). */
 export function publicBodies(db: Db, rng: Rng) {
   const insert = db.prepare(`INSERT INTO public_bodies (id, name, industry, province, city, reg_status, reg_capital, legal_person,
     company_type, credit_code, reg_location, reg_institute, phone, base_info)
     VALUES (@id, @name, @industry, @province, @city, '正常', @regCapital, @legalPerson, @companyType, @creditCode, @regLocation,
     @regInstitute, @phone, @baseInfo)`)
   const known = new Map<string, PublicBody>()
+  let nextId = FIRST_BODY_ID
+  for (const r of db.prepare('SELECT id, name, province, city, reg_location AS address FROM public_bodies ORDER BY id').all() as
+    { id: number; name: string; province: string; city: string; address: string }[]) {
+    known.set(r.name, { id: r.id, name: r.name, place: { province: r.province, city: r.city }, address: r.address })
+    nextId = r.id + 1
+  }
   return {
     /** The body of this kind ("教育局") in a place. */
     of(place: Place, kind: string): PublicBody {
@@ -36,7 +42,7 @@ export function publicBodies(db: Db, rng: Rng) {
       const institution = INSTITUTIONS.has(kind)
       let code = (institution ? '12' : '11') + placeCode(place)
       for (let i = 0; i < 10; i++) code += CODE_CHARS[rng.int(0, CODE_CHARS.length - 1)]
-      const body: PublicBody = { id: FIRST_BODY_ID + known.size, name, place, address: regLocation(rng, place) }
+      const body: PublicBody = { id: nextId++, name, place, address: regLocation(rng, place) }
       insert.run({
         id: body.id, name,
         industry: kind === '人民医院' ? '卫生和社会工作' : kind === '第一中学' ? '教育' : kind === '档案馆' ? '文化、体育和娱乐业' : '公共管理、社会保障和社会组织',

@@ -98,7 +98,7 @@ function removeComments(db: Db, userId: number): void {
 }
 
 /**
- * Closes an account: its sessions, favourites, likes, subscription, feedback, pictures, codes, the
+ * Closes an account: its sessions, favourites, likes, subscription, follows and matches, feedback, pictures, codes, the
  * outbox messages to its number and mailbox, its known clients and password failures go; the row stays
  * without anything personal (no phone, password, names or WeChat identity), so its comments and
  * replies remain under "已注销用户" unless `deleteComments` asks for them to go too, and the number
@@ -114,7 +114,7 @@ export function closeAccount(db: Db, userId: number, { deleteComments = false } 
     db.prepare(`UPDATE notices SET digg_count = MAX(digg_count - 1, 0)
       WHERE id IN (SELECT notice_id FROM notice_likes WHERE user_id = ?)`).run(userId)
     for (const table of ['uploads', 'feedback', 'sessions', 'notice_favorites', 'notice_likes', 'comment_likes', 'reply_likes',
-      'keyword_subscriptions', 'codes', 'known_clients']) {
+      'keyword_subscriptions', 'codes', 'known_clients', 'company_follows', 'account_matches', 'account_looks']) {
       db.prepare(`DELETE FROM ${table} WHERE user_id = ?`).run(userId)
     }
     if (deleteComments) removeComments(db, userId)

@@ -50,8 +50,11 @@ const routes: RouteModule = (app, { db }) => {
   endpoint(app, 'index/openPdfFile', (params, req) => {
     const id = idParam(params.id, '公告id')
     const row = stmt(db, 'SELECT file_name FROM notice_attachments WHERE notice_id = ?').get(id) as { file_name: string } | undefined
-    if (!row) throw new Refusal(404, '该公告没有附件')
-    return ok(publicUrl(req, `/docs/attachment/${row.file_name}`))
+    if (row) return ok(publicUrl(req, `/docs/attachment/${row.file_name}`))
+    // A published notice's attachment kept at its source.
+    const link = stmt(db, 'SELECT url FROM notice_attachment_links WHERE notice_id = ?').get(id) as { url: string } | undefined
+    if (!link) throw new Refusal(404, '该公告没有附件')
+    return ok(link.url)
   })
 
   app.get<{ Params: { file: string } }>('/docs/notice/:file', async (req, reply) => {

@@ -18,19 +18,20 @@ import { NOTICE_TYPES } from '../data/words.ts'
 
 const pathId = (req: FastifyRequest): number => idParam((req.params as { id?: string }).id, '招标id')
 
-interface DetailRow extends TenderNotice { content: string; noticeContent: string; originalUrl: string; attachment: string | null }
+interface DetailRow extends TenderNotice { content: string; noticeContent: string; originalUrl: string; attachment: string | null; attachmentLink: string | null }
 
 function detail(db: Db, req: FastifyRequest, id: number) {
   const row = stmt(db, `SELECT ${NOTICE_COLUMNS}, b.content, b.notice_content AS noticeContent, n.original_url AS originalUrl,
-      a.file_name AS attachment
+      a.file_name AS attachment, l.url AS attachmentLink
     FROM notices n JOIN notice_bodies b ON b.notice_id = n.id LEFT JOIN notice_attachments a ON a.notice_id = n.id
+      LEFT JOIN notice_attachment_links l ON l.notice_id = n.id
     WHERE n.id = ?`).get(id) as DetailRow | undefined
   if (!row) throw new Refusal(404, '该招标信息不存在')
   const userId = currentUser(req)?.id ?? 0
-  const { originalUrl, attachment, ...notice } = row
+  const { originalUrl, attachment, attachmentLink, ...notice } = row
   return {
     ...notice,
-    bidFilePath: attachment ? publicUrl(req, `/docs/attachment/${attachment}`) : '',
+    bidFilePath: attachment ? publicUrl(req, `/docs/attachment/${attachment}`) : attachmentLink ?? '',
     urlPath: publicUrl(req, originalUrl),
     isDigg: Boolean(stmt(db, 'SELECT 1 FROM notice_likes WHERE user_id = ? AND notice_id = ?').get(userId, id)),
     isFav: Boolean(stmt(db, 'SELECT 1 FROM notice_favorites WHERE user_id = ? AND notice_id = ?').get(userId, id)),

@@ -47,6 +47,18 @@ const paths = {
     findAllByUserId: '/zbapi/keyword/findAllByUserId',
     save: '/zbapi/keyword/save',
   },
+  news: {
+    subscription: '/zbapi/news/subscription',
+    subscriptionLook: '/zbapi/news/subscriptionLook',
+  },
+  follow: {
+    list: '/zbapi/follow/list',
+    status: '/zbapi/follow/status',
+    add: '/zbapi/follow/add',
+    remove: '/zbapi/follow/remove',
+    look: '/zbapi/follow/look',
+    merge: '/zbapi/follow/merge',
+  },
   feedback: {
     addFeedback: '/zbapi/feedback/addFeedback',
   },

@@ -17,7 +17,7 @@ export interface RunningService {
 export async function startService(env: Record<string, string>, timeoutMs = 40_000): Promise<RunningService> {
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
     cwd: ROOT,
-    env: { ...process.env, HOST: '127.0.0.1', PORT: '0', CLIENT_DIR: '/nonexistent', LOG: '', ...env },
+    env: { ...process.env, HOST: '127.0.0.1', PORT: '0', CLIENT_DIR: '/nonexistent', LOG: '', FEED: 'off', ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
   })
   let output = ''

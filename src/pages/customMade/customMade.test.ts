@@ -70,6 +70,7 @@ vi.mock('@/kit/PagedScroller.vue', () => ({
 // What is new per entry, as the looks at the service would find it.
 const looks = vi.hoisted(() => ({ found: [] as { entry: { key: string; kind: string; text: string }; count: number; ids: string[]; newest: object }[] }))
 vi.mock('./parts/newNoticeCheck', () => ({ lookAtEntries: async () => looks.found, fetchSubscription: async () => null }))
+vi.mock('./parts/serviceNews', () => ({ serviceNews: async () => null, recordServiceLook: async () => undefined }))
 vi.mock('@/kit/NoNetwork.vue', () => ({ default: defineComponent({ name: 'NoNetwork', emits: ['retry'], render: () => null }) }))
 vi.mock('@/components/articleList/articleList.vue', () => ({
   default: defineComponent({

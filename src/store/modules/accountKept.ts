@@ -4,7 +4,7 @@
 import { getItem, removeItem, setItem } from '@/platform/storage'
 
 /** Every per-account key; a new one is added here so logout clears it too. */
-export const ACCOUNT_KEYS = ['subscriptionSeen', 'followedCompanies'] as const
+export const ACCOUNT_KEYS = ['subscriptionSeen', 'followedCompanies', 'followsCopy'] as const
 export type AccountKey = (typeof ACCOUNT_KEYS)[number]
 
 interface Owned<T> {

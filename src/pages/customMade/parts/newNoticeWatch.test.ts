@@ -21,6 +21,13 @@ vi.mock('./newNoticeCheck', () => ({
     })
   },
 }))
+const service = vi.hoisted(() => ({ reply: null as null | { total: number; mark: number; counts: Record<string, number> } }))
+vi.mock('./serviceNews', () => ({
+  serviceNews: async (entries: Entry[]) => service.reply && {
+    total: service.reply.total, mark: service.reply.mark,
+    news: entries.filter((e) => service.reply!.counts[e.key]).map((entry) => ({ entry, count: service.reply!.counts[entry.key], ids: [], newest: { t: '', id: '', n: 0 } })),
+  },
+}))
 const badge = vi.hoisted(() => ({ setAppBadge: vi.fn(async (_n: number) => undefined) }))
 vi.mock('@/platform/badge', () => badge)
 const net = vi.hoisted(() => ({ online: true }))
@@ -40,7 +47,18 @@ beforeEach(() => {
   forgetUnseen()
   Object.assign(check, { subscription: { keywords: ['监理'], citys: ['杭州市'] }, finds: { 'k:监理': { count: 2, ids: ['1', '2'] }, 'c:杭州市': { count: 1, ids: ['2'] } }, looks: 0 })
   net.online = true
+  service.reply = null
   badge.setAppBadge.mockClear()
+})
+
+describe("the service's count", () => {
+  it("marks the tab and the badge with what the service counted, the device's marks left unasked", async () => {
+    service.reply = { total: 5, mark: 40, counts: { 'k:监理': 4, 'c:杭州市': 2 } }
+    await lookIfDue(false, T0)
+    expect(mark()).toBe(5)
+    expect(badge.setAppBadge).toHaveBeenLastCalledWith(5)
+    expect(check.looks).toBe(0)
+  })
 })
 
 describe('the look for what is new', () => {

@@ -1,7 +1,8 @@
 // When the app looks for what is new on the subscriptions tab: at start-up, once the first
 // screen is up, and on each return to the foreground, at most once every CHECK_INTERVAL_MS;
-// only for a signed-in account with a subscription, never offline. What it finds becomes the
-// tab's mark and the app's badge; while the tab itself is open, the tab takes it instead.
+// only for a signed-in account with a subscription, never offline. What the service counts
+// since the last look (the marks kept on the device where it cannot) becomes the tab's mark and
+// the app's badge; while the tab itself is open, the tab takes it instead.
 import { watch } from 'vue'
 import { isLogin } from '@/common/formRequest'
 import { setAppBadge } from '@/platform/badge'
@@ -12,6 +13,7 @@ import { currentOwner } from '@/store/modules/accountKept'
 import { session } from '@/store/modules/login'
 import type { Subscription } from '../subscription'
 import { fetchSubscription, lookAtEntries } from './newNoticeCheck'
+import { serviceNews } from './serviceNews'
 import { entriesOf, keepSeen, readSeen, totalNew, type EntryNews } from './seenMarks'
 
 export const CHECK_INTERVAL_MS = 5 * 60 * 1000
@@ -52,6 +54,14 @@ async function look(): Promise<void> {
   if (!sub) return
   if (openTab) return openTab(sub)
   const entries = entriesOf(sub)
+  // The service's count since the last look; the marks kept on the device only when it has none.
+  const counted = await serviceNews(entries)
+  if (counted) {
+    unseen.clear()
+    counted.news.forEach((n) => unseen.set(n.entry.key, n))
+    show(counted.total)
+    return
+  }
   const found = await lookAtEntries(entries, readSeen() ?? {})
   // An entry seen for the first time gets its mark now: what it holds is not news.
   keepSeen(entries, found, true, owner)

@@ -23,6 +23,18 @@ vi.mock('./newNoticeCheck', async () => {
     },
   }
 })
+// The service's own count; null: it cannot say, and the device's marks stand in.
+const counted = vi.hoisted(() => ({ replies: [] as ({ total: number; mark: number; counts: Record<string, [number, string[]]> } | null)[], looks: [] as number[] }))
+vi.mock('./serviceNews', () => ({
+  serviceNews: async (entries: Entry[]) => {
+    const r = counted.replies.shift() ?? null
+    return r && {
+      total: r.total, mark: r.mark,
+      news: entries.filter((e) => r.counts[e.key]).map((entry) => ({ entry, count: r.counts[entry.key][0], ids: r.counts[entry.key][1], newest: { t: '', id: '', n: 0 } })),
+    }
+  },
+  recordServiceLook: async (mark: number) => { counted.looks.push(mark) },
+}))
 vi.mock('@/platform/badge', () => ({ setAppBadge: async () => undefined }))
 vi.mock('@/platform/network', () => ({ isOnline: () => true }))
 
@@ -49,6 +61,25 @@ beforeEach(() => {
   service.pages = { 'k:监理': [old] }
   service.failing.clear()
   service.hold = null
+  counted.replies = []
+  counted.looks = []
+})
+
+describe("a visit counted by the service", () => {
+  it('shows what the service counted, adds later looks to it, records each look and marks only the rows it named', async () => {
+    const { sub, news } = setup(['监理'], ['杭州市'])
+    counted.replies = [{ total: 2, mark: 30, counts: { 'k:监理': [2, ['2', '5']], 'c:杭州市': [1, ['2']] } }, { total: 1, mark: 31, counts: { 'k:监理': [1, ['6']] } }]
+    news.open()
+    await news.look(sub)
+    expect(news.state.news.map((n) => [n.entry.key, n.count])).toEqual([['k:监理', 2], ['c:杭州市', 1]])
+    expect(counted.looks).toEqual([30])
+    await news.look(sub, true)
+    expect(news.state.news.map((n) => [n.entry.key, n.count])).toEqual([['k:监理', 3], ['c:杭州市', 1]])
+    expect(counted.looks).toEqual([30, 31])
+    news.remember([fresh, notice(6, 21, '监理'), notice(7, 22, '监理')], true)
+    expect([fresh, notice(6, 21, '监理'), notice(7, 22, '监理')].map((r) => news.isNew(r))).toEqual([true, true, false])
+    expect(tabMark(SUBSCRIPTION_TAB)).toBe(0)
+  })
 })
 
 describe('a visit to the tab', () => {

@@ -1,4 +1,6 @@
-// What is new on the tab since the person last opened it. A visit runs from a show to the
+// What is new on the tab since the person last opened it, as the service counts it (matched on
+// arrival since the account's last look), or, where the service cannot say, by the marks kept on
+// the device. A visit runs from a show to the
 // next hide: its start takes the marks kept from the last visit, its looks count per entry what
 // stands above them ("新增N条") and move the kept marks up to what they found, and the rows that
 // arrived since stay "新" for the whole visit, however often it looks again. Counted among the
@@ -11,6 +13,7 @@ import { NOTICE_TYPES, type TenderNotice } from '@/types/tender'
 import { plain } from '../matchReason'
 import type { Subscription } from '../subscription'
 import { lookAtEntries } from './newNoticeCheck'
+import { recordServiceLook, serviceNews, type ServiceNews } from './serviceNews'
 import { CHECK_INTERVAL_MS, forgetUnseen, whileTabOpen } from './newNoticeWatch'
 import { entriesOf, isNewer, keepSeen, markOf, positionOf, readSeen, type Entry, type EntryNews, type Position, type SeenMarks } from './seenMarks'
 
@@ -35,9 +38,12 @@ export function useNewNotices(subscription: Subscription, redraw: () => void) {
   let stopWatch: (() => void) | null = null
   let visit = 0
   let lookedAt = Number.NEGATIVE_INFINITY
+  /** Whose count the visit shows: the service's, or the device's marks where the service had none. */
+  let counting: 'service' | 'device' = 'device'
 
   function open(): void {
     visit++
+    counting = 'device'
     found.clear()
     newIds.clear()
     state.news = []
@@ -63,8 +69,11 @@ export function useNewNotices(subscription: Subscription, redraw: () => void) {
     const mine = visit
     const owner = currentOwner()
     const entries = entriesOf(sub)
-    const toLook = all ? entries : entries.filter((e) => !found.has(e.key))
     lookedAt = Date.now()
+    const counted = await serviceNews(entries)
+    if (mine !== visit) return
+    if (counted) return shownFromService(entries, counted)
+    const toLook = all ? entries : entries.filter((e) => !found.has(e.key))
     const news = toLook.length ? await lookAtEntries(toLook, start) : []
     // Left meanwhile: what was found has not been shown, so nothing counts as seen.
     if (mine !== visit) return
@@ -79,6 +88,23 @@ export function useNewNotices(subscription: Subscription, redraw: () => void) {
     keepSeen(entries, news, false, owner)
     forgetUnseen()
     if (news.some((n) => n.ids.length)) redraw()
+  }
+
+  /**
+   * What the service counted since the last look joins what this visit has shown, and the look
+   * is recorded: the next one counts only what arrives after it.
+   */
+  async function shownFromService(entries: Entry[], counted: ServiceNews): Promise<void> {
+    counting = 'service'
+    for (const n of counted.news) {
+      const before = found.get(n.entry.key)
+      found.set(n.entry.key, before ? { ...n, count: before.count + n.count, ids: [...new Set([...before.ids, ...n.ids])] } : n)
+      n.ids.forEach((id) => newIds.add(id))
+    }
+    state.news = entries.flatMap((e) => found.get(e.key) ?? []).filter((n) => n.count > 0)
+    forgetUnseen()
+    if (counted.news.some((n) => n.ids.length)) redraw()
+    await recordServiceLook(counted.mark)
   }
 
   /** Notes the rows of a reply (before their titles are cut and marked); `first` starts afresh. */
@@ -99,6 +125,8 @@ export function useNewNotices(subscription: Subscription, redraw: () => void) {
     if (!baseline) return false
     const id = String(row.id)
     if (newIds.has(id)) return true
+    // The service named every notice it counted; the device's marks are only its stand-in.
+    if (counting === 'service') return false
     const facts = rows.get(id)
     if (!facts?.counted) return false
     return entriesOf(subscription).some((e) => {

@@ -22,6 +22,9 @@ export interface FollowItem {
   time: string
   /** The announcement at its source (bid-opening rows that have one). */
   url?: string
+  /** A change: the register entry before and after it, as text. */
+  before?: string
+  after?: string
 }
 
 /** Rows kept per mark at one time; more at the very same second is not worth keeping. */

@@ -1,23 +1,14 @@
-// 我的关注: for each followed company, what its record lists gained since the last look.
-// Only the first page of its bid-opening and change records is asked, a few requests at a
-// time; what a look showed becomes seen and is kept for reading offline. The marks a look
-// is held against are those found when the screen opened, so 重新加载 and a pull-down
-// still show what was new then.
+// 我的关注: the companies the account follows and, for each, what arrived since the last look
+// (new wins, bid openings, changes), as the service lists them: companies with news first, the
+// newest news first. The look is recorded when the screen closes, so 重新加载 and a pull-down
+// still show what was new when it opened. Offline, or when the service cannot be reached, the
+// last copy stands in, marked with its time.
 import { reactive } from 'vue'
 import { isLogin } from '@/common/formRequest'
-import { requestPage } from '@/common/pageRequest'
-import { api } from '@/config/api'
-import { LOAD_FAILED_TEXT, listFailure } from '@/kit/listFailure'
+import { listFailure } from '@/kit/listFailure'
 import { isOnline } from '@/platform/network'
-import { currentOwner } from '@/store/modules/accountKept'
-import { RECORDS_PAGE_SIZE } from '@/pages/find/findSubPage/detailenterprise/parts/useCompanyRecords'
-import type { HttpFailure } from '@/types/api'
-import type { BidRecordRow, ChangeRecordRow } from '@/types/enterprise'
-import { followedCompanies, markOf, recordLook, unfollow, type FollowedCompany } from './followKept'
-import { bidNews, changeNews, newestFirst, type FollowItem, type FollowListKind } from './followNews'
-
-/** Requests on their way at once, across all companies. */
-export const FOLLOW_CONCURRENCY = 2
+import { fetchFollows, keptFollows, recordFollowLook, unfollowOnAccount, type AccountFollow, type Marks } from './followAccount'
+import type { FollowItem, FollowListKind } from './followNews'
 
 export type LookStatus = 'loading' | 'loaded' | 'failed' | 'offline'
 
@@ -28,145 +19,78 @@ export interface CompanyLook {
   reason: string
   items: FollowItem[]
   more: FollowListKind[]
-  /** When the items shown are the last look's, kept on the device: its time. */
+  /** When the items shown are the last copy kept on the device: its time. */
   keptAt: number | null
 }
 
-/** What a task dropped before it started rejects with: a load the app cancelled. */
-export const DROPPED: HttpFailure = { kind: 'aborted', msg: '', errMsg: 'request:fail abort' }
-
-/** Runs at most `size` tasks at once, in the order they were asked; `drop` forgets those not started. */
-export function limiter(size: number) {
-  let running = 0
-  const waiting: { start: () => void; cancel: () => void }[] = []
-  const next = () => {
-    if (running >= size || !waiting.length) return
-    running++
-    waiting.shift()!.start()
-  }
-  function run<T>(task: () => Promise<T>): Promise<T> {
-    return new Promise<T>((resolve, reject) => {
-      const start = () => {
-        task().then(resolve, reject).finally(() => {
-          running--
-          next()
-        })
-      }
-      waiting.push({ start, cancel: () => reject(DROPPED) })
-      next()
-    })
-  }
-  function drop(): void {
-    for (const w of waiting.splice(0)) w.cancel()
-  }
-  return { run, drop }
+/** The lists a company's items come from, when the service has more than it listed. */
+function moreOf(f: AccountFollow): FollowListKind[] {
+  if (!f.more) return []
+  const kinds = new Set(f.items.map((i) => (i.kind === 'change' ? 'changes' : 'bids')))
+  return (['bids', 'changes'] as const).filter((k) => kinds.has(k))
 }
 
-/** A first page's rows and whether pages follow it (by its page count, else by a full page). */
-export function firstPage<Row>(reply: unknown): { rows: Row[]; morePages: boolean } {
-  const slice = (reply ?? {}) as { content?: unknown; totalPages?: unknown }
-  const rows = Array.isArray(slice.content) ? (slice.content as Row[]) : []
-  const pages = Number(slice.totalPages)
-  const known = slice.totalPages !== undefined && slice.totalPages !== null && slice.totalPages !== '' && Number.isFinite(pages)
-  return { rows, morePages: known ? pages > 1 : rows.length >= RECORDS_PAGE_SIZE }
+function lookOf(f: AccountFollow, status: LookStatus, reason: string, keptAt: number | null): CompanyLook {
+  return { companyCid: f.companyCid, companyName: f.companyName, status, reason, items: f.items, more: moreOf(f), keptAt }
 }
 
-export function useFollows(now: () => number = Date.now) {
-  const state = reactive({ signedIn: isLogin(), looks: [] as CompanyLook[] })
-  /** The companies as the screen found them when it opened: their marks are what "new" is held against. */
-  const atOpen = new Map<string, FollowedCompany>()
-  const queue = limiter(FOLLOW_CONCURRENCY)
+export function useFollows() {
+  const state = reactive({ signedIn: isLogin(), status: 'loading' as LookStatus, reason: '', looks: [] as CompanyLook[] })
+  let shown: Marks | null = null
   let ticket = 0
 
-  function keptView(look: CompanyLook, company: FollowedCompany): void {
-    look.items = company.last?.items ?? []
-    look.more = company.last?.more ?? []
-    look.keptAt = company.last ? company.last.at : null
+  function showCopy(status: LookStatus, reason: string): void {
+    const copy = keptFollows()
+    state.status = status
+    state.reason = reason
+    state.looks = (copy?.follows ?? []).map((f) => lookOf(f, status, reason, copy!.at))
   }
 
-  async function lookAt(look: CompanyLook): Promise<void> {
-    const company = atOpen.get(look.companyCid)
-    if (!company) return
-    const mine = ticket
-    const owner = currentOwner()
-    look.status = 'loading'
-    look.reason = ''
-    const first = (url: string) => queue.run(() => requestPage<unknown>(url, { companyCid: company.companyCid, page: 1 }))
-    const [bids, changes] = await Promise.allSettled([first(api.company.findCompanyBiddingList), first(api.company.findCompanyChangeRecordList)])
-    if (mine !== ticket || !state.looks.includes(look)) return
-    if (bids.status === 'rejected' || changes.status === 'rejected') {
-      const rejection = bids.status === 'rejected' ? bids.reason : (changes as PromiseRejectedResult).reason
-      const failure = listFailure(rejection) ?? { status: 'failed' as const, reason: LOAD_FAILED_TEXT }
-      look.status = failure.status
-      look.reason = failure.reason
-      // What the last look showed stands in, marked with its time.
-      keptView(look, followedCompanies().find((c) => c.companyCid === company.companyCid) ?? company)
+  /** Reads the list again (the screen's first show, a pull-down, 重新加载, a return to it). */
+  async function load(): Promise<void> {
+    const mine = ++ticket
+    state.signedIn = isLogin()
+    if (!state.signedIn) {
+      state.looks = []
       return
     }
-    const bidPage = firstPage<BidRecordRow>(bids.value)
-    const changePage = firstPage<ChangeRecordRow>(changes.value)
-    const bidPart = bidNews(bidPage.rows, markOf(company, 'bids'), company.companyName, bidPage.morePages)
-    const changePart = changeNews(changePage.rows, markOf(company, 'changes'), changePage.morePages)
-    look.items = newestFirst([...bidPart.items, ...changePart.items])
-    look.more = [...(bidPart.more ? ['bids' as const] : []), ...(changePart.more ? ['changes' as const] : [])]
-    look.keptAt = null
-    look.status = 'loaded'
-    recordLook(company.companyCid, { bids: bidPart.mark, changes: changePart.mark }, { at: now(), items: look.items, more: look.more }, owner)
-  }
-
-  function newLook(company: FollowedCompany): CompanyLook {
-    return { companyCid: company.companyCid, companyName: company.companyName, status: 'loading', reason: '', items: [], more: [], keptAt: null }
-  }
-
-  /** Reads the followed companies again and looks at each (a pull-down, the screen's first show). */
-  function load(): Promise<void> {
-    ticket++
-    queue.drop()
-    state.signedIn = isLogin()
-    const companies = state.signedIn ? followedCompanies() : []
-    for (const c of companies) if (!atOpen.has(c.companyCid)) atOpen.set(c.companyCid, c)
-    const looks = companies.map((c) => state.looks.find((l) => l.companyCid === c.companyCid) ?? newLook(c))
-    state.looks = looks
-    if (!isOnline()) {
-      // No requests without a network: the last look, marked as such.
-      for (const look of state.looks) {
-        keptView(look, companies.find((c) => c.companyCid === look.companyCid)!)
-        look.status = 'offline'
-        look.reason = ''
-      }
-      return Promise.resolve()
+    if (!isOnline()) return showCopy('offline', '')
+    if (state.status !== 'loaded') {
+      state.status = 'loading'
+      for (const look of state.looks) look.status = 'loading'
     }
-    return Promise.all(state.looks.map(lookAt)).then(() => undefined)
+    try {
+      const reply = await fetchFollows()
+      if (mine !== ticket) return
+      // The marks of the first list shown are what the look records: later arrivals stay new.
+      shown ??= reply.marks
+      state.status = 'loaded'
+      state.reason = ''
+      state.looks = reply.follows.map((f) => lookOf(f, 'loaded', '', null))
+    } catch (rejection) {
+      if (mine !== ticket) return
+      const failure = listFailure(rejection)
+      if (failure) showCopy(failure.status, failure.reason)
+    }
   }
 
-  /** 重新加载 of one company. */
-  function retry(companyCid: string): void {
-    const look = state.looks.find((l) => l.companyCid === companyCid)
-    if (look && (look.status === 'failed' || look.status === 'offline')) void lookAt(look)
+  /** 重新加载 of a card or the screen, and the network's return: one list for all. */
+  function retry(): void {
+    if (state.status === 'failed' || state.status === 'offline') void load()
   }
 
-  /** The connection is back: every company that could not be asked is asked again. */
-  function retryAll(): void {
-    for (const look of state.looks) retry(look.companyCid)
+  async function remove(companyCid: string): Promise<boolean> {
+    const done = await unfollowOnAccount(companyCid)
+    if (done) state.looks = state.looks.filter((l) => l.companyCid !== companyCid)
+    return done
   }
 
-  /** Back on the screen: a company unfollowed elsewhere (on its record) leaves the list. */
-  function sync(): void {
-    const ids = new Set((isLogin() ? followedCompanies() : []).map((c) => c.companyCid))
-    if (state.looks.some((l) => !ids.has(l.companyCid))) state.looks = state.looks.filter((l) => ids.has(l.companyCid))
-  }
-
-  function remove(companyCid: string): void {
-    unfollow(companyCid)
-    atOpen.delete(companyCid)
-    state.looks = state.looks.filter((l) => l.companyCid !== companyCid)
-  }
-
-  /** The screen closes: replies still to come are dropped. */
+  /** The screen closes: what it showed counts as seen; replies still to come are dropped. */
   function close(): void {
     ticket++
-    queue.drop()
+    if (shown) void recordFollowLook(shown)
+    shown = null
   }
 
-  return { state, load, retry, retryAll, remove, sync, close }
+  return { state, load, retry, remove, close }
 }

@@ -1,0 +1,31 @@
+// What a company's record says about its bids and wins, worked out again from its bid-opening
+// records: the count of the list, the sum and largest of its awards, the newest win and the
+// regions it wins in. Publishing calls it for every company a notice names, in the same
+// transaction, so the record never disagrees with the notices.
+import type { Db } from '../db/index.ts'
+import { bidderArea } from './companyGen.ts'
+import { stmt } from './sql.ts'
+
+interface Win { time: string; city: string; yuan: number }
+
+export function retallyCompany(db: Db, companyId: number): void {
+  const c = stmt(db, 'SELECT id, name, province, city, bidder_area AS area FROM companies WHERE id = ?').get(companyId) as
+    { id: number; name: string; province: string; city: string; area: string } | undefined
+  if (!c) return
+  const bids = (stmt(db, 'SELECT COUNT(*) AS n FROM company_bids WHERE company_id = ?').get(companyId) as { n: number }).n
+  const wins = stmt(db, `SELECT n.publish_time AS time, n.area_name AS city,
+      ROUND(CAST(replace(f.bidder_money, '万元', '') AS REAL) * 10000) AS yuan
+    FROM company_bids b JOIN notices n ON n.id = b.notice_id JOIN notice_facts f ON f.notice_id = n.id
+    WHERE b.company_id = ? AND f.winning_bidder = ? ORDER BY n.publish_time DESC, n.id DESC`).all(companyId, c.name) as Win[]
+  const sum = wins.reduce((s, w) => s + (Number(w.yuan) || 0), 0)
+  const max = wins.reduce((m, w) => Math.max(m, Number(w.yuan) || 0), 0)
+  let area = ''
+  if (wins.length) {
+    const cities = new Set(wins.map((w) => w.city))
+    const fits = c.area !== '' && c.area.split(',').every((r) => r === '' || r === c.province || r === c.city || cities.has(r))
+    const other = wins.find((w) => w.city !== c.city)?.city ?? wins[0].city
+    area = fits ? c.area : bidderArea(c.id, { province: c.province, city: c.city }, other)
+  }
+  stmt(db, 'UPDATE companies SET bidding_count = ?, sum_money = ?, max_money = ?, bidder_area = ?, last_win_at = ? WHERE id = ?')
+    .run(bids, sum, max, area, wins[0]?.time ?? null, companyId)
+}
