@@ -9,7 +9,10 @@ import { registerServiceWorker } from './shell/serviceWorker'
 import { currentPage } from './shell/router'
 import { toItem } from './components/articleList/actions'
 import { takeEarlyTap } from './pages/index/parts/earlyTap'
+import { captureAlertStart, listenForAlertTaps } from './shell/alertTaps'
 
+captureAlertStart()
+listenForAlertTaps()
 createApp(App).mount('#app')
 // A row tapped on the early frame opens now, as the router has started.
 const tapped = takeEarlyTap()
