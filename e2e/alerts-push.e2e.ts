@@ -6,13 +6,16 @@
 import { expect, test, type BrowserContext, type Page } from '@playwright/test'
 import { renderDigest } from '../server/alerts/digest'
 import { DEFAULT_SETTINGS, planPush } from '../server/alerts/rules'
-import { API, loginByApi, openApp, shot } from './fixtures'
+import { API, loginByApi, openApp, SHOTS } from './fixtures'
 import { serviceWorkerReady } from './reach-support'
 
 test.use({ serviceWorkers: 'allow' })
 
 const SUBSCRIPTION = 'pages/customMade/customMade'
 const alertSwitch = (page: Page) => page.getByTestId('alert-switch')
+/** A screenshot with the switch's slide finished. */
+const shot = (page: Page, name: string, options: { fullPage?: boolean } = {}) =>
+  page.screenshot({ path: `${SHOTS}/${name}.png`, animations: 'disabled', ...options })
 
 /** Counts the app's calls for the notification permission. */
 async function countPermissionAsks(page: Page): Promise<void> {
@@ -124,7 +127,8 @@ test('turned on, a pushed alert is shown by the service worker and its tap opens
   expect(settings.data).toMatchObject({ pushOn: true, deviceSubscribed: true })
 
   // What the service would push for these matches, delivered to the worker by the browser.
-  const rows = (await (await request.get(`${API}/index/findZbAll?page=1&pageSize=3`)).json()).data.content as { id: number; title: string }[]
+  const rows = ((await (await request.get(`${API}/index/findZbAll?page=1&pageSize=3`)).json()).data.content as { id: number; noticeTitle: string }[])
+    .map((r) => ({ id: r.id, title: r.noticeTitle }))
   const [one, ...several] = rows
   const plan = planPush({
     now: Date.parse('2027-01-04T10:00:00+08:00'), settings: DEFAULT_SETTINGS, sentToday: 0, opened: new Set(),
@@ -162,6 +166,8 @@ test('turned on, a pushed alert is shown by the service worker and its tap opens
   await expect(page).toHaveURL(/#\/pages\/customMade\/customMade/)
   await expect(page.locator('.filter-bar').getByText('工程', { exact: true })).toBeVisible()
   expect(context.pages()).toHaveLength(1)
+  // The 订阅 tab's own switch shows this device's subscription too.
+  await expect(alertSwitch(page)).toHaveAttribute('data-status', 'on')
   await shot(page, 'alerts-tap-subscription')
 })
 
