@@ -149,10 +149,15 @@ test('turned on, a pushed alert is shown by the service worker and its tap opens
   await cdp.send('ServiceWorker.deliverPushMessage', { origin, registrationId: id, data: JSON.stringify({ ...payloads[1], title: '订阅「工程」新增3条招标' }) })
   await expect.poll(async () => (await shown()).filter((n) => n.tag === 'keyword:工程').map((n) => n.title)).toEqual(['订阅「工程」新增3条招标'])
 
+  // The worker's own click handler, run in the worker on the notification it showed (headless
+  // Chromium draws no notification to click on).
+  type WorkerScope = { registration: ServiceWorkerRegistration; dispatchEvent: (e: Event) => boolean }
+  type NotificationEventClass = new (type: string, init: { notification: Notification }) => Event
   const tap = (tag: string) => context.serviceWorkers()[0].evaluate(async (t) => {
-    const sw = self as unknown as ServiceWorkerGlobalScope
+    const sw = self as unknown as WorkerScope
     const [n] = await sw.registration.getNotifications({ tag: t })
-    sw.dispatchEvent(new NotificationEvent('notificationclick', { notification: n }))
+    const Click = (self as unknown as { NotificationEvent: NotificationEventClass }).NotificationEvent
+    sw.dispatchEvent(new Click('notificationclick', { notification: n }))
   }, tag)
 
   // One new notice: its detail, in the window already open.

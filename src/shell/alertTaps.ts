@@ -25,8 +25,9 @@ export function openAlertTarget(url: string): void {
     switchTab(`/${SUBSCRIPTION}`)
     return
   }
-  const id = target.query.get('id')
-  openPage(`/${target.route}${id && /^\d+$/.test(id) ? `?id=${id}` : ''}`)
+  if (target.route === 'pages/user/follows') return openPage('/pages/user/follows')
+  const id = target.query.get('id') ?? ''
+  if (/^\d{1,12}$/.test(id)) openPage(`/${target.route}?id=${id}`)
 }
 
 /** A start from a tapped alert in a new window: the 订阅 tab's narrowing rides in its address. */
