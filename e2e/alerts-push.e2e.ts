@@ -121,7 +121,13 @@ test('turned on, a pushed alert is shown by the service worker and its tap opens
   await alertSwitch(page).getByRole('switch', { name: '新信息提醒' }).click()
   await expect(alertSwitch(page)).toHaveAttribute('data-status', 'on')
   await expect(alertSwitch(page)).toContainText('已开启，22:00–08:00免打扰')
+  await expect(page.getByTestId('alert-options')).toContainText('每日摘要发往绑定的邮箱：请先绑定邮箱')
   await shot(page, 'alerts-switch-on')
+  const readSettings = async () => (await (await request.get(`${API}/alert/getSettings`, { headers: { hehengtoken: token } })).json()).data
+  await page.getByLabel('免打扰开始时间').fill('21:30')
+  await expect.poll(async () => (await readSettings()).quietStart).toBe('21:30')
+  await page.getByLabel('免打扰开始时间').fill('22:00')
+  await expect.poll(async () => (await readSettings()).quietStart).toBe('22:00')
   const deviceId = await page.evaluate(() => JSON.parse(localStorage.getItem('hh:alertDeviceId') ?? '""') as string)
   const settings = await (await request.get(`${API}/alert/getSettings?deviceId=${deviceId}`, { headers: { hehengtoken: token } })).json()
   expect(settings.data).toMatchObject({ pushOn: true, deviceSubscribed: true })
