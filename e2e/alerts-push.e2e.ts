@@ -71,7 +71,7 @@ test('the switch asks for the permission only when tapped, and says so when the 
   await loginByApi(page, request)
   await openApp(page, SUBSCRIPTION)
   await expect(alertSwitch(page)).toHaveAttribute('data-status', 'off')
-  await expect(alertSwitch(page)).toContainText('开启后，订阅的关键词和关注的企业有新信息时推送通知')
+  await expect(alertSwitch(page)).toContainText('开启后，关键词订阅和关注的企业有新信息时推送通知')
   expect(await asks(page)).toBe(0)
   expect(await page.evaluate(() => Notification.permission)).toBe('default')
   await shot(page, 'alerts-switch-off')

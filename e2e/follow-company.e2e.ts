@@ -182,5 +182,6 @@ test('a followed company\'s new records show on 我的关注 as new until looked
   await page.getByText('退出登录').click()
   await page.getByRole('button', { name: '确定' }).click()
   await expect(page.getByRole('button', { name: '首页', exact: true })).toBeVisible()
-  expect(await storeValue(page, 'followedCompanies')).toBe('')
+  // The settings page's own bar has a 首页 button too: the logout may still be on its way.
+  await expect.poll(() => storeValue(page, 'followedCompanies')).toBe('')
 })
