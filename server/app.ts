@@ -12,6 +12,8 @@ import { loadConfig, trustProxyOption, type ConfigOverrides, type ServiceConfig 
 import { openDb, type Db } from './db/index.ts'
 import { fail, Refusal } from './lib/envelope.ts'
 import { addSecurityHeaders } from './lib/headers.ts'
+import { publicOriginOf } from './lib/origin.ts'
+import { createAlerts, type AlertOptions, type Alerts } from './alerts/service.ts'
 import { installLimits, type Limits } from './lib/limits.ts'
 import { configureHashing } from './lib/password.ts'
 import { BAD_ADDRESS_MSG, BAD_BODY_MSG, checkQueryEscapes, escapesDecode, routePath } from './lib/paths.ts'
@@ -27,6 +29,8 @@ export interface AppContext {
   uploadDir: string
   /** Removes the pictures no feedback took up within the grace period (the service also runs it hourly). */
   sweepUploads(now?: number): number
+  /** Push notifications and the mail digest of new matches (`alerts.deliverArrivals` after a publish commits). */
+  alerts: Alerts
 }
 
 /** The envelope of a request refused before it could be read (a head past the size Node accepts). */
@@ -50,7 +54,7 @@ declare module 'fastify' {
   }
 }
 
-export async function buildApp(overrides: ConfigOverrides = {}): Promise<FastifyInstance> {
+export async function buildApp(overrides: ConfigOverrides = {}, options: { alerts?: AlertOptions } = {}): Promise<FastifyInstance> {
   const config = loadConfig(overrides)
   const db = await openDb(config)
   configureHashing(config.hashConcurrency, config.hashQueueLimit, config.hashQueuePerClient)
@@ -78,7 +82,10 @@ export async function buildApp(overrides: ConfigOverrides = {}): Promise<Fastify
   const uploadDir = openUploadDir(config)
   const ctx = { db, config, uploadDir, sweepUploads: (now?: number) => sweepOrphanUploads(db, config, uploadDir, now) } as AppContext
   app.decorate('ctx', ctx)
+  ctx.alerts = createAlerts(db, () => publicOriginOf(config), config.dataDir, options.alerts)
   app.addHook('onClose', async () => {
+    ctx.alerts.close()
+    await ctx.alerts.idle()
     db.close()
     if (config.dataDir === ':memory:') fs.rmSync(uploadDir, { recursive: true, force: true })
   })

@@ -28,6 +28,7 @@ if (app.ctx.config.feed === 'demo') {
   feedTimer = setInterval(() => {
     try {
       feed.tick(Date.now())
+      app.ctx.alerts.nudge()
     } catch (err) {
       console.error('禾衡招标 demo feed: a tick failed', err)
     }

@@ -9,10 +9,13 @@ import { registerServiceWorker } from './shell/serviceWorker'
 import { currentPage } from './shell/router'
 import { toItem } from './components/articleList/actions'
 import { takeEarlyTap } from './pages/index/parts/earlyTap'
+import { captureAlertStart, listenForAlertTaps } from './shell/alertTaps'
 import { isNativeShell } from './platform/native'
 import { loadNativePlugins } from './platform/nativeStart'
 
 function start(): void {
+  captureAlertStart()
+  listenForAlertTaps()
   createApp(App).mount('#app')
   // A row tapped on the early frame opens now, as the router has started.
   const tapped = takeEarlyTap()

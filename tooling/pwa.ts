@@ -44,5 +44,7 @@ export const pwaOptions: Partial<VitePWAOptions> = {
     // The app lives on "/" (its pages are in the hash); the service's own pages stay its own.
     navigateFallbackAllowlist: [/^\/(index\.html)?$/],
     runtimeCaching: [],
+    // Alerts pushed by the service: the push and notificationclick handlers (public/sw-alerts.js).
+    importScripts: ['/sw-alerts.js'],
   },
 }

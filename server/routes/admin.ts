@@ -37,7 +37,7 @@ function jsonLines(text: string): unknown[] {
   return out
 }
 
-const routes: RouteModule = (app, { db, config, limits }) => {
+const routes: RouteModule = (app, { db, config, limits, alerts }) => {
   app.addContentTypeParser(['application/x-ndjson', 'application/jsonl', 'application/json-lines'], { parseAs: 'string', bodyLimit: BODY_LIMIT },
     (_req, body, done) => {
       try {
@@ -63,6 +63,8 @@ const routes: RouteModule = (app, { db, config, limits }) => {
       return fail(400, `第${first.index + 1}条公告（index ${first.index}）：${first.reason}`, { refused })
     }
     const result = publishNotices(db, records)
+    // Committed: the matches it found go out as alerts, without holding this reply.
+    alerts.nudge()
     return ok(result, `已发布：新增${result.added}条，更新${result.updated}条`)
   })
 }

@@ -9,6 +9,7 @@ import { sendToOutbox } from '../lib/outbox.ts'
 import { endpoint, POST_ONLY } from '../lib/routing.ts'
 import { currentUser, requireUser } from '../lib/session.ts'
 import { oneOf, page, text } from '../lib/validate.ts'
+import { noteOpened } from '../alerts/opens.ts'
 import { requireNotice } from '../data/comments.ts'
 import { listNotices, NOTICE_COLUMNS, type TenderNotice } from '../data/notices.ts'
 import { idParam, publicUrl, regionParam } from '../data/params.ts'
@@ -51,7 +52,10 @@ const routes: RouteModule = (app, { db }) => {
   endpoint(app, 'zhaobiao/findDetail', (params, req) => {
     const id = idParam(params.id, '招标id')
     stmt(db, 'UPDATE notices SET view_count = view_count + 1 WHERE id = ?').run(id)
-    return ok(detail(db, req, id))
+    const reply = detail(db, req, id)
+    const viewer = currentUser(req)
+    if (viewer) noteOpened(db, viewer.id, id)
+    return ok(reply)
   })
 
   endpoint(app, 'zhaobiao/findZbProperty', (params) => {

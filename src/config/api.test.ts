@@ -18,7 +18,7 @@ describe('the endpoint catalogue', () => {
     const entries = Object.entries(endpointPaths).flatMap(([group, keys]) =>
       Object.entries(keys).map(([key, path]) => ({ group, key, path })),
     )
-    expect(entries).toHaveLength(59)
+    expect(entries).toHaveLength(64)
     for (const { group, key, path } of entries) {
       expect(path).toBe(`/zbapi/${group}/${key}`)
       expect((c as unknown as Record<string, Record<string, string>>)[group][key]).toBe(`https://zb.example.cn/zbapi${path}`)

@@ -62,6 +62,14 @@ const paths = {
   feedback: {
     addFeedback: '/zbapi/feedback/addFeedback',
   },
+  /** New-match alerts: this device's push subscription and the account's alert settings. */
+  alert: {
+    vapidKey: '/zbapi/alert/vapidKey',
+    subscribe: '/zbapi/alert/subscribe',
+    unsubscribe: '/zbapi/alert/unsubscribe',
+    getSettings: '/zbapi/alert/getSettings',
+    saveSettings: '/zbapi/alert/saveSettings',
+  },
   wechat: {
     miniAppLogin: '/zbapi/wechat/miniAppLogin',
     wxAppPhone: '/zbapi/wechat/wxAppPhone',

@@ -1,60 +1,13 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { registerForPush } from './push'
 import { askPhoneState } from './phoneState'
 
-type Listener = (data: Record<string, unknown>) => void
 type Bridge = { isNativePlatform: () => boolean; isPluginAvailable?: (n: string) => boolean; Plugins: Record<string, Record<string, unknown>> }
+type Listener = (data: Record<string, unknown>) => void
 const global = globalThis as { Capacitor?: Bridge }
 
 afterEach(() => {
   delete global.Capacitor
   vi.resetModules()
-})
-
-/** A push plugin that answers the permission check with `receive` and registration with `then`. */
-function pushPlugin(receive: string, then: (emit: (event: string, data: Record<string, unknown>) => void) => void, asked = receive) {
-  const listeners = new Map<string, Listener>()
-  const removed: string[] = []
-  const plugin = {
-    checkPermissions: vi.fn(async () => ({ receive })),
-    requestPermissions: vi.fn(async () => ({ receive: asked })),
-    addListener: vi.fn(async (event: string, fn: Listener) => {
-      listeners.set(event, fn)
-      return { remove: () => void removed.push(event) }
-    }),
-    register: vi.fn(async () => then((event, data) => listeners.get(event)?.(data))),
-  }
-  global.Capacitor = { isNativePlatform: () => true, Plugins: { PushNotifications: plugin } }
-  return { plugin, removed }
-}
-
-describe('push registration on a phone', () => {
-  it('is unavailable in a browser', async () => {
-    expect(await registerForPush()).toEqual({ kind: 'unavailable' })
-  })
-
-  it('asks the person when it may, and hands back the device token', async () => {
-    const { plugin, removed } = pushPlugin('prompt', (emit) => emit('registration', { value: 'fcm-token-1' }), 'granted')
-    expect(await registerForPush()).toEqual({ kind: 'token', token: 'fcm-token-1' })
-    expect(plugin.requestPermissions).toHaveBeenCalledOnce()
-    expect(removed.sort()).toEqual(['registration', 'registrationError'])
-  })
-
-  it.each([
-    ['a refusal', 'prompt', 'denied', () => undefined, { kind: 'refused' }],
-    ['an earlier refusal (no second prompt)', 'denied', 'denied', () => undefined, { kind: 'refused' }],
-    ['the platform\'s error', 'granted', 'granted', (emit: (e: string, d: Record<string, unknown>) => void) => emit('registrationError', { error: 'no APNs entitlement' }), { kind: 'failed', reason: 'no APNs entitlement' }],
-    ['a register call that throws', 'granted', 'granted', () => { throw new Error('Default FirebaseApp is not initialized') }, { kind: 'failed', reason: 'Default FirebaseApp is not initialized' }],
-  ])('reports %s', async (_name, receive, asked, then, expected) => {
-    const { plugin } = pushPlugin(receive, then, asked)
-    expect(await registerForPush(50)).toEqual(expected)
-    if (receive === 'denied') expect(plugin.requestPermissions).not.toHaveBeenCalled()
-  })
-
-  it('gives up when no token comes', async () => {
-    pushPlugin('granted', () => undefined)
-    expect(await registerForPush(20)).toEqual({ kind: 'failed', reason: 'timeout' })
-  })
 })
 
 describe('the phone-state permission', () => {

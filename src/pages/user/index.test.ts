@@ -3,7 +3,8 @@ import { flushPromises } from '@vue/test-utils'
 import { fakeRequests } from '../common/parts/fakeFacade'
 
 const net = fakeRequests()
-const json = vi.hoisted(() => ({ get: vi.fn() }))
+// The alert settings of 设置 load through quietGet: nothing answers them here.
+const json = vi.hoisted(() => ({ get: vi.fn(), quietGet: vi.fn(async () => null) }))
 const app = vi.hoisted(() => ({ alert: vi.fn(), login: vi.fn(), isLogin: vi.fn() }))
 const ui = vi.hoisted(() => ({ toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn(), modal: vi.fn() }))
 const router = vi.hoisted(() => ({ openPage: vi.fn(), restartAt: vi.fn(), stopPullDown: vi.fn() }))

@@ -3,6 +3,7 @@
 import { reactive } from 'vue'
 import { getItem, removeItem, setItem } from '@/platform/storage'
 import { clearKept } from '@/platform/offline/kept'
+import { unsubscribeDevice } from '@/platform/push'
 import { clearAccountKept } from './accountKept'
 import type { LoginResult } from '@/types/api'
 
@@ -44,5 +45,7 @@ export function logout(): Promise<void> {
   removeItem('accessToken')
   removeItem('userInfo')
   clearAccountKept()
+  // The service forgets the device with the session; the browser's subscription goes too.
+  void unsubscribeDevice()
   return clearKept().catch((err: unknown) => console.warn('kept copies could not be cleared', err))
 }
