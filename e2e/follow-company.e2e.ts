@@ -31,16 +31,17 @@ function addCompany(): number {
   })
 }
 
-/** China time `seconds` from now, as the service writes it. */
-const chinaTime = (seconds = 0) => new Date(Date.now() + seconds * 1000 + 8 * 3600_000).toISOString().slice(0, 19).replace('T', ' ')
+/** A time long past, as the service writes it: the journey's notices stand at the far end of every
+ * other journey's lists. What is new is what arrived since the last look, whatever its date. */
+const pastTime = (seconds = 0) => `2003-03-02 09:00:${String(seconds).padStart(2, '0')}`
 
 /** A shortlist naming the company among its bidders, then an award it won; both published as a source would. */
 async function publishNews(request: APIRequestContext): Promise<void> {
   const base = { source: 'e2e-follow', provinceName: '甘肃省', areaName: '兰州市', content: '<p>公示如下。</p>' }
   await publishNotices(request, [
     { ...base, sourceId: `${RUN}-shortlist`, noticeType: '中标候选人', noticeTitle: '临洮县马铃薯淀粉加工线采购项目中标候选人公示',
-      publishTime: chinaTime(), bidders: [{ name: COMPANY }, { name: '定西薯业有限公司' }] },
-    { ...base, sourceId: `${RUN}-award`, noticeType: '中标结果', noticeTitle: '榆中县高原夏菜冷链仓储项目中标公告', publishTime: chinaTime(1),
+      publishTime: pastTime(), bidders: [{ name: COMPANY }, { name: '定西薯业有限公司' }] },
+    { ...base, sourceId: `${RUN}-award`, noticeType: '中标结果', noticeTitle: '榆中县高原夏菜冷链仓储项目中标公告', publishTime: pastTime(1),
       property: { bidder: '榆中县农业农村局', bidderMoney: '320万元' }, bidders: [{ creditCode: CREDIT_CODE }], winner: { name: COMPANY } },
   ])
 }
@@ -129,7 +130,7 @@ test('a followed company\'s new records show on 我的关注 as new until looked
   await publishNews(request)
   withServiceDb((db) => {
     db.prepare(`INSERT INTO company_changes (company_id, item, change_time, before_html, after_html) VALUES (?, '注册资本', ?, '500万<br/>人民币', '800万人民币')`)
-      .run(id, chinaTime().slice(0, 10))
+      .run(id, pastTime().slice(0, 10))
     db.prepare('UPDATE companies SET change_count = change_count + 1 WHERE id = ?').run(id)
   })
   await page.goBack()

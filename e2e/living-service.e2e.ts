@@ -76,11 +76,12 @@ test('a notice published while the app is open counts on 订阅 on return, its b
 
   // Published through the endpoint as a real source would: a tender for the keyword and an
   // award won by the company followed first.
-  const china = (days: number) => new Date(Date.now() + days * 86_400_000 + 8 * 3600_000).toISOString().slice(0, 19).replace('T', ' ')
-  const stamp = china(0)
+  // Dated long past, so they stand at the far end of every other journey's lists: what is new is
+  // what arrived since the last look, whatever its date.
+  const stamp = '2003-06-01 09:30:00'
   await publishNotices(request, [
     { source: 'e2e-living', sourceId: `${MARK}-tender`, noticeTitle: TITLE, noticeType: '招标公告', provinceName: PLACE, areaName: '银川市',
-      publishTime: stamp, content: `<p>${TITLE}，欢迎参加。</p>`, property: { bidder: '银川市林业和草原局', openTime: china(20).slice(0, 16) } },
+      publishTime: stamp, content: `<p>${TITLE}，欢迎参加。</p>`, property: { bidder: '银川市林业和草原局', openTime: '2003-06-21 09:30' } },
     { source: 'e2e-living', sourceId: `${MARK}-award`, noticeTitle: `银川市${MARK}防护林项目中标公告`, noticeType: '中标结果', provinceName: PLACE,
       areaName: '银川市', publishTime: stamp, content: '<p>中标结果公示如下。</p>', property: { bidder: '银川市林业和草原局', bidderMoney: '88万元' },
       bidders: [{ name: FIRST }], winner: { name: FIRST } },

@@ -77,6 +77,17 @@ describe('the look for what is new', () => {
     expect(check.looks).toBe(3)
   })
 
+  it('looks once more after a look still on its way when the next is due, so what arrived meanwhile counts', async () => {
+    const first = lookIfDue(false, T0)
+    check.finds = { 'k:监理': { count: 3, ids: ['1', '2', '3'] } }
+    const next = lookIfDue(false, T0 + CHECK_INTERVAL_MS)
+    expect(lookIfDue(false, T0 + CHECK_INTERVAL_MS + 1)).toBe(next)
+    await first
+    await next
+    expect(check.looks).toBe(2)
+    expect(mark()).toBe(3)
+  })
+
   it.each([
     ['offline', () => (net.online = false)],
     ['signed out', () => localStorage.clear()],

@@ -73,14 +73,19 @@ async function look(): Promise<void> {
 
 /** Looks unless a look ran within the interval (`force` after a change of account). */
 export function lookIfDue(force = false, now = Date.now()): Promise<void> {
-  if (looking) return looking
-  if (!force && now - lastLook < CHECK_INTERVAL_MS) return Promise.resolve()
-  if (!isLogin() || !isOnline()) return Promise.resolve()
+  if (!force && now - lastLook < CHECK_INTERVAL_MS) return looking ?? Promise.resolve()
+  if (!isLogin() || !isOnline()) return looking ?? Promise.resolve()
   lastLook = now
-  looking = look()
+  // A look still on its way began before this moment: the new one follows it, so what arrived
+  // in between is counted too.
+  const mine: Promise<void> = (looking ?? Promise.resolve())
+    .then(look)
     .catch((err: unknown) => console.warn('[customMade] the look for new notices failed', err))
-    .finally(() => (looking = null))
-  return looking
+    .finally(() => {
+      if (looking === mine) looking = null
+    })
+  looking = mine
+  return mine
 }
 
 /** Starts the looks: one now, then on each return to the foreground. */
