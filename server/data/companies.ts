@@ -46,11 +46,14 @@ function regionWhere(r: Region, parts: string[], args: unknown[], alias = 'c'): 
   }
 }
 
+/** Rows to look at; `ids`, when given, are the rows' ids alone, which a count without conditions reads instead. */
+type Source = Where & { ids?: Where }
+
 /** The companies to look at: all, or the ids whose current or former names hold the word. */
-function companySource(word: string | undefined): Where {
+function companySource(word: string | undefined): Source {
   if (!word) return { sql: 'FROM companies c', args: [] }
   const ids = idsWith(COMPANY_NAMES, [word], true)
-  return { sql: `FROM (${ids.sql}) hit CROSS JOIN companies c ON c.id = hit.id`, args: ids.args }
+  return { sql: `FROM (${ids.sql}) hit CROSS JOIN companies c ON c.id = hit.id`, args: ids.args, ids }
 }
 
 function companyWhere(f: CompanyFilter): Where {
@@ -71,14 +74,16 @@ function companyWhere(f: CompanyFilter): Where {
   return { sql: parts.length ? `WHERE ${parts.join(' AND ')}` : '', args }
 }
 
-function paged<T>(db: Db, from: Where, w: Where, order: Where, page: number, size: number, columns = ROW_COLUMNS): PageSlice<T> {
-  const total = (stmt(db, `SELECT COUNT(*) AS n ${from.sql} ${w.sql}`).get(...from.args, ...w.args) as { n: number }).n
+function paged<T>(db: Db, from: Source, w: Where, order: Where, page: number, size: number, columns = ROW_COLUMNS): PageSlice<T> {
+  const total = (from.ids && !w.sql
+    ? stmt(db, `SELECT COUNT(*) AS n FROM (${from.ids.sql})`).get(...from.ids.args)
+    : stmt(db, `SELECT COUNT(*) AS n ${from.sql} ${w.sql}`).get(...from.args, ...w.args)) as { n: number }
   const offset = (page - 1) * size
-  const content = offset < total
+  const content = offset < total.n
     ? stmt(db, `SELECT ${columns} ${from.sql} ${w.sql} ORDER BY ${order.sql} LIMIT ? OFFSET ?`)
       .all(...from.args, ...w.args, ...order.args, size, offset) as T[]
     : []
-  return pageSlice(content, total, size)
+  return pageSlice(content, total.n, size)
 }
 
 const byId: Where = { sql: 'c.id', args: [] }

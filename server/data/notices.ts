@@ -1,6 +1,7 @@
 // Notice lists: the home list, the search and the subscription list share one query builder.
 import type { Db } from '../db/index.ts'
 import { pageSlice, type PageSlice } from '../lib/envelope.ts'
+import { likeContains } from './params.ts'
 import { cityFilterNames } from './regions.ts'
 import { stmt } from './sql.ts'
 import { idsWith, NOTICE_TITLES } from './textSearch.ts'
@@ -46,15 +47,25 @@ const marks = (values: unknown[]): string => values.map(() => '?').join(', ')
  * The notices to look at: every notice, or the ids the title indexes give for the words, read
  * first so that a rare word costs its few rows and not a walk of the list index.
  */
-function source(f: NoticeFilter): Condition & { searched: boolean } {
+function source(f: NoticeFilter): Condition & { ids?: Condition } {
   const sets: Condition[] = []
   for (const [words, all] of [[f.titleAll, true], [f.titleAny, false]] as const) {
     const present = (words ?? []).filter(Boolean)
     if (present.length) sets.push(idsWith(NOTICE_TITLES, present, all))
   }
-  if (!sets.length) return { sql: 'notices n', args: [], searched: false }
+  if (!sets.length) return { sql: 'notices n', args: [] }
   const ids = sets.length === 1 ? sets[0] : { sql: sets.map((s) => `SELECT id FROM (${s.sql})`).join(' INTERSECT '), args: sets.flatMap((s) => s.args) }
-  return { sql: `(${ids.sql}) hit CROSS JOIN notices n ON n.id = hit.id`, args: ids.args, searched: true }
+  return { sql: `(${ids.sql}) hit CROSS JOIN notices n ON n.id = hit.id`, args: ids.args, ids }
+}
+
+const titleLike = "n.title LIKE ? ESCAPE '\\'"
+
+/** The title words as LIKE tests: what a walk of the list in time order checks row by row. */
+function titleLikes(f: NoticeFilter): Condition[] {
+  const out: Condition[] = (f.titleAll ?? []).filter(Boolean).map((w) => ({ sql: titleLike, args: [likeContains(w)] }))
+  const any = (f.titleAny ?? []).filter(Boolean)
+  if (any.length) out.push({ sql: `(${any.map(() => titleLike).join(' OR ')})`, args: any.map(likeContains) })
+  return out
 }
 
 function fieldConditions(f: NoticeFilter): Condition[] {
@@ -73,12 +84,15 @@ function where(conditions: Condition[]): Condition {
 
 /**
  * How many notices a filter holds. Without title words it is a sum over the counts kept per type,
- * region and hot word (the same columns, so the same conditions); with them, the index's ids.
+ * region and hot word (the same columns, so the same conditions); with words alone, the index's
+ * ids; with both, those ids' notices.
  */
 function count(db: Db, from: ReturnType<typeof source>, conditions: Condition[]): number {
   const w = where(conditions)
-  const sql = from.searched ? `SELECT COUNT(*) AS n FROM ${from.sql} ${w.sql}` : `SELECT COALESCE(SUM(n.notices), 0) AS n FROM notice_counts n ${w.sql}`
-  return (stmt(db, sql).get(...(from.searched ? from.args : []), ...w.args) as { n: number }).n
+  const [sql, args] = !from.ids
+    ? [`SELECT COALESCE(SUM(n.notices), 0) AS n FROM notice_counts n ${w.sql}`, w.args]
+    : conditions.length ? [`SELECT COUNT(*) AS n FROM ${from.sql} ${w.sql}`, [...from.args, ...w.args]] : [`SELECT COUNT(*) AS n FROM (${from.ids.sql})`, from.ids.args]
+  return (stmt(db, sql).get(...args) as { n: number }).n
 }
 
 /** One page of notices, newest first. */
@@ -97,8 +111,13 @@ export function listNotices(db: Db, filter: NoticeFilter, page: number, pageSize
 
   const offset = (page - 1) * pageSize
   if (offset >= total) return pageSlice([], total, pageSize)
-  const w = where(conditions)
-  const content = stmt(db, `SELECT ${NOTICE_COLUMNS} FROM ${from.sql} ${w.sql} ORDER BY n.publish_time DESC, n.id DESC LIMIT ? OFFSET ?`)
-    .all(...from.args, ...w.args, pageSize, offset) as TenderNotice[]
+  // The matches are read and sorted by time, which costs every match. A word found in many
+  // notices is cheaper the other way: walk the list newest first and test each title, which
+  // costs about (offset + page) × (notices under the other conditions) / matches rows.
+  const walk = from.ids && (offset + pageSize) * count(db, { sql: '', args: [] }, conditions) < total * total
+  const w = where(walk ? [...titleLikes(filter), ...conditions] : conditions)
+  const rows = walk ? { sql: 'notices n', args: [] } : from
+  const content = stmt(db, `SELECT ${NOTICE_COLUMNS} FROM ${rows.sql} ${w.sql} ORDER BY n.publish_time DESC, n.id DESC LIMIT ? OFFSET ?`)
+    .all(...rows.args, ...w.args, pageSize, offset) as TenderNotice[]
   return pageSlice(content, total, pageSize)
 }
