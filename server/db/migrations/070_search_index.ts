@@ -1,4 +1,4 @@
-import type { Migration } from '../index.ts'
+import type { Db, Migration } from '../index.ts'
 
 // Indexes that answer "the title (or a company's names) contains this word" without reading every
 // row, with exactly the rows `LIKE '%word%'` finds: LIKE folds ASCII letters only, and so does
@@ -99,17 +99,49 @@ export const migration: Migration = {
           ON CONFLICT DO UPDATE SET notices = notices + 1;
       END;
 
-      -- A database made before these indexes gets them filled from what it holds.
+    `)
+    // A database made before these indexes gets them filled from what it holds.
+    fillSearchIndexes(db, 'notices')
+    fillSearchIndexes(db, 'companies')
+  },
+}
+
+/** Builds a table's search indexes (and the notices' counts) from its rows, sorted, so pages fill in order. */
+export function fillSearchIndexes(db: Db, table: 'notices' | 'companies'): void {
+  if (table === 'notices') {
+    db.exec(`
+      DELETE FROM notice_title_trigrams; DELETE FROM notice_title_pairs; DELETE FROM notice_counts;
       INSERT INTO notice_title_trigrams (rowid, title) SELECT id, lower(title) FROM notices;
-      INSERT OR IGNORE INTO notice_title_pairs (pair, notice_id)
-        SELECT substr(lower(n.title), p.key + 1, 2), n.id FROM notices n, ${positions('n.title')} p;
-      INSERT INTO company_name_trigrams (rowid, name, history_names) SELECT id, lower(name), lower(history_names) FROM companies;
-      INSERT OR IGNORE INTO company_name_pairs (pair, company_id)
-        SELECT substr(lower(c.name), p.key + 1, 2), c.id FROM companies c, ${positions('c.name')} p;
-      INSERT OR IGNORE INTO company_name_pairs (pair, company_id)
-        SELECT substr(lower(c.history_names), p.key + 1, 2), c.id FROM companies c, ${positions('c.history_names')} p;
+      INSERT INTO notice_title_pairs (pair, notice_id)
+        SELECT DISTINCT substr(lower(n.title), p.key + 1, 2), n.id FROM notices n, ${positions('n.title')} p ORDER BY 1, 2;
       INSERT INTO notice_counts SELECT notice_type, province_name, area_name, precise, COUNT(*) FROM notices
         GROUP BY notice_type, province_name, area_name, precise;
     `)
-  },
+  } else {
+    db.exec(`
+      DELETE FROM company_name_trigrams; DELETE FROM company_name_pairs;
+      INSERT INTO company_name_trigrams (rowid, name, history_names) SELECT id, lower(name), lower(history_names) FROM companies;
+      INSERT INTO company_name_pairs (pair, company_id)
+        SELECT pair, id FROM (SELECT substr(lower(c.name), p.key + 1, 2) AS pair, c.id FROM companies c, ${positions('c.name')} p
+          UNION SELECT substr(lower(c.history_names), p.key + 1, 2), c.id FROM companies c, ${positions('c.history_names')} p)
+        ORDER BY 1, 2;
+    `)
+  }
+}
+
+/**
+ * Runs a bulk load of a table (a seed) without the upkeep of every row: the search triggers above
+ * and the table's plain (not unique) indexes are set aside and made again afterwards from their
+ * stored definitions, and the search indexes are built in one sorted pass. Inside the caller's
+ * transaction, so a load cut short leaves everything as it was.
+ */
+export function bulkLoad(db: Db, table: 'notices' | 'companies', load: () => void): void {
+  const deferred = db.prepare(`SELECT type, name, sql FROM sqlite_master WHERE tbl_name = ? AND sql IS NOT NULL
+    AND ((type = 'trigger' AND (name LIKE ? OR name LIKE ?)) OR (type = 'index' AND sql NOT LIKE 'CREATE UNIQUE%'))`)
+    .all(table, `${table}_search_%`, `${table}_count_%`) as { type: string; name: string; sql: string }[]
+  for (const d of deferred) db.exec(`DROP ${d.type.toUpperCase()} "${d.name}"`)
+  load()
+  for (const d of deferred.filter((x) => x.type === 'index')) db.exec(d.sql)
+  fillSearchIndexes(db, table)
+  for (const d of deferred.filter((x) => x.type === 'trigger')) db.exec(d.sql)
 }
