@@ -21,6 +21,7 @@ db.prepare = ((sql: string) => {
 
 const cases: [string, () => unknown][] = [
   ['tender search, a word of 3+ characters, with a type', () => listNotices(db, { noticeType: '招标公告', titleAll: ['实验室设备'] }, 1, 20)],
+  ['tender search, a word in most titles: the list walked newest first', () => listNotices(db, { titleAll: ['项目'] }, 1, 20)],
   ['tender search, a two-character word', () => listNotices(db, { titleAll: ['娄底'] }, 1, 20)],
   ['tender search, one character', () => listNotices(db, { titleAll: ['武'] }, 1, 20)],
   ['tender search, three words of each kind', () => listNotices(db, { titleAll: ['实验室', '设备', '武'] }, 1, 20)],

@@ -95,6 +95,8 @@ function count(db: Db, from: ReturnType<typeof source>, conditions: Condition[])
   return (stmt(db, sql).get(...args) as { n: number }).n
 }
 
+const FEW_MATCHES = 500
+
 /** One page of notices, newest first. */
 export function listNotices(db: Db, filter: NoticeFilter, page: number, pageSize: number): PageSlice<TenderNotice> {
   const from = source(filter)
@@ -113,8 +115,9 @@ export function listNotices(db: Db, filter: NoticeFilter, page: number, pageSize
   if (offset >= total) return pageSlice([], total, pageSize)
   // The matches are read and sorted by time, which costs every match. A word found in many
   // notices is cheaper the other way: walk the list newest first and test each title, which
-  // costs about (offset + page) × (notices under the other conditions) / matches rows.
-  const walk = from.ids && (offset + pageSize) * count(db, { sql: '', args: [] }, conditions) < total * total
+  // costs about (offset + page) × (notices under the other conditions) / matches rows. A few
+  // hundred matches are read at once, without the count that decides.
+  const walk = from.ids && total > FEW_MATCHES && (offset + pageSize) * count(db, { sql: '', args: [] }, conditions) < total * total
   const w = where(walk ? [...titleLikes(filter), ...conditions] : conditions)
   const rows = walk ? { sql: 'notices n', args: [] } : from
   const content = stmt(db, `SELECT ${NOTICE_COLUMNS} FROM ${rows.sql} ${w.sql} ORDER BY n.publish_time DESC, n.id DESC LIMIT ? OFFSET ?`)

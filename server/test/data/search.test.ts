@@ -72,7 +72,8 @@ function likeCompanies(word: string): unknown[] {
 }
 
 beforeAll(async () => {
-  app = await buildApp({ dataDir: ':memory:', clientDir: '/nonexistent', seedNotices: 400, seedCompanies: 200 })
+  // Enough notices that the commonest words hold more than a few hundred, whose pages walk the list.
+  app = await buildApp({ dataDir: ':memory:', clientDir: '/nonexistent', seedNotices: 1500, seedCompanies: 200 })
   db = app.ctx.db
   // Written the way any other writer would: plain statements on the tables, no helper.
   const insert = db.prepare(`INSERT INTO notices (id, title, notice_type, publish_time, province_name, area_name, precise)
