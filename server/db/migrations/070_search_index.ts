@@ -106,14 +106,14 @@ export const migration: Migration = {
   },
 }
 
-/** Builds a table's search indexes (and the notices' counts) from its rows, sorted, so pages fill in order. */
+/** Builds a table's search indexes (and the notices' counts) from its rows. */
 export function fillSearchIndexes(db: Db, table: 'notices' | 'companies'): void {
   if (table === 'notices') {
     db.exec(`
       DELETE FROM notice_title_trigrams; DELETE FROM notice_title_pairs; DELETE FROM notice_counts;
       INSERT INTO notice_title_trigrams (rowid, title) SELECT id, lower(title) FROM notices;
-      INSERT INTO notice_title_pairs (pair, notice_id)
-        SELECT DISTINCT substr(lower(n.title), p.key + 1, 2), n.id FROM notices n, ${positions('n.title')} p ORDER BY 1, 2;
+      INSERT OR IGNORE INTO notice_title_pairs (pair, notice_id)
+        SELECT substr(lower(n.title), p.key + 1, 2), n.id FROM notices n, ${positions('n.title')} p;
       INSERT INTO notice_counts SELECT notice_type, province_name, area_name, precise, COUNT(*) FROM notices
         GROUP BY notice_type, province_name, area_name, precise;
     `)
@@ -121,10 +121,10 @@ export function fillSearchIndexes(db: Db, table: 'notices' | 'companies'): void 
     db.exec(`
       DELETE FROM company_name_trigrams; DELETE FROM company_name_pairs;
       INSERT INTO company_name_trigrams (rowid, name, history_names) SELECT id, lower(name), lower(history_names) FROM companies;
-      INSERT INTO company_name_pairs (pair, company_id)
-        SELECT pair, id FROM (SELECT substr(lower(c.name), p.key + 1, 2) AS pair, c.id FROM companies c, ${positions('c.name')} p
-          UNION SELECT substr(lower(c.history_names), p.key + 1, 2), c.id FROM companies c, ${positions('c.history_names')} p)
-        ORDER BY 1, 2;
+      INSERT OR IGNORE INTO company_name_pairs (pair, company_id)
+        SELECT substr(lower(c.name), p.key + 1, 2), c.id FROM companies c, ${positions('c.name')} p;
+      INSERT OR IGNORE INTO company_name_pairs (pair, company_id)
+        SELECT substr(lower(c.history_names), p.key + 1, 2), c.id FROM companies c, ${positions('c.history_names')} p;
     `)
   }
 }
@@ -132,7 +132,7 @@ export function fillSearchIndexes(db: Db, table: 'notices' | 'companies'): void 
 /**
  * Runs a bulk load of a table (a seed) without the upkeep of every row: the search triggers above
  * and the table's plain (not unique) indexes are set aside and made again afterwards from their
- * stored definitions, and the search indexes are built in one sorted pass. Inside the caller's
+ * stored definitions, and the search indexes are built in one pass over the rows. Inside the caller's
  * transaction, so a load cut short leaves everything as it was.
  */
 export function bulkLoad(db: Db, table: 'notices' | 'companies', load: () => void): void {
