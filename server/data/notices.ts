@@ -97,6 +97,12 @@ function count(db: Db, from: ReturnType<typeof source>, conditions: Condition[])
 
 const FEW_MATCHES = 500
 
+/** About how many notices the other conditions leave: the kept counts, or the highest id for all of them. */
+function listed(db: Db, conditions: Condition[]): number {
+  if (conditions.length) return count(db, { sql: '', args: [] }, conditions)
+  return (stmt(db, 'SELECT COALESCE(MAX(id), 0) AS n FROM notices').get() as { n: number }).n
+}
+
 /** One page of notices, newest first. */
 export function listNotices(db: Db, filter: NoticeFilter, page: number, pageSize: number): PageSlice<TenderNotice> {
   const from = source(filter)
@@ -117,7 +123,7 @@ export function listNotices(db: Db, filter: NoticeFilter, page: number, pageSize
   // notices is cheaper the other way: walk the list newest first and test each title, which
   // costs about (offset + page) × (notices under the other conditions) / matches rows. A few
   // hundred matches are read at once, without the count that decides.
-  const walk = from.ids && total > FEW_MATCHES && (offset + pageSize) * count(db, { sql: '', args: [] }, conditions) < total * total
+  const walk = from.ids && total > FEW_MATCHES && (offset + pageSize) * listed(db, conditions) < total * total
   const w = where(walk ? [...titleLikes(filter), ...conditions] : conditions)
   const rows = walk ? { sql: 'notices n', args: [] } : from
   const content = stmt(db, `SELECT ${NOTICE_COLUMNS} FROM ${rows.sql} ${w.sql} ORDER BY n.publish_time DESC, n.id DESC LIMIT ? OFFSET ?`)
