@@ -10,6 +10,8 @@ import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
 import { loadConfig, trustProxyOption, type ConfigOverrides, type ServiceConfig } from './config.ts'
 import { openDb, type Db } from './db/index.ts'
+import { startReadPool } from './db/readPool.ts'
+import { useReadEngine } from './data/engine.ts'
 import { fail, Refusal } from './lib/envelope.ts'
 import { addSecurityHeaders } from './lib/headers.ts'
 import { publicOriginOf } from './lib/origin.ts'
@@ -83,9 +85,15 @@ export async function buildApp(overrides: ConfigOverrides = {}, options: { alert
   const ctx = { db, config, uploadDir, sweepUploads: (now?: number) => sweepOrphanUploads(db, config, uploadDir, now) } as AppContext
   app.decorate('ctx', ctx)
   ctx.alerts = createAlerts(db, () => publicOriginOf(config), config.dataDir, options.alerts)
+  // Reads on every core: a pool of read-only connections to the file (an in-memory database has
+  // no file to share, so its reads stay on the one connection).
+  const readPool = config.dataDir !== ':memory:' && config.readWorkers > 0 ? startReadPool(db.name, config.readWorkers) : undefined
+  useReadEngine(db, readPool)
   app.addHook('onClose', async () => {
     ctx.alerts.close()
     await ctx.alerts.idle()
+    useReadEngine(db, undefined)
+    await readPool?.close()
     db.close()
     if (config.dataDir === ':memory:') fs.rmSync(uploadDir, { recursive: true, force: true })
   })

@@ -1,6 +1,7 @@
 // Settings of the local service, from environment variables with safe defaults.
 // The defaults are no secrets: the demo account and the carrier key are conveniences of the
 // local service, stated in the README (main.ts refuses the default key off loopback).
+import os from 'node:os'
 import path from 'node:path'
 
 function int(name: string, fallback: number): number {
@@ -74,6 +75,8 @@ export interface ServiceConfig {
   codeDailyPerRecipientClient: number
   /** Password hashes worked out at once; further logins wait in a queue of at most hashQueueLimit. */
   hashConcurrency: number
+  /** Worker threads that answer the list and search reads of a database file (0: on the main connection). */
+  readWorkers: number
   hashQueueLimit: number
   /** Hashes one client may have waiting at once. */
   hashQueuePerClient: number
@@ -196,6 +199,7 @@ export function loadConfig(overrides: ConfigOverrides = {}): ServiceConfig {
     codeDailyPerClient: int('CODE_DAILY_PER_CLIENT', 20),
     codeDailyPerRecipientClient: int('CODE_DAILY_PER_RECIPIENT_CLIENT', 0),
     hashConcurrency: int('HASH_CONCURRENCY', 2),
+    readWorkers: int('READ_WORKERS', Math.max(1, os.availableParallelism() - 1)),
     hashQueueLimit: int('HASH_QUEUE_LIMIT', 100),
     hashQueuePerClient: int('HASH_QUEUE_PER_CLIENT', 5),
     uploadDailyCount: int('UPLOAD_DAILY_COUNT', 30),

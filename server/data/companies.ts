@@ -5,6 +5,7 @@ import { pageSlice, Refusal, type PageSlice } from '../lib/envelope.ts'
 import { likeContains } from './params.ts'
 import { cityFilterNames } from './regions.ts'
 import { stmt } from './sql.ts'
+import { COMPANY_NAMES, idsWith } from './textSearch.ts'
 
 export interface CompanyRow {
   companyCid: string
@@ -45,15 +46,23 @@ function regionWhere(r: Region, parts: string[], args: unknown[], alias = 'c'): 
   }
 }
 
+/** Rows to look at; `ids`, when given, are the rows' ids alone, which a count without conditions reads instead. */
+type Source = Where & { ids?: Where }
+
+/** The companies to look at: all, or the ids whose current or former names hold the word. */
+function companySource(word: string | undefined): Source {
+  if (!word) return { sql: 'FROM companies c', args: [] }
+  const ids = idsWith(COMPANY_NAMES, [word], true)
+  return { sql: `FROM (${ids.sql}) hit CROSS JOIN companies c ON c.id = hit.id`, args: ids.args, ids }
+}
+
 function companyWhere(f: CompanyFilter): Where {
   const parts: string[] = []
   const args: unknown[] = []
   if (f.companyId !== undefined) { parts.push('c.id = ?'); args.push(f.companyId) }
-  if (f.word) {
+  if (f.word && f.wholeLibrary) {
     const like = likeContains(f.word)
-    const columns = f.wholeLibrary
-      ? ['c.name', 'c.history_names', 'c.legal_person', 'c.credit_code', 'c.reg_location', 'c.business_scope']
-      : ['c.name', 'c.history_names']
+    const columns = ['c.name', 'c.history_names', 'c.legal_person', 'c.credit_code', 'c.reg_location', 'c.business_scope']
     parts.push(`(${columns.map((col) => `${col} LIKE ? ESCAPE '\\'`).join(' OR ')})`)
     args.push(...columns.map(() => like))
   }
@@ -65,25 +74,29 @@ function companyWhere(f: CompanyFilter): Where {
   return { sql: parts.length ? `WHERE ${parts.join(' AND ')}` : '', args }
 }
 
-function paged<T>(db: Db, from: string, w: Where, order: string, page: number, size: number, columns = ROW_COLUMNS): PageSlice<T> {
-  const total = (stmt(db, `SELECT COUNT(*) AS n ${from} ${w.sql}`).get(...w.args) as { n: number }).n
+function paged<T>(db: Db, from: Source, w: Where, order: Where, page: number, size: number, columns = ROW_COLUMNS): PageSlice<T> {
+  const total = (from.ids && !w.sql
+    ? stmt(db, `SELECT COUNT(*) AS n FROM (${from.ids.sql})`).get(...from.ids.args)
+    : stmt(db, `SELECT COUNT(*) AS n ${from.sql} ${w.sql}`).get(...from.args, ...w.args)) as { n: number }
   const offset = (page - 1) * size
-  const content = offset < total
-    ? stmt(db, `SELECT ${columns} ${from} ${w.sql} ORDER BY ${order} LIMIT ? OFFSET ?`).all(...w.args, size, offset) as T[]
+  const content = offset < total.n
+    ? stmt(db, `SELECT ${columns} ${from.sql} ${w.sql} ORDER BY ${order.sql} LIMIT ? OFFSET ?`)
+      .all(...from.args, ...w.args, ...order.args, size, offset) as T[]
     : []
-  return pageSlice(content, total, size)
+  return pageSlice(content, total.n, size)
 }
 
+const byId: Where = { sql: 'c.id', args: [] }
+const table = (name: string): Where => ({ sql: `FROM ${name}`, args: [] })
+
 export function listCompanies(db: Db, f: CompanyFilter, page: number, size: number): PageSlice<CompanyRow> {
-  // Names that start with the word come first.
-  const order = f.word ? `(c.name LIKE ? ESCAPE '\\') DESC, c.id` : 'c.id'
   const w = companyWhere(f)
-  if (!f.word) return paged(db, 'FROM companies c', w, order, page, size)
-  const total = (stmt(db, `SELECT COUNT(*) AS n FROM companies c ${w.sql}`).get(...w.args) as { n: number }).n
+  if (!f.word) return paged(db, table('companies c'), w, byId, page, size)
+  // The whole library also searches texts the name index does not hold.
+  const from = f.wholeLibrary ? table('companies c') : companySource(f.word)
+  // Names that start with the word come first.
   const startsWith = f.word.replace(/[\\%_]/g, (ch) => '\\' + ch) + '%'
-  const content = stmt(db, `SELECT ${ROW_COLUMNS} FROM companies c ${w.sql} ORDER BY ${order} LIMIT ? OFFSET ?`)
-    .all(...w.args, startsWith, size, (page - 1) * size) as CompanyRow[]
-  return pageSlice(content, total, size)
+  return paged(db, from, w, { sql: `(c.name LIKE ? ESCAPE '\\') DESC, c.id`, args: [startsWith] }, page, size)
 }
 
 /** Companies by the newest bid they won. */
@@ -91,7 +104,7 @@ export function newBidding(db: Db, r: Region, page: number, size: number): PageS
   const parts = ['c.last_win_at IS NOT NULL']
   const args: unknown[] = []
   regionWhere(r, parts, args)
-  return paged(db, 'FROM companies c', { sql: `WHERE ${parts.join(' AND ')}`, args }, 'c.last_win_at DESC, c.id', page, size)
+  return paged(db, table('companies c'), { sql: `WHERE ${parts.join(' AND ')}`, args }, { sql: 'c.last_win_at DESC, c.id', args: [] }, page, size)
 }
 
 /** The best-scored companies of a ranking key, in a region. */
@@ -99,16 +112,14 @@ export function ranking(db: Db, typeCode: string, r: Region, page: number, size:
   const parts = ['l.type_code = ?']
   const args: unknown[] = [typeCode]
   regionWhere(r, parts, args)
-  return paged(db, 'FROM company_type_links l JOIN companies c ON c.id = l.company_id', { sql: `WHERE ${parts.join(' AND ')}`, args },
-    'l.score DESC, c.id', page, size)
+  return paged(db, table('company_type_links l JOIN companies c ON c.id = l.company_id'), { sql: `WHERE ${parts.join(' AND ')}`, args },
+    { sql: 'l.score DESC, c.id', args: [] }, page, size)
 }
 
 /** Name suggestions: the word in the name or in a former name. */
 export function suggestions(db: Db, word: string, size: number) {
-  const like = likeContains(word)
-  const w = { sql: "WHERE c.name LIKE ? ESCAPE '\\' OR c.history_names LIKE ? ESCAPE '\\'", args: [like, like] }
-  return paged<{ _id: string; companyCid: string; companyName: string; companyHistoryNames: string }>(db, 'FROM companies c', w,
-    'c.id', 1, size, `CAST(c.id AS TEXT) AS _id, CAST(c.id AS TEXT) AS companyCid, c.name AS companyName, c.history_names AS companyHistoryNames`)
+  return paged<{ _id: string; companyCid: string; companyName: string; companyHistoryNames: string }>(db, companySource(word), { sql: '', args: [] },
+    byId, 1, size, `CAST(c.id AS TEXT) AS _id, CAST(c.id AS TEXT) AS companyCid, c.name AS companyName, c.history_names AS companyHistoryNames`)
 }
 
 /**
@@ -122,8 +133,9 @@ export function byExactName(db: Db, name: string): PageSlice<CompanyRow> {
       OR c.history_names LIKE ? ESCAPE '\\'`,
     args: [name, name, escaped + '$$$%', '%$$$' + escaped, '%$$$' + escaped + '$$$%'],
   }
-  const found = paged<CompanyRow>(db, 'FROM companies c', w, 'c.id', 1, 10)
-  return found.totalElements ? found : paged(db, 'FROM public_bodies c', { sql: 'WHERE c.name = ?', args: [name] }, 'c.id', 1, 10)
+  // Each test implies the name is held by the name or the former names: the index narrows first.
+  const found = paged<CompanyRow>(db, name ? companySource(name) : table('companies c'), w, byId, 1, 10)
+  return found.totalElements ? found : paged(db, table('public_bodies c'), { sql: 'WHERE c.name = ?', args: [name] }, byId, 1, 10)
 }
 
 const RECORD_COLUMNS = `${ROW_COLUMNS}, c.legal_person AS companyLegalPersonName, c.to_time AS companyToTime,

@@ -52,7 +52,11 @@ function ratings({ s, rng, c }: Ctx, n: number): void {
 /** Every company by its company type, for the sections that name other companies. */
 export function byTypeOf(all: SeededCompany[]): Map<string, SeededCompany[]> {
   const out = new Map<string, SeededCompany[]>()
-  for (const c of all) out.set(c.typeCode, [...(out.get(c.typeCode) ?? []), c])
+  for (const c of all) {
+    const list = out.get(c.typeCode)
+    if (list) list.push(c)
+    else out.set(c.typeCode, [c])
+  }
   return out
 }
 

@@ -85,10 +85,14 @@ export function projects({ s, rng, c, all, byType }: Ctx, n: number): void {
     if (subject.kind === 'works' && rng.chance(0.15)) {
       // Another lot of the same project, won by a company of the other side (the builder or its supervisor).
       const otherType = own.tenderType === '施工' ? 'jianLi' : 'jianZhu'
-      const other = byType.get(otherType)?.filter((x) => x.id !== c.id) ?? []
-      if (other.length) {
+      // Any of that type but this company, drawn as from the list without it (no copy per project).
+      const pool = byType.get(otherType) ?? []
+      const self = c.typeCode === otherType ? pool.findIndex((x) => x.id === c.id) : -1
+      const others = pool.length - (self >= 0 ? 1 : 0)
+      if (others) {
         const lot = otherType === 'jianLi' ? WORKS_LOTS[1] : WORKS_LOTS[0]
-        bid(lot.tenderType, lot.share, rng.pick(other).name, won + rng.int(-30, 30) * DAY_MS)
+        const k = rng.int(0, others - 1)
+        bid(lot.tenderType, lot.share, pool[self >= 0 && k >= self ? k + 1 : k].name, won + rng.int(-30, 30) * DAY_MS)
       }
     }
     if (subject.kind !== 'works') continue

@@ -4,6 +4,7 @@ import { pageSlice, type PageSlice } from '../lib/envelope.ts'
 import { likeContains } from './params.ts'
 import { cityFilterNames } from './regions.ts'
 import { stmt } from './sql.ts'
+import { idsWith, NOTICE_TITLES } from './textSearch.ts'
 
 export interface TenderNotice {
   id: number
@@ -41,14 +42,36 @@ export interface NoticeFilter {
 interface Condition { sql: string; args: unknown[] }
 
 const marks = (values: unknown[]): string => values.map(() => '?').join(', ')
+
+/**
+ * The notices to look at: every notice, or the ids the title indexes give for the words, read
+ * first so that a rare word costs its few rows and not a walk of the list index.
+ */
+function source(f: NoticeFilter): Condition & { ids?: Condition } {
+  const sets: Condition[] = []
+  for (const [words, all] of [[f.titleAll, true], [f.titleAny, false]] as const) {
+    const present = (words ?? []).filter(Boolean)
+    if (present.length) sets.push(idsWith(NOTICE_TITLES, present, all))
+  }
+  if (!sets.length) return { sql: 'notices n', args: [] }
+  const ids = sets.length === 1 ? sets[0] : { sql: sets.map((s) => `SELECT id FROM (${s.sql})`).join(' INTERSECT '), args: sets.flatMap((s) => s.args) }
+  return { sql: `(${ids.sql}) hit CROSS JOIN notices n ON n.id = hit.id`, args: ids.args, ids }
+}
+
 const titleLike = "n.title LIKE ? ESCAPE '\\'"
 
-function baseConditions(f: NoticeFilter): Condition[] {
+/** The title words as LIKE tests: what a walk of the list in time order checks row by row. */
+function titleLikes(f: NoticeFilter): Condition[] {
+  const out: Condition[] = (f.titleAll ?? []).filter(Boolean).map((w) => ({ sql: titleLike, args: [likeContains(w)] }))
+  const any = (f.titleAny ?? []).filter(Boolean)
+  if (any.length) out.push({ sql: `(${any.map(() => titleLike).join(' OR ')})`, args: any.map(likeContains) })
+  return out
+}
+
+function fieldConditions(f: NoticeFilter): Condition[] {
   const out: Condition[] = []
   if (f.noticeType) out.push({ sql: 'n.notice_type = ?', args: [f.noticeType] })
   if (f.precise) out.push({ sql: 'n.precise = ?', args: [f.precise] })
-  for (const word of f.titleAll ?? []) out.push({ sql: titleLike, args: [likeContains(word)] })
-  if (f.titleAny?.length) out.push({ sql: `(${f.titleAny.map(() => titleLike).join(' OR ')})`, args: f.titleAny.map(likeContains) })
   return out
 }
 
@@ -59,36 +82,51 @@ function where(conditions: Condition[]): Condition {
   }
 }
 
-function count(db: Db, conditions: Condition[]): number {
+/**
+ * How many notices a filter holds. Without title words it is a sum over the counts kept per type,
+ * region and hot word (the same columns, so the same conditions); with words alone, the index's
+ * ids; with both, those ids' notices.
+ */
+function count(db: Db, from: ReturnType<typeof source>, conditions: Condition[]): number {
   const w = where(conditions)
-  return (stmt(db, `SELECT COUNT(*) AS n FROM notices n ${w.sql}`).get(...w.args) as { n: number }).n
+  const [sql, args] = !from.ids
+    ? [`SELECT COALESCE(SUM(n.notices), 0) AS n FROM notice_counts n ${w.sql}`, w.args]
+    : conditions.length ? [`SELECT COUNT(*) AS n FROM ${from.sql} ${w.sql}`, [...from.args, ...w.args]] : [`SELECT COUNT(*) AS n FROM (${from.ids.sql})`, from.ids.args]
+  return (stmt(db, sql).get(...args) as { n: number }).n
+}
+
+const FEW_MATCHES = 500
+
+/** About how many notices the other conditions leave: the kept counts, or the highest id for all of them. */
+function listed(db: Db, conditions: Condition[]): number {
+  if (conditions.length) return count(db, { sql: '', args: [] }, conditions)
+  return (stmt(db, 'SELECT COALESCE(MAX(id), 0) AS n FROM notices').get() as { n: number }).n
 }
 
 /** One page of notices, newest first. */
 export function listNotices(db: Db, filter: NoticeFilter, page: number, pageSize: number): PageSlice<TenderNotice> {
-  const base = baseConditions(filter)
+  const from = source(filter)
   const places = (filter.places ?? []).flatMap(cityFilterNames)
   const provinces = [...new Set([...(filter.provinces ?? []), ...places])]
   const cities = [...new Set([...(filter.cities ?? []).flatMap(cityFilterNames), ...places])]
   const inProvinces: Condition = { sql: `n.province_name IN (${marks(provinces)})`, args: provinces }
   const inCities: Condition = { sql: `n.area_name IN (${marks(cities)})`, args: cities }
-
-  let region: Condition | undefined
-  let total: number
-  if (provinces.length && cities.length) {
-    region = { sql: `(${inProvinces.sql} OR ${inCities.sql})`, args: [...provinces, ...cities] }
-    // Counted as two disjoint ranges, each answered by its own index.
-    const outside: Condition = { sql: `n.province_name NOT IN (${marks(provinces)})`, args: provinces }
-    total = count(db, [...base, inProvinces]) + count(db, [...base, inCities, outside])
-  } else {
-    region = provinces.length ? inProvinces : cities.length ? inCities : undefined
-    total = count(db, region ? [...base, region] : base)
-  }
+  const region = provinces.length && cities.length
+    ? { sql: `(${inProvinces.sql} OR ${inCities.sql})`, args: [...provinces, ...cities] }
+    : provinces.length ? inProvinces : cities.length ? inCities : undefined
+  const conditions = [...fieldConditions(filter), ...(region ? [region] : [])]
+  const total = count(db, from, conditions)
 
   const offset = (page - 1) * pageSize
   if (offset >= total) return pageSlice([], total, pageSize)
-  const w = where(region ? [...base, region] : base)
-  const content = stmt(db, `SELECT ${NOTICE_COLUMNS} FROM notices n ${w.sql} ORDER BY n.publish_time DESC, n.id DESC LIMIT ? OFFSET ?`)
-    .all(...w.args, pageSize, offset) as TenderNotice[]
+  // The matches are read and sorted by time, which costs every match. A word found in many
+  // notices is cheaper the other way: walk the list newest first and test each title, which
+  // costs about (offset + page) × (notices under the other conditions) / matches rows. A few
+  // hundred matches are read at once, without the count that decides.
+  const walk = from.ids && total > FEW_MATCHES && (offset + pageSize) * listed(db, conditions) < total * total
+  const w = where(walk ? [...titleLikes(filter), ...conditions] : conditions)
+  const rows = walk ? { sql: 'notices n', args: [] } : from
+  const content = stmt(db, `SELECT ${NOTICE_COLUMNS} FROM ${rows.sql} ${w.sql} ORDER BY n.publish_time DESC, n.id DESC LIMIT ? OFFSET ?`)
+    .all(...rows.args, ...w.args, pageSize, offset) as TenderNotice[]
   return pageSlice(content, total, pageSize)
 }

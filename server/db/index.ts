@@ -44,6 +44,9 @@ export async function openDb(config: ServiceConfig): Promise<Db> {
   // sync costs nothing anyone notices; reads never sync.
   db.pragma('synchronous = FULL')
   db.pragma('foreign_keys = ON')
+  // An INSERT OR REPLACE that replaces a row then runs its delete triggers, which keep the search
+  // indexes and the counts right.
+  db.pragma('recursive_triggers = ON')
   db.exec('CREATE TABLE IF NOT EXISTS schema_migrations (id TEXT PRIMARY KEY, applied_at INTEGER NOT NULL)')
 
   const migrations = (await loadModules<Migration>(path.join(import.meta.dirname, 'migrations'), 'migration'))

@@ -6,7 +6,8 @@ import { ok, Refusal } from '../lib/envelope.ts'
 import { endpoint } from '../lib/routing.ts'
 import { requireUser } from '../lib/session.ts'
 import { oneOf, type Params } from '../lib/validate.ts'
-import { byExactName, enterpriseRecord, listCompanies, newBidding, ranking, suggestions } from '../data/companies.ts'
+import { byExactName } from '../data/companies.ts'
+import { enterpriseRecord, listCompanies, newBidding, ranking, suggestions } from '../data/engine.ts'
 import { bidRecords, changeRecords, creditRatings, mainStaff, projects, qualifications, registeredPersons } from '../data/companyLists.ts'
 import { companyIdParam, listQuery, pageOf, personTypesParam, regionParams, typeCodesParam } from '../data/companyParams.ts'
 import { RANKING_KEYS } from '../data/dictionaries.ts'
@@ -32,19 +33,19 @@ const routes: RouteModule = (app, { db }) => {
       return handler(params, req)
     })
 
-  member('company/findAll', (params) => ok(companySearch(db, params, false)))
-  member('company/findAllMore', (params) => ok(companySearch(db, params, true)))
+  member('company/findAll', async (params) => ok(await companySearch(db, params, false)))
+  member('company/findAllMore', async (params) => ok(await companySearch(db, params, true)))
 
-  member('company/findOne', (params) => {
+  member('company/findOne', async (params) => {
     const id = params.companyCid === undefined || params.companyCid === '' ? undefined : companyIdParam(db, params.companyCid, true)
     const name = wordParam(params.companyName, '企业名称')
     if (id === undefined && !name) throw new Refusal(400, '企业id不能为空')
-    return ok(enterpriseRecord(db, id, name))
+    return ok(await enterpriseRecord(db, id, name))
   })
 
-  member('company/findCompanyName', (params) => {
+  member('company/findCompanyName', async (params) => {
     const name = wordParam(params.name, '企业名称')
-    return ok(name ? suggestions(db, name, 10) : { content: [], totalPages: 0, totalElements: 0, numberOfElements: 0 })
+    return ok(name ? await suggestions(db, name, 10) : { content: [], totalPages: 0, totalElements: 0, numberOfElements: 0 })
   })
 
   member('company/findOnlyCompanyName', (params) => {
@@ -52,15 +53,15 @@ const routes: RouteModule = (app, { db }) => {
     return ok(name ? byExactName(db, name) : { content: [], totalPages: 0, totalElements: 0, numberOfElements: 0 })
   })
 
-  member('company/findNewBidding', (params) => {
+  member('company/findNewBidding', async (params) => {
     const { page, pageSize } = pageOf(params)
-    return ok(newBidding(db, regionParams(params), page, pageSize))
+    return ok(await newBidding(db, regionParams(params), page, pageSize))
   })
 
-  member('company/findCompanyRankingList', (params) => {
+  member('company/findCompanyRankingList', async (params) => {
     const key = oneOf(params.qualification, RANKING_KEYS, { name: '排行类别' })
     const { page, pageSize } = pageOf(params)
-    return ok(ranking(db, key, regionParams(params), page, pageSize))
+    return ok(await ranking(db, key, regionParams(params), page, pageSize))
   })
 
   member('company/findCompanyBiddingList', (params, req) => {

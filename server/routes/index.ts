@@ -5,7 +5,7 @@ import { ok, Refusal } from '../lib/envelope.ts'
 import { foreignPagePolicy } from '../lib/headers.ts'
 import { endpoint } from '../lib/routing.ts'
 import { oneOf, page, text } from '../lib/validate.ts'
-import { listNotices } from '../data/notices.ts'
+import { listNotices } from '../data/engine.ts'
 import { attachmentPdf, bidPage, noticePage } from '../data/pages.ts'
 import { idParam, nameListParam, publicUrl } from '../data/params.ts'
 import { stmt } from '../data/sql.ts'
@@ -25,13 +25,13 @@ const routes: RouteModule = (app, { db }) => {
     return ok(out)
   })
 
-  endpoint(app, 'index/findZbAll', (params) => {
+  endpoint(app, 'index/findZbAll', async (params) => {
     const { page: p, pageSize } = page(params, { pageSize: 20, maxPageSize: 50 })
     const noticeType = params.noticeType === undefined || params.noticeType === ''
       ? undefined
       : oneOf(params.noticeType, NOTICE_TYPES, { name: '公告类型' })
     const words = text(params.projectName, { name: '关键字', max: 50 }).split(/\s+/).filter(Boolean)
-    return ok(listNotices(db, {
+    return ok(await listNotices(db, {
       noticeType,
       precise: text(params.precise, { name: '热词', max: 20 }),
       provinces: [...nameListParam(params.provinceName, '省份'), ...nameListParam(params.lbsProvinceName, '定位省份', 1)],

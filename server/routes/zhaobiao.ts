@@ -11,7 +11,8 @@ import { currentUser, requireUser } from '../lib/session.ts'
 import { oneOf, page, text } from '../lib/validate.ts'
 import { noteOpened } from '../alerts/opens.ts'
 import { requireNotice } from '../data/comments.ts'
-import { listNotices, NOTICE_COLUMNS, type TenderNotice } from '../data/notices.ts'
+import { listNotices } from '../data/engine.ts'
+import { NOTICE_COLUMNS, type TenderNotice } from '../data/notices.ts'
 import { idParam, publicUrl, regionParam } from '../data/params.ts'
 import { stmt } from '../data/sql.ts'
 import { readSubscription } from '../data/subscriptions.ts'
@@ -126,7 +127,7 @@ const routes: RouteModule = (app, { db }) => {
     return ok(account.email, '发送成功')
   }, POST_ONLY)
 
-  endpoint(app, 'zhaobiao/findCustomMade', (params, req) => {
+  endpoint(app, 'zhaobiao/findCustomMade', async (params, req) => {
     const user = requireUser(req)
     const { page: p, pageSize } = page(params, { pageSize: 20, maxPageSize: 50 })
     const noticeType = params.noticeType === undefined || params.noticeType === ''
@@ -138,7 +139,7 @@ const routes: RouteModule = (app, { db }) => {
     const keywords = word ? [word] : sub.keywords.map((k) => k.trim()).filter(Boolean)
     const places = place ? [place] : sub.citys.map((c) => c.trim()).filter(Boolean)
     if (!keywords.length && !places.length) return ok({ content: [], totalPages: 0, totalElements: 0, numberOfElements: 0 })
-    const slice = listNotices(db, { noticeType, titleAny: keywords, places }, p, pageSize)
+    const slice = await listNotices(db, { noticeType, titleAny: keywords, places }, p, pageSize)
     // The tag of a row names the subscribed keyword it was found by.
     for (const n of slice.content) n.precise = keywords.find((k) => n.noticeTitle.toLowerCase().includes(k.toLowerCase())) ?? n.precise
     return ok(slice)

@@ -1,6 +1,7 @@
 import type { Seeder } from '../index.ts'
 import { seedNotices } from '../../data/noticeGen.ts'
 import { createRng, mixSeed } from '../../data/random.ts'
+import { bulkLoad } from '../migrations/072_search_index.ts'
 
 // Notices of the four types, their buyers, and what the seeded companies bid for and won in them.
 export const seeder: Seeder = {
@@ -11,7 +12,7 @@ export const seeder: Seeder = {
     const cache = db.pragma('cache_size', { simple: true }) as number
     db.pragma('cache_size = -262144')
     try {
-      seedNotices(db, createRng(mixSeed(config.seed, 'notices')), config.seedNotices)
+      bulkLoad(db, 'notices', () => seedNotices(db, createRng(mixSeed(config.seed, 'notices')), config.seedNotices))
     } finally {
       db.pragma(`cache_size = ${Number(cache)}`)
     }

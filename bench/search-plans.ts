@@ -1,0 +1,45 @@
+// EXPLAIN QUERY PLAN of every statement each search runs, read off the statements themselves:
+// the data functions run on a small seed while every prepared statement records its SQL and
+// arguments. Run: npx tsx bench/search-plans.ts (not a test; prints the plans).
+import type { Statement } from 'better-sqlite3'
+import { buildApp } from '../server/app.ts'
+import { byExactName, listCompanies, suggestions } from '../server/data/companies.ts'
+import { listNotices } from '../server/data/notices.ts'
+
+const app = await buildApp({ dataDir: ':memory:', clientDir: '/nonexistent', seedNotices: 3000, seedCompanies: 1500 })
+const db = app.ctx.db
+const ran: { sql: string; args: unknown[] }[] = []
+const prepare = db.prepare.bind(db)
+db.prepare = ((sql: string) => {
+  const s = prepare(sql) as Statement
+  for (const method of ['all', 'get'] as const) {
+    const run = s[method].bind(s) as (...args: unknown[]) => unknown
+    Object.assign(s, { [method]: (...args: unknown[]) => { ran.push({ sql, args }); return run(...args) } })
+  }
+  return s
+}) as typeof db.prepare
+
+const cases: [string, () => unknown][] = [
+  ['tender search, a word of 3+ characters, with a type', () => listNotices(db, { noticeType: '招标公告', titleAll: ['实验室设备'] }, 1, 20)],
+  ['tender search, a word in most titles: the list walked newest first', () => listNotices(db, { titleAll: ['项目'] }, 1, 20)],
+  ['tender search, a two-character word', () => listNotices(db, { titleAll: ['娄底'] }, 1, 20)],
+  ['tender search, one character', () => listNotices(db, { titleAll: ['武'] }, 1, 20)],
+  ['tender search, three words of each kind', () => listNotices(db, { titleAll: ['实验室', '设备', '武'] }, 1, 20)],
+  ['subscription list: any keyword, in a place', () => listNotices(db, { titleAny: ['实验室', '设备'], places: ['武汉市'] }, 1, 20)],
+  ['home list (no word): total from the kept counts', () => listNotices(db, { noticeType: '招标公告', provinces: ['湖南省'], cities: ['杭州市'] }, 1, 20)],
+  ['company search', () => listCompanies(db, { word: '建设工程' }, 1, 10)],
+  ['company search, two characters', () => listCompanies(db, { word: '武汉' }, 1, 10)],
+  ['company name suggestions', () => suggestions(db, '工程', 10)],
+  ['organisation by exact name', () => byExactName(db, '武汉建设工程有限公司')],
+]
+for (const [label, run] of cases) {
+  ran.length = 0
+  run()
+  console.log(`\n## ${label}`)
+  for (const { sql, args } of ran) {
+    console.log(`  ${sql.replace(/\s+/g, ' ').replace(/SELECT n\.id, n\.title AS noticeTitle.*? FROM/, 'SELECT <list columns> FROM')
+      .replace(/SELECT CAST\(c\.id AS TEXT\) AS companyCid.*? FROM/, 'SELECT <company columns> FROM')}`)
+    for (const row of prepare(`EXPLAIN QUERY PLAN ${sql}`).all(...args) as { detail: string }[]) console.log(`      ${row.detail}`)
+  }
+}
+await app.close()

@@ -1,0 +1,52 @@
+// Ids of the rows whose text contains words, from the indexes of migration 070: the same rows as
+// `LIKE '%word%'` (ASCII letters folded, everything else literal, `%`, `_` and `\` included).
+export interface TextIndex {
+  /** FTS5 trigram table over the lower()ed text, rowid = the row's id. */
+  trigrams: string
+  /** Pair table: `pair` and the row id column. */
+  pairs: string
+  pairId: string
+}
+
+export const NOTICE_TITLES: TextIndex = { trigrams: 'notice_title_trigrams', pairs: 'notice_title_pairs', pairId: 'notice_id' }
+export const COMPANY_NAMES: TextIndex = { trigrams: 'company_name_trigrams', pairs: 'company_name_pairs', pairId: 'company_id' }
+
+export interface IdQuery { sql: string; args: unknown[] }
+
+/** SQLite's lower(): ASCII letters only, as LIKE folds them. */
+const asciiLower = (word: string): string => word.replace(/[A-Z]/g, (c) => c.toLowerCase())
+
+const phrase = (word: string): string => `"${asciiLower(word).replaceAll('"', '""')}"`
+
+/** The first text after every text that starts with `ch` (code point order, as the index sorts). */
+function after(ch: string): string | null {
+  let cp = ch.codePointAt(0)! + 1
+  if (cp >= 0xd800 && cp <= 0xdfff) cp = 0xe000
+  return cp > 0x10ffff ? null : String.fromCodePoint(cp)
+}
+
+function shortWord(index: TextIndex, word: string): IdQuery {
+  const w = asciiLower(word)
+  if ([...w].length === 2) return { sql: `SELECT ${index.pairId} AS id FROM ${index.pairs} WHERE pair = ?`, args: [w] }
+  // Every entry of a row that starts with the character: one row, many entries.
+  const select = `SELECT DISTINCT ${index.pairId} AS id FROM ${index.pairs}`
+  const end = after(w)
+  return end === null ? { sql: `${select} WHERE pair >= ?`, args: [w] } : { sql: `${select} WHERE pair >= ? AND pair < ?`, args: [w, end] }
+}
+
+/**
+ * A SELECT of the distinct ids containing every word (`all`) or any of them; the long words go
+ * to the trigram index in one MATCH, each short word to the pair index.
+ */
+export function idsWith(index: TextIndex, words: string[], all: boolean): IdQuery {
+  const unique = [...new Set(words)]
+  const long = unique.filter((w) => [...w].length >= 3)
+  const parts: IdQuery[] = unique.filter((w) => [...w].length < 3).map((w) => shortWord(index, w))
+  if (long.length) {
+    parts.unshift({
+      sql: `SELECT rowid AS id FROM ${index.trigrams} WHERE ${index.trigrams} MATCH ?`,
+      args: [long.map(phrase).join(all ? ' AND ' : ' OR ')],
+    })
+  }
+  return { sql: parts.map((p) => p.sql).join(all ? ' INTERSECT ' : ' UNION '), args: parts.flatMap((p) => p.args) }
+}
