@@ -38,8 +38,9 @@ export const pwaOptions: Partial<VitePWAOptions> = {
     clientsClaim: false,
     skipWaiting: false,
     navigateFallback: 'index.html',
-    // The app lives on "/" (its pages are in the hash); the service's own pages stay its own.
-    navigateFallbackAllowlist: [/^\/(index\.html)?$/],
+    // The app lives on "/" (its pages are in the hash), with or without a query string (a shared
+    // link's); the service's own pages stay its own.
+    navigateFallbackAllowlist: [/^\/(index\.html)?(\?.*)?$/],
     runtimeCaching: [],
   },
 }

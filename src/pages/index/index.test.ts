@@ -9,7 +9,7 @@ vi.mock('@/config/requestConfig', () => ({
   get: (url: string) => (url.includes('findZbAll') && replies.list ? replies.list() : new Promise(() => undefined)),
   post: vi.fn(),
 }))
-vi.mock('@/shell/page', () => ({ onLoad: vi.fn(), onShow: vi.fn(), onUnload: vi.fn() }))
+vi.mock('@/shell/page', () => ({ onLoad: vi.fn(), onShow: vi.fn(), onUnload: vi.fn(), usePage: () => undefined }))
 vi.mock('@/shell/router', () => ({ openPage: vi.fn(), switchTab: vi.fn() }))
 vi.mock('@/shell/ui', () => ({ hideLoading: vi.fn(), showLoading: vi.fn(), toast: vi.fn() }))
 vi.mock('./parts/keptHome', () => ({ keepHomePage: vi.fn(async () => undefined), keptHomePage: vi.fn(async () => undefined) }))
