@@ -20,9 +20,18 @@ export interface TenderNotice {
   favCount: number
 }
 
+/** A row of a list reply: the notice and, so a row can say how far its bid opening is, the opening time (null when none is known). */
+export interface NoticeListRow extends TenderNotice {
+  openTime: string | null
+}
+
 export const NOTICE_COLUMNS = `n.id, n.title AS noticeTitle, n.notice_type AS noticeType, n.publish_time AS publishTime,
   n.area_name AS areaName, n.province_name AS provinceName, n.precise, n.precise2, n.company_name AS companyName,
   n.view_count AS viewCount, n.digg_count AS diggCount, n.fav_count AS favCount`
+
+/** The list replies' columns: the notice's and its key facts' opening time. */
+export const NOTICE_LIST_COLUMNS = `${NOTICE_COLUMNS},
+  (SELECT NULLIF(f.open_time, '') FROM notice_facts f WHERE f.notice_id = n.id) AS openTime`
 
 export interface NoticeFilter {
   noticeType?: string
@@ -65,7 +74,7 @@ function count(db: Db, conditions: Condition[]): number {
 }
 
 /** One page of notices, newest first. */
-export function listNotices(db: Db, filter: NoticeFilter, page: number, pageSize: number): PageSlice<TenderNotice> {
+export function listNotices(db: Db, filter: NoticeFilter, page: number, pageSize: number): PageSlice<NoticeListRow> {
   const base = baseConditions(filter)
   const places = (filter.places ?? []).flatMap(cityFilterNames)
   const provinces = [...new Set([...(filter.provinces ?? []), ...places])]
@@ -88,7 +97,7 @@ export function listNotices(db: Db, filter: NoticeFilter, page: number, pageSize
   const offset = (page - 1) * pageSize
   if (offset >= total) return pageSlice([], total, pageSize)
   const w = where(region ? [...base, region] : base)
-  const content = stmt(db, `SELECT ${NOTICE_COLUMNS} FROM notices n ${w.sql} ORDER BY n.publish_time DESC, n.id DESC LIMIT ? OFFSET ?`)
-    .all(...w.args, pageSize, offset) as TenderNotice[]
+  const content = stmt(db, `SELECT ${NOTICE_LIST_COLUMNS} FROM notices n ${w.sql} ORDER BY n.publish_time DESC, n.id DESC LIMIT ? OFFSET ?`)
+    .all(...w.args, pageSize, offset) as NoticeListRow[]
   return pageSlice(content, total, pageSize)
 }
