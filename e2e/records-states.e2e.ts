@@ -2,7 +2,7 @@
 // (its title bar still works), missing, failed and offline; each taken as a picture.
 import { expect, test, type Page } from '@playwright/test'
 import { loginByApi, member, openApp, shot } from './fixtures'
-import { BAD_REPLY, OFFLINE } from './faults-support'
+import { OFFLINE, UNAVAILABLE } from './faults-support'
 
 const DETAIL = 'pages/find/findSubPage/detailenterprise/detailenterprise'
 
@@ -38,7 +38,7 @@ test('a failed record says why and comes with 重新加载', async ({ page }) =>
     ? route.fulfill({ status: 200, contentType: 'text/html', body: '<!doctype html><h1>维护中</h1>' })
     : route.fallback()))
   await openApp(page, `${DETAIL}?companyCid=${cid}`)
-  await expect(page.getByText(BAD_REPLY, { exact: true })).toBeVisible()
+  await expect(page.getByText(UNAVAILABLE, { exact: true })).toBeVisible()
   await expect(page.locator('.van-toast .van-icon-success')).toHaveCount(0)
   await shot(page, 'enterprise-state-failed')
   broken = false
