@@ -53,7 +53,8 @@ test('offline, the record says so, and is there once the network is back', async
   await page.context().setOffline(true)
   await expect(page.getByText(OFFLINE, { exact: true })).toBeVisible()
   await expect(page.getByRole('heading', { name: '企业详情' })).toBeVisible()
-  await expect(page.locator('.no-network:visible')).toContainText('网络连接不可用，请检查网络设置')
+  // Said once, by the record's state: the offline bar stays away while it says so.
+  await expect(page.locator('.no-network:visible')).toHaveCount(0)
   await shot(page, 'enterprise-state-offline')
   await page.unrouteAll({ behavior: 'ignoreErrors' })
   // The network's return asks for the record again by itself.
