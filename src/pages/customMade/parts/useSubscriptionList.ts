@@ -50,6 +50,11 @@ export function useSubscriptionList(query: ListConditions, subscription: Subscri
   /** No network: the page 1 kept from an earlier visit stands in, marked "离线", until a page arrives. */
   const kept = ref<KeptList | null>(null)
   let fetches = 0
+  // The last page 1 received, kept with the words as they stand (they may arrive after it).
+  let firstPage: { rows: TenderNotice[]; label: string } | null = null
+  const keepFirstPage = (): void => {
+    if (firstPage) void keepSubscriptionPage(firstPage.rows, firstPage.label, subscription)
+  }
 
   async function fetchPage(page: number): Promise<PageSlice<TenderNotice> | undefined> {
     const mine = ++fetches
@@ -76,7 +81,8 @@ export function useSubscriptionList(query: ListConditions, subscription: Subscri
     onPage: (rows, _slice, page) => {
       if (page !== 1) return
       kept.value = null
-      void keepSubscriptionPage(rows, keptLabel(query), subscription)
+      firstPage = { rows, label: keptLabel(query) }
+      keepFirstPage()
     },
   })
 
@@ -89,9 +95,10 @@ export function useSubscriptionList(query: ListConditions, subscription: Subscri
 
   const held = (): boolean => declinedLogin
 
-  /** The subscription has changed: the rows shown say again why they match. */
+  /** The subscription has changed: the rows shown say again why they match, and the kept copy takes its words. */
   function explainAgain(): void {
     if (list.state.rows.length) list.state.rows = reasons.again(list.state.rows)
+    keepFirstPage()
   }
 
   /** Restarts the list from its first page under the current conditions. */
