@@ -62,8 +62,10 @@ export default defineConfig({
   },
   build: {
     target: 'es2020', outDir: 'dist', assetsInlineLimit: 2048,
-    rolldownOptions: nested ? {} : {
-      output: { chunkFileNames: chunkFileName, codeSplitting: { groups: firstScreenGroups(root, 'src/main.ts', Object.values(firstScreens).map((s) => s.page)) } },
+    rolldownOptions: {
+      // The table of slow plugins a busy machine gets tells nobody starting the app anything.
+      checks: { bundlerTimings: false },
+      ...(nested ? {} : { output: { chunkFileNames: chunkFileName, codeSplitting: { groups: firstScreenGroups(root, 'src/main.ts', Object.values(firstScreens).map((s) => s.page)) } } }),
     },
   },
   server: {

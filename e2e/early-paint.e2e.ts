@@ -34,6 +34,8 @@ test('the first rows show before the app runs, and the app takes them over in pl
   await expect(frame.getByText('全部', { exact: true })).toBeVisible()
   await expect(frame.getByText('请输入关键字查询')).toBeVisible()
   await expect(page.locator('#app')).toBeEmpty()
+  // Each row's opening status stands in the frame already, as the app's rows will show it.
+  await expect(frame.locator('[data-notice-id] .opening').first()).toBeVisible()
   await shot(page, 'early-paint-held')
 
   const earlyRows = await frame.locator('[data-notice-id]').evaluateAll((els) => els.map((el) => ({ id: el.getAttribute('data-notice-id'), text: (el as HTMLElement).innerText })))

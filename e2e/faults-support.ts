@@ -7,7 +7,8 @@ import { shot } from './fixtures'
 
 export const NETWORK = '网络错误，请检查一下网络'
 export const TIMEOUT = '网络请求超时，请稍后再试'
-export const BAD_REPLY = '服务器返回了无法识别的数据'
+/** A reply that is no answer (a page of markup, an HTTP fault without the service's words). */
+export const UNAVAILABLE = '服务暂时不可用，请稍后再试'
 export const SERVICE_FAULT = '服务器开小差了，请稍后再试'
 export const BUSY = '服务繁忙，请稍后再试'
 /** The client gives up after this long; the hanging case moves the page's clock past it. */
@@ -19,11 +20,11 @@ export type Fault = (typeof FAULTS)[number]
 // What the user reads for each fault, by the way a screen asks; null where the screen's
 // rule is to stay quiet (only the spinner ends).
 export type Says = Record<Fault, string | null>
-export const JSON_CLIENT: Says = { stopped: NETWORK, hanging: NETWORK, 'status 500': null, HTML: NETWORK, 'code as text': BUSY }
-export const FACADE: Says = { stopped: NETWORK, hanging: TIMEOUT, 'status 500': SERVICE_FAULT, HTML: BAD_REPLY, 'code as text': BUSY }
+export const JSON_CLIENT: Says = { stopped: NETWORK, hanging: TIMEOUT, 'status 500': null, HTML: UNAVAILABLE, 'code as text': BUSY }
+export const FACADE: Says = { stopped: NETWORK, hanging: TIMEOUT, 'status 500': SERVICE_FAULT, HTML: UNAVAILABLE, 'code as text': BUSY }
 export const OFFLINE = '网络不可用，请连接网络后重新加载'
 // A list's own state names every failure under the rows it keeps.
-export const LIST_STATE: Says = { stopped: OFFLINE, hanging: TIMEOUT, 'status 500': SERVICE_FAULT, HTML: BAD_REPLY, 'code as text': BUSY }
+export const LIST_STATE: Says = { stopped: OFFLINE, hanging: TIMEOUT, 'status 500': SERVICE_FAULT, HTML: UNAVAILABLE, 'code as text': BUSY }
 
 /** One endpoint broken in one way until `mend`; after that, answered by the service (with its code as text in the last case). */
 export async function breakEndpoint(page: Page, path: string, fault: Fault, only: (q: URLSearchParams) => boolean = () => true): Promise<{ mend: () => void }> {

@@ -10,7 +10,7 @@ const MODE_KEY = 'device:largeText'
 const top = (page: Page): Locator => page.locator('section.page:visible').last()
 
 interface TextBox { path: string; text: string; size: number }
-interface Audit { texts: TextBox[]; wide: string[]; clipped: string[]; small: string[] }
+interface Audit { texts: TextBox[]; wide: string[]; clipped: string[]; small: string[]; touching: string[] }
 
 /**
  * Looks at the screen on top and the tab bar. A text box is a shown element with text of its
@@ -19,13 +19,16 @@ interface Audit { texts: TextBox[]; wide: string[]; clipped: string[]; small: st
  * running notice line (meant to move), chips of a strip that scrolls sideways lying past the
  * screen's edge (the hot words; each chip must still hold its text), and what lies beyond a
  * scrolling area's edge (it scrolls into view).
- * Targets: buttons, links, tabs and switches, except links inside a sentence.
+ * Targets: buttons, links, tabs and switches, except links inside a sentence. A placeholder is cut
+ * when its words are wider than its field. A target touches when its words come within 4 px of the
+ * screen's edge or within 8 px of a neighbouring target's words, or when it has dropped onto a line
+ * of its own under the text beside which it stands.
  */
 function audit(): Audit {
   const pages = [...document.querySelectorAll<HTMLElement>('section.page')].filter((p) => p.offsetParent !== null || getComputedStyle(p).position === 'fixed')
   const roots: HTMLElement[] = [pages[pages.length - 1], ...document.querySelectorAll<HTMLElement>('#app nav')].filter(Boolean)
   const width = document.documentElement.clientWidth
-  const out: Audit = { texts: [], wide: [], clipped: [], small: [] }
+  const out: Audit = { texts: [], wide: [], clipped: [], small: [], touching: [] }
   const name = (el: Element): string => {
     const parts: string[] = []
     for (let e: Element | null = el; e && e !== document.body; e = e.parentElement) {
@@ -91,7 +94,38 @@ function audit(): Audit {
         }
       }
     }
+    for (const field of root.querySelectorAll<HTMLInputElement | HTMLTextAreaElement>('input[placeholder], textarea[placeholder]')) {
+      if (!shown(field) || field.value) continue
+      const s = getComputedStyle(field)
+      const ctx = document.createElement('canvas').getContext('2d')!
+      ctx.font = `${s.fontWeight} ${s.fontSize} ${s.fontFamily}`
+      const room = field.clientWidth - parseFloat(s.paddingLeft) - parseFloat(s.paddingRight)
+      const need = ctx.measureText(field.placeholder).width
+      if (need > room + 1) out.clipped.push(`placeholder ${field.placeholder} (${Math.round(need)} > ${Math.round(room)})`)
+    }
     const targets = root.querySelectorAll<HTMLElement>('button, a[href], [role="button"], [role="link"], [role="tab"], [role="switch"], [role="checkbox"]')
+    const wordsOf = (el: Element): DOMRect | null => {
+      const range = document.createRange()
+      range.selectNodeContents(el)
+      const rects = [...range.getClientRects()].filter((r) => r.width > 0)
+      if (!rects.length || !el.textContent?.trim()) return null
+      return new DOMRect(Math.min(...rects.map((r) => r.left)), Math.min(...rects.map((r) => r.top)), Math.max(...rects.map((r) => r.right)) - Math.min(...rects.map((r) => r.left)), 1)
+    }
+    for (const el of targets) {
+      // A target holding a running line (the notice bar) has words that are meant to move past the edge.
+      if (!shown(el) || moving(el) || inStrip(el) || [...el.querySelectorAll('*')].some(moving)) continue
+      const words = wordsOf(el)
+      const label = el.textContent?.trim().slice(0, 12)
+      if (words && (words.left < 4 || words.right > width - 4)) out.touching.push(`${label}: at the screen's edge`)
+      const next = el.nextElementSibling as HTMLElement | null
+      const nextWords = next && next.matches('button, [role="tab"], [role="button"], [role="link"]') && shown(next) ? wordsOf(next) : null
+      if (words && nextWords && Math.abs(nextWords.top - words.top) < 4 && nextWords.left - words.right < 8) out.touching.push(`${label}: against ${next!.textContent?.trim().slice(0, 12)}`)
+      const before = el.previousElementSibling as HTMLElement | null
+      const parent = el.parentElement!
+      if (before && shown(before) && ownText(before).length && getComputedStyle(parent).flexWrap === 'wrap' && el.getBoundingClientRect().top >= before.getBoundingClientRect().bottom - 1) {
+        out.touching.push(`${label}: dropped under ${before.textContent?.trim().slice(0, 12)}`)
+      }
+    }
     for (const el of targets) {
       if (!shown(el) || moving(el)) continue
       const inSentence = getComputedStyle(el).display === 'inline' && ownText(el.parentElement!).length > 0
@@ -147,6 +181,7 @@ test('large text makes every text of the five screens 1.3 times larger, wrapped,
     expect.soft(on.wide, `${screen.name}: wider than the screen`).toEqual([])
     expect.soft(on.clipped, `${screen.name}: text cut off`).toEqual([])
     expect.soft(on.small, `${screen.name}: targets under 48 px`).toEqual([])
+    expect.soft(on.touching, `${screen.name}: targets touching`).toEqual([])
     const before = new Map(off.texts.map((t) => [`${t.path}|${t.text}`, t.size]))
     const compared = on.texts.filter((t) => before.has(`${t.path}|${t.text}`))
     expect(compared.length, `${screen.name}: texts found in both`).toBeGreaterThan(off.texts.length * 0.8)
@@ -196,7 +231,7 @@ test('with large text the other screens are not wider than the phone, cut no tex
   for (const [name, route, ready] of screens) {
     const on = await openScreen(page, { name, route: async () => route, ready }, true)
     await shot(page, `large-text-more-${name.replace(/ /g, '-')}`)
-    for (const [what, list] of [['wider than the screen', on.wide], ['text cut off', on.clipped], ['targets under 48 px', on.small]] as const) {
+    for (const [what, list] of [['wider than the screen', on.wide], ['text cut off', on.clipped], ['targets under 48 px', on.small], ['targets touching', on.touching]] as const) {
       if (list.length) found.push(`${name}, ${what}: ${list.slice(0, 6).join(' | ')}`)
     }
   }

@@ -54,7 +54,8 @@ test('"查企业" with the network gone says so, not "nothing found", and loads 
   await context.setOffline(true)
   await search(page, '长沙')
   await expect(page.getByText(OFFLINE)).toBeVisible()
-  await expect(page.locator('section.page:visible').last().getByText('网络连接不可用，请检查网络设置')).toBeVisible()
+  // Said once, by the list: the offline bar stays away while it says so.
+  await expect(page.locator('section.page:visible').last().getByText('网络连接不可用，请检查网络设置')).toHaveCount(0)
   await expect(page.getByText('未找到')).toHaveCount(0)
   await shot(page, 'lookup-enterprise-offline')
   await context.setOffline(false)

@@ -1,5 +1,5 @@
 // Offline on every tab: with the app installed (its service worker in control) and the
-// network cut, each tab says so, the account centre keeps the signed-in person, taps that
+// network cut, each tab says so once, the account centre keeps the signed-in person, taps that
 // need the service say it once, and the favourites still open from the device.
 import { expect, test, type Page } from '@playwright/test'
 import { openApp, registerByApi, shot, uniquePhone, useSession } from './fixtures'
@@ -36,21 +36,20 @@ test('cut off after installing, every tab shows the offline mark, 我的 keeps t
   await context.setOffline(true)
   await page.reload()
 
-  // 首页: the kept list with its "离线" mark, and the offline bar.
+  // 首页: the kept list with its "离线" mark, which says it: no offline bar beside it.
   await expect(page.getByRole('status').filter({ hasText: '更新于' })).toContainText('离线')
   await expect(homeRows(page).first()).toBeVisible()
-  await expect(marks(page)).toHaveCount(1)
+  await expect(marks(page)).toHaveCount(0)
   await shot(page, 'offline-tabs-home')
 
-  // 发现 and 订阅: the bar; the subscription's list says why it is empty, with 重新加载.
+  // 发现 and 订阅: their lists say it, with 重新加载, once: no bar beside them.
   await page.getByRole('button', { name: '发现', exact: true }).click()
-  await expect(tab(page, 'pages/find/find').getByText(NO_NETWORK)).toBeVisible()
-  await expect(marks(page)).toHaveCount(1)
+  await expect(tab(page, 'pages/find/find').getByText('网络不可用，请连接网络后重新加载').first()).toBeVisible()
+  await expect(marks(page)).toHaveCount(0)
   await page.getByRole('button', { name: '订阅', exact: true }).click()
   const subscription = tab(page, 'pages/customMade/customMade')
-  await expect(subscription.getByText(NO_NETWORK)).toBeVisible()
-  await expect(marks(page)).toHaveCount(1)
   await expect(subscription.getByText('网络不可用，请连接网络后重新加载')).toBeVisible()
+  await expect(marks(page)).toHaveCount(0)
   await expect(subscription.getByText('部分地区陆续开通中~')).toHaveCount(0)
   await shot(page, 'offline-tabs-subscription')
 
@@ -75,6 +74,6 @@ test('cut off after installing, every tab shows the offline mark, 我的 keeps t
   await centre.getByText('我的收藏').click()
   await expect(page.getByText('网络不可用，显示本机保存的收藏')).toBeVisible()
   await expect(page.locator(`.favorites [data-notice-id="${favourite}"]`)).toBeVisible()
-  await expect(marks(page)).toHaveCount(1)
+  await expect(marks(page)).toHaveCount(0)
   await shot(page, 'offline-tabs-favourites')
 })

@@ -59,7 +59,9 @@ test('started offline, the home tab shows the last list with its "离线" mark, 
   await shot(page, 'reach-offline-home')
 
   await page.getByRole('button', { name: '发现' }).click()
-  await expect(page.locator('section[data-route="pages/find/find"]').getByText(NO_NETWORK)).toBeVisible()
+  // Its list says so, once: no bar beside it.
+  await expect(page.locator('section[data-route="pages/find/find"]').getByText('网络不可用，请连接网络后重新加载')).toBeVisible()
+  await expect(page.getByText(NO_NETWORK)).toHaveCount(0)
   await shot(page, 'reach-offline-discover')
 
   await page.getByRole('button', { name: '首页' }).click()

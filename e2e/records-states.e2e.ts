@@ -3,7 +3,7 @@
 // offline; each taken as a picture.
 import { expect, test, type Page } from '@playwright/test'
 import { loginByApi, member, openApp, shot } from './fixtures'
-import { BAD_REPLY, OFFLINE } from './faults-support'
+import { OFFLINE, UNAVAILABLE } from './faults-support'
 
 const DETAIL = 'pages/find/findSubPage/detailenterprise/detailenterprise'
 
@@ -55,7 +55,7 @@ test('a failed record says why and comes with 重新加载', async ({ page }) =>
     ? route.fulfill({ status: 200, contentType: 'text/html', body: '<!doctype html><h1>维护中</h1>' })
     : route.fallback()))
   await openApp(page, `${DETAIL}?companyCid=${cid}`)
-  await expect(page.getByText(BAD_REPLY, { exact: true })).toBeVisible()
+  await expect(page.getByText(UNAVAILABLE, { exact: true })).toBeVisible()
   await expect(page.locator('.van-toast .van-icon-success')).toHaveCount(0)
   await shot(page, 'enterprise-state-failed')
   broken = false
@@ -70,7 +70,8 @@ test('offline, the record says so, and is there once the network is back', async
   await page.context().setOffline(true)
   await expect(page.getByText(OFFLINE, { exact: true })).toBeVisible()
   await expect(page.getByRole('heading', { name: '企业详情' })).toBeVisible()
-  await expect(page.locator('.no-network:visible')).toContainText('网络连接不可用，请检查网络设置')
+  // Said once, by the record's state: the offline bar stays away while it says so.
+  await expect(page.locator('.no-network:visible')).toHaveCount(0)
   await shot(page, 'enterprise-state-offline')
   await page.unrouteAll({ behavior: 'ignoreErrors' })
   // The network's return asks for the record again by itself.

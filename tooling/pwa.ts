@@ -41,8 +41,9 @@ export const pwaOptions: Partial<VitePWAOptions> = {
     clientsClaim: false,
     skipWaiting: false,
     navigateFallback: 'index.html',
-    // The app lives on "/" (its pages are in the hash); the service's own pages stay its own.
-    navigateFallbackAllowlist: [/^\/(index\.html)?$/],
+    // The app lives on "/" (its pages are in the hash), with or without a query string (a shared
+    // link's); the service's own pages stay its own.
+    navigateFallbackAllowlist: [/^\/(index\.html)?(\?.*)?$/],
     runtimeCaching: [],
     // Alerts pushed by the service: the push and notificationclick handlers (public/sw-alerts.js).
     importScripts: ['/sw-alerts.js'],

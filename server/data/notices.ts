@@ -21,9 +21,18 @@ export interface TenderNotice {
   favCount: number
 }
 
+/** A row of a list reply: the notice and, so a row can say how far its bid opening is, the opening time (null when none is known). */
+export interface NoticeListRow extends TenderNotice {
+  openTime: string | null
+}
+
 export const NOTICE_COLUMNS = `n.id, n.title AS noticeTitle, n.notice_type AS noticeType, n.publish_time AS publishTime,
   n.area_name AS areaName, n.province_name AS provinceName, n.precise, n.precise2, n.company_name AS companyName,
   n.view_count AS viewCount, n.digg_count AS diggCount, n.fav_count AS favCount`
+
+/** The list replies' columns: the notice's and its key facts' opening time. */
+export const NOTICE_LIST_COLUMNS = `${NOTICE_COLUMNS},
+  (SELECT NULLIF(f.open_time, '') FROM notice_facts f WHERE f.notice_id = n.id) AS openTime`
 
 export interface NoticeFilter {
   noticeType?: string
@@ -104,7 +113,7 @@ function listed(db: Db, conditions: Condition[]): number {
 }
 
 /** One page of notices, newest first. */
-export function listNotices(db: Db, filter: NoticeFilter, page: number, pageSize: number): PageSlice<TenderNotice> {
+export function listNotices(db: Db, filter: NoticeFilter, page: number, pageSize: number): PageSlice<NoticeListRow> {
   const from = source(filter)
   const places = (filter.places ?? []).flatMap(cityFilterNames)
   const provinces = [...new Set([...(filter.provinces ?? []), ...places])]
@@ -126,7 +135,7 @@ export function listNotices(db: Db, filter: NoticeFilter, page: number, pageSize
   const walk = from.ids && total > FEW_MATCHES && (offset + pageSize) * listed(db, conditions) < total * total
   const w = where(walk ? [...titleLikes(filter), ...conditions] : conditions)
   const rows = walk ? { sql: 'notices n', args: [] } : from
-  const content = stmt(db, `SELECT ${NOTICE_COLUMNS} FROM ${rows.sql} ${w.sql} ORDER BY n.publish_time DESC, n.id DESC LIMIT ? OFFSET ?`)
-    .all(...rows.args, ...w.args, pageSize, offset) as TenderNotice[]
+  const content = stmt(db, `SELECT ${NOTICE_LIST_COLUMNS} FROM ${rows.sql} ${w.sql} ORDER BY n.publish_time DESC, n.id DESC LIMIT ? OFFSET ?`)
+    .all(...rows.args, ...w.args, pageSize, offset) as NoticeListRow[]
   return pageSlice(content, total, pageSize)
 }

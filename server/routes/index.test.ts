@@ -24,6 +24,15 @@ describe('the home list', () => {
     expect(r.data.content[0].publishTime).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/)
   })
 
+  it('carries each notice\'s opening time from its key facts, null where none is known', async () => {
+    const r = await s.get<Slice<TenderNotice & { openTime: string | null }>>(`${API}/index/findZbAll`, { page: 1, pageSize: 20 })
+    for (const n of r.data.content) {
+      const facts = await s.get<{ openTime: string } | null>(`${API}/zhaobiao/findZbProperty`, { id: n.id })
+      expect(n.openTime).toBe(facts.data?.openTime || null)
+    }
+    expect(r.data.content.some((n) => n.openTime)).toBe(true)
+  })
+
   it('continues on the next page without repeating a notice, and answers an empty page past the end', async () => {
     const [one, two, past] = await Promise.all([list({ page: 1, pageSize: 20 }), list({ page: 2, pageSize: 20 }), list({ page: 11, pageSize: 20 })])
     const ids = new Set(one.data.content.map((n) => n.id))

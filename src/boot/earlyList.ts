@@ -5,7 +5,7 @@
 // differs, that request simply goes out as usual. Nothing is asked before the first-start
 // consent.
 import '@/platform/textSizeStart'
-import { api } from '@/config/api'
+import { endpoint } from '@/config/endpoint'
 import { jsonHeaders } from '@/config/jsonHeaders'
 import { HOME_PAGE_SIZE, initialQuery, listParams } from '@/pages/index/parts/homeQuery'
 import { askEarly, type EarlyRequest } from '@/platform/early'
@@ -27,7 +27,7 @@ export { opensOnHome }
 
 export function startEarlyList(): EarlyRequest | null {
   if (!hasConsent() || !opensOnHome(location.hash)) return null
-  return askEarly(withQuery(api.index.findZbAll, listParams(initialQuery(), 1, HOME_PAGE_SIZE)), jsonHeaders(sessionToken()))
+  return askEarly(withQuery(endpoint('index', 'findZbAll'), listParams(initialQuery(), 1, HOME_PAGE_SIZE)), jsonHeaders(sessionToken()))
 }
 
 // The first rows are drawn from this reply as well, before the app's code has arrived

@@ -27,20 +27,23 @@ export function useOpeningClock(times: () => readonly (string | null | undefined
     timer = null
   }
 
-  function tick(): void {
+  /** `moved`: the clock is read anew; else only when a status would read differently now (rows added to a list leave the others be). */
+  function tick(moved = true): void {
     stop()
-    now.value = Date.now()
-    const next = nextChangeOf(times(), now.value)
+    const t = Date.now()
+    const due = nextChangeOf(times(), now.value)
+    if (moved || (due !== null && due <= t)) now.value = t
+    const next = nextChangeOf(times(), t)
     if (next === null) return
     // A little past the boundary, so the clock is read on its far side.
-    timer = setTimeout(tick, Math.min(Math.max(next - now.value + 5, 0), LONGEST_WAIT_MS))
+    timer = setTimeout(tick, Math.min(Math.max(next - t + 5, 0), LONGEST_WAIT_MS))
   }
 
   const onVisible = () => {
     if (document.visibilityState === 'visible') tick()
   }
 
-  watch(() => times().join('\n'), tick, { immediate: true })
+  watch(() => times().join('\n'), () => tick(false), { immediate: true })
   document.addEventListener('visibilitychange', onVisible)
   if (getCurrentScope()) {
     onScopeDispose(() => {

@@ -47,13 +47,15 @@ async function run(style: RequestStyle, r: FakeReply, signal?: AbortSignal): Pro
 
 const LOGIN = 'login screen'
 const NET = 'toast 网络错误，请检查一下网络 {"duration":2000}'
+const LATE = 'toast 网络请求超时，请稍后再试 {"duration":2000}'
+const FAULT = 'toast 服务暂时不可用，请稍后再试 {"duration":2000}'
 const msg = (m: string) => `toast ${m} {"duration":3000}`
 
 // One line per outcome the table tells apart: the reply, then per style the row it lands on,
 // what the caller gets and what the client did itself.
 const cases: [string, FakeReply, [Outcome, string, string[]], [Outcome, string, string[]]][] = [
   ['no network', new TypeError('Failed to fetch'), ['network', 'failure:network', []], ['network', 'failure:network', [NET]]],
-  ['a body that is not JSON', { body: '<html>oops</html>' }, ['badReply', 'failure:badReply', []], ['badReply', 'failure:badReply', [NET]]],
+  ['a body that is not JSON', { body: '<html>oops</html>' }, ['badReply', 'failure:badReply', []], ['badReply', 'failure:badReply', [FAULT]]],
   ['code 200', { body: { code: 200, msg: '', data: 1 } }, ['ok', 'envelope', []], ['ok', 'envelope', []]],
   ['code "200"', { body: { code: '200', msg: '' } }, ['ok', 'envelope', []], ['ok', 'envelope', []]],
   ['code 401', { body: { code: 401, msg: '请先登录' } }, ['noSession', 'refusal', [LOGIN]], ['noSession', 'refusal', [LOGIN]]],
@@ -84,7 +86,7 @@ describe('the reply table', () => {
       const call = run(STYLES[style], 'hang')
       await vi.advanceTimersByTimeAsync(60000)
       const x = await call
-      expect([x.outcome, given(x), effects()]).toEqual(['timeout', 'failure:timeout', style === 'json' ? [NET] : []])
+      expect([x.outcome, given(x), effects()]).toEqual(['timeout', 'failure:timeout', style === 'json' ? [LATE] : []])
     })
 
     it('ends a cancelled call quietly', async () => {

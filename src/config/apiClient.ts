@@ -2,7 +2,7 @@
 // form-encoded calls, the JSON client's JSON calls), goes out through the fetch wrapper
 // (which also hands over a reply the starter asked for early), and what its outcome does
 // (to the screen, and to the caller) is read from one table with a column per style.
-import { codeOf, isHttpFailure, isOk, msgOf, NETWORK_ERROR_TEXT } from './envelope'
+import { codeOf, isHttpFailure, isOk, msgOf, NETWORK_ERROR_TEXT, SERVICE_FAULT_TEXT, TIMEOUT_TEXT } from './envelope'
 import { jsonTransport } from './transport'
 import { openLoginScreen, openPhoneBinding } from '@/shell/login-screen'
 import { modal, toast } from '@/shell/ui'
@@ -19,6 +19,8 @@ export interface Call {
   header?: Record<string, string>
   /** Cancels the call; a cancelled call ends quietly (statusCode 0). */
   signal?: AbortSignal
+  /** The caller names a failure itself (a list's state): no message repeats it. */
+  saysFailure?: boolean
 }
 
 /** How one style of caller frames its calls: address, headers, parameters and body encoding. */
@@ -92,14 +94,19 @@ export const REPLY_TABLE: readonly Row[] = [
   { outcome: 'otherCode', when: () => true, form: SETTLE, json: { effect: 'showMsg', give: 'refusal' } },
 ]
 
-const BAD_REPLY_TEXT = '服务器返回了无法识别的数据'
-const BAD_REPLY: HttpFailure = { kind: 'badReply', errMsg: 'request:fail invalid JSON', msg: BAD_REPLY_TEXT }
+const FAILURE_TEXT: Record<HttpFailure['kind'], string> = {
+  network: NETWORK_ERROR_TEXT,
+  timeout: TIMEOUT_TEXT,
+  badReply: SERVICE_FAULT_TEXT,
+  aborted: NETWORK_ERROR_TEXT,
+}
+const BAD_REPLY: HttpFailure = { kind: 'badReply', errMsg: 'request:fail invalid JSON', msg: SERVICE_FAULT_TEXT }
 
-/** The rule for a call without a usable reply: quiet when cancelled, else a message without icon. */
+/** The rule for a call without a usable reply: quiet when cancelled, else a message without icon, in the words of its reason. */
 export function reportFailure(error: { statusCode?: number; code?: unknown; msg?: unknown }): void {
   if (error.statusCode === 0) return
   if (codeOf(error) === 401) toast(msgOf(error), { duration: 2000 })
-  else toast(NETWORK_ERROR_TEXT, { duration: 2000 })
+  else toast(isHttpFailure(error) ? FAILURE_TEXT[error.kind] : NETWORK_ERROR_TEXT, { duration: 2000 })
 }
 
 let bindPromptCount = 0
@@ -160,14 +167,17 @@ export type Exchange<T = unknown> = {
   raw: HttpResult | HttpFailure
 } & ({ settled: true; value: ApiEnvelope<T> } | { settled: false; value: ApiEnvelope | HttpResult | HttpFailure })
 
+// The messages a caller that names its failures itself does without.
+const SAID_BY_CALLER: ReadonlySet<Effect> = new Set(['showMsg', 'networkMessage'])
+
 /** Runs the reaction of a call's end and says what the caller gets. */
-export function answer<T = unknown>(style: StyleName, raw: HttpResult | HttpFailure): Exchange<T> {
+export function answer<T = unknown>(style: StyleName, raw: HttpResult | HttpFailure, saysFailure = false): Exchange<T> {
   const reading = readOutcome(raw)
   const { outcome, reaction } = reactionTo(style, reading)
   const failure = isHttpFailure(raw) ? raw : BAD_REPLY
   const envelope = reading.body as ApiEnvelope<T>
   const value = reaction.give === 'failure' ? failure : reaction.give === 'result' ? raw : envelope
-  if (reaction.effect) EFFECTS[reaction.effect](reaction.give === 'failure' ? failure : envelope)
+  if (reaction.effect && !(saysFailure && SAID_BY_CALLER.has(reaction.effect))) EFFECTS[reaction.effect](reaction.give === 'failure' ? failure : envelope)
   return reaction.give === 'envelope' ? { outcome, raw, settled: true, value: envelope } : { outcome, raw, settled: false, value }
 }
 
@@ -185,7 +195,7 @@ export async function deliver(style: RequestStyle, call: Call): Promise<HttpResu
 
 /** Sends a call in its style; never rejects, the exchange says how it ended. */
 export async function exchange<T = unknown>(style: RequestStyle, call: Call): Promise<Exchange<T>> {
-  return answer<T>(style.name, await deliver(style, call))
+  return answer<T>(style.name, await deliver(style, call), call.saysFailure)
 }
 
 /** What a quiet call rejects with when the service answered without the data (a status or code other than 200). */

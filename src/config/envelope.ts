@@ -2,8 +2,12 @@
 // compare by value.
 import type { ApiEnvelope, HttpFailure } from '@/types/api'
 
+// What a person reads when a call ends without a usable reply, one wording per reason: no
+// reply at all, no reply in time, and a reply that is no answer (an HTTP fault, a page of
+// markup): the service's fault, whatever an engineer would call it.
 export const NETWORK_ERROR_TEXT = '网络错误，请检查一下网络'
 export const TIMEOUT_TEXT = '网络请求超时，请稍后再试'
+export const SERVICE_FAULT_TEXT = '服务暂时不可用，请稍后再试'
 
 /** A request that ended without a usable reply, as the fetch wrapper reports it. */
 export function isHttpFailure(x: unknown): x is HttpFailure {

@@ -90,10 +90,20 @@ describe('the JSON client', () => {
     expect(toast).not.toHaveBeenCalled()
   })
 
-  it('rejects a body that is not JSON and says the network failed', async () => {
+  it('rejects a body that is not JSON and says the service is at fault', async () => {
     reply({ body: '<html>oops</html>' })
     await expect(get(URL)).rejects.toMatchObject({ kind: 'badReply' })
-    expect(toast).toHaveBeenCalledExactlyOnceWith('网络错误，请检查一下网络', { duration: 2000 })
+    expect(toast).toHaveBeenCalledExactlyOnceWith('服务暂时不可用，请稍后再试', { duration: 2000 })
+  })
+
+  it.each([
+    ['no reply', new TypeError('Failed to fetch'), { kind: 'network' }],
+    ['a body that is not JSON', { body: '<html>oops</html>' }, { kind: 'badReply' }],
+    ['a refusal', { body: { code: 500, msg: '参数错误' } }, { code: 500 }],
+  ] as [string, FakeReply, object][])('a caller that names its failures itself hears of %s without a message', async (_n, r, rejection) => {
+    reply(r)
+    await expect(get(URL, {}, { saysFailure: true })).rejects.toMatchObject(rejection)
+    expect(toast).not.toHaveBeenCalled()
   })
 
   it('says the network failed when there is no reply', async () => {

@@ -11,6 +11,8 @@ import type { ApiEnvelope, HttpFailure, HttpResult, RequestParams } from '@/type
 export interface JsonRequestConfig {
   /** Cancels the call; a cancelled call rejects quietly (statusCode 0). */
   signal?: AbortSignal
+  /** The caller names a failure itself (a list's state): no message repeats it. */
+  saysFailure?: boolean
 }
 
 /** What a rejected call carries: the envelope, the HTTP result of a non-200 reply, or the failure. */
@@ -45,7 +47,7 @@ export function requestError(error: HttpFailure | { statusCode?: number; code?: 
 
 /** GET with the parameters in the query string; settles with the envelope on code 200 only. */
 export function get<T = unknown>(url: string, params?: RequestParams, config: JsonRequestConfig = {}): Promise<ApiEnvelope<T>> {
-  return send<T>(JSON_STYLE, { url, method: 'GET', data: params, signal: config.signal })
+  return send<T>(JSON_STYLE, { url, method: 'GET', data: params, signal: config.signal, saysFailure: config.saysFailure })
 }
 
 /** POST with a JSON body; settles with the envelope on code 200 only. */

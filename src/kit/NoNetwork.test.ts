@@ -1,9 +1,10 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
-import { defineComponent, h, nextTick } from 'vue'
+import { defineComponent, h, nextTick, ref } from 'vue'
 import { findPage } from '@/shell/registry'
 import { createPageContext, providePage } from '@/shell/page'
 import NoNetwork from './NoNetwork.vue'
+import ListState, { type ListStatus } from './ListState.vue'
 import { reportNoReply, reportReply, resetNetworkState } from '@/platform/network'
 
 function goOnline(online: boolean) {
@@ -41,18 +42,35 @@ describe('NoNetwork', () => {
     expect(wrapper.emitted('retry')).toHaveLength(1)
   })
 
-  it('shows while requests get no reply though the browser says online, and leaves at the first reply', async () => {
+  it('stays away while only requests get no reply (the lists say it), and raises retry at the first reply', async () => {
     const wrapper = mount(NoNetwork)
     reportNoReply()
     await nextTick()
-    expect(wrapper.text()).toContain('网络连接不可用，请检查网络设置')
-    await wrapper.find('button').trigger('click')
-    expect(wrapper.emitted('retry')).toHaveLength(1)
-    expect(wrapper.text()).toContain('网络连接不可用')
+    expect(wrapper.text()).toBe('')
     reportReply()
     await nextTick()
-    expect(wrapper.text()).toBe('')
-    expect(wrapper.emitted('retry')).toHaveLength(2)
+    expect(wrapper.emitted('retry')).toHaveLength(1)
+  })
+
+  it('stays away while a state on its page already says the device is offline', async () => {
+    const ctx = createPageContext(findPage('pages/find/find')!, {})
+    const status = ref<ListStatus>('loading')
+    const wrapper = mount(defineComponent({
+      setup: () => {
+        providePage(ctx)
+        return () => [h(ListState, { status: status.value }), h(NoNetwork)]
+      },
+    }))
+    goOnline(false)
+    await nextTick()
+    expect(wrapper.text()).toContain('网络连接不可用，请检查网络设置')
+    status.value = 'offline'
+    await nextTick()
+    expect(wrapper.text()).toContain('网络不可用，请连接网络后重新加载')
+    expect(wrapper.text()).not.toContain('网络连接不可用')
+    status.value = 'loading'
+    await nextTick()
+    expect(wrapper.text()).toContain('网络连接不可用，请检查网络设置')
   })
 
   it.each([

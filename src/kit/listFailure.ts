@@ -1,6 +1,6 @@
 // What a failed load tells its list: offline when no reply came at all (or the device says
 // so), else failed with a reason fit to show. A load the app cancelled tells nothing.
-import { isHttpFailure } from '@/platform/http'
+import { isHttpFailure, SERVICE_FAULT_TEXT } from '@/platform/http'
 import { isOnline } from '@/platform/network'
 import type { ListStatus } from './ListState.vue'
 
@@ -9,7 +9,7 @@ export interface ListFailure {
   reason: string
 }
 
-export const SERVICE_FAULT_TEXT = '服务暂时不可用，请稍后再试'
+export { SERVICE_FAULT_TEXT }
 export const LOAD_FAILED_TEXT = '加载失败'
 
 function text(v: unknown): string {

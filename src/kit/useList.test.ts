@@ -36,7 +36,7 @@ describe('the list engine', () => {
     ['a time-out', { kind: 'timeout', errMsg: 'request:fail timeout', msg: '网络请求超时，请稍后再试' }, 'failed'],
     ['a refusal', { code: 500, msg: '查询失败' }, 'failed'],
     ['HTTP 500', { statusCode: 500, data: 'oops', header: {} }, 'failed'],
-    ['a reply that is not JSON', { kind: 'badReply', errMsg: 'request:fail invalid JSON', msg: '服务器返回了无法识别的数据' }, 'failed'],
+    ['a reply that is not JSON', { kind: 'badReply', errMsg: 'request:fail invalid JSON', msg: '服务暂时不可用，请稍后再试' }, 'failed'],
   ])('a failed first page is never "empty": %s', async (_name, rejection, status) => {
     const s = server()
     const list = useList<number>({ fetch: s.fetch })

@@ -9,7 +9,7 @@ import { reportNoReply, reportReply } from './network'
 import type { HttpFailure, HttpRequest, HttpResult, RequestParams } from '@/types/api'
 
 export type { HttpRequest } from '@/types/api'
-export { isHttpFailure, NETWORK_ERROR_TEXT, TIMEOUT_TEXT } from '@/config/envelope'
+export { isHttpFailure, NETWORK_ERROR_TEXT, SERVICE_FAULT_TEXT, TIMEOUT_TEXT } from '@/config/envelope'
 
 /** One parameter value as text: absent values are skipped by the caller, records go as JSON. */
 function paramText(v: unknown): string {

@@ -69,6 +69,31 @@ describe('whether the service can be reached', () => {
     await vi.advanceTimersByTimeAsync(0)
     expect(fetch).toHaveBeenCalledTimes(1)
     expect(isOnline()).toBe(true)
-    expect(heard).toEqual([false, true])
+    // Told of the device's return too, before the service answered.
+    expect(heard).toEqual([false, false, true])
+  })
+
+  it('a service that answers the probe but no request is asked ever less often, until a request gets a reply', async () => {
+    const fetch = vi.fn().mockResolvedValue(new Response(null))
+    vi.stubGlobal('fetch', fetch)
+    const waits: number[] = []
+    let last = Date.now()
+    watchNetwork((online) => {
+      if (!online) return
+      waits.push(Date.now() - last)
+      // The retry the return brings fails again without a reply.
+      last = Date.now()
+      reportNoReply()
+    })
+    last = Date.now()
+    reportNoReply()
+    await vi.advanceTimersByTimeAsync(PROBE_DELAYS_MS.reduce((a, b) => a + b, 0) + 100)
+    expect(waits).toEqual(PROBE_DELAYS_MS)
+    reportReply()
+    waits.length = 0
+    last = Date.now()
+    reportNoReply()
+    await vi.advanceTimersByTimeAsync(PROBE_DELAYS_MS[0] + 10)
+    expect(waits).toEqual([PROBE_DELAYS_MS[0]])
   })
 })

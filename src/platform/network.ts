@@ -17,6 +17,8 @@ let noReply = false
 let nativeOffline = false
 let probeTimer: ReturnType<typeof setTimeout> | null = null
 let probes = 0
+// Probes answered since a request last got a reply: where the next wait starts.
+let probesSinceReply = 0
 let watching = false
 
 function browserOffline(): boolean {
@@ -32,14 +34,16 @@ export function isOnline(): boolean {
   return !deviceOffline() && !noReply
 }
 
-/** What the listeners were last told. */
-let reported = isOnline()
+/** What the listeners were last told: reachable, and whether the device itself is offline. */
+const stateKey = () => `${isOnline()}/${deviceOffline()}`
+let reported = stateKey()
 
 /** Tells the listeners when the state differs from what they were last told. */
 function settle(): void {
+  const key = stateKey()
+  if (key === reported) return
+  reported = key
   const online = isOnline()
-  if (online === reported) return
-  reported = online
   listeners.forEach((fn) => fn(online))
 }
 
@@ -50,8 +54,13 @@ export function reportNoReply(): void {
   scheduleProbe()
 }
 
-/** Any reply, whatever its status, shows the service can be reached. */
-export function reportReply(): void {
+/**
+ * Any reply, whatever its status, shows the service can be reached. The probe's answer is
+ * believed less: its waits keep growing, so a service that answers the probe but fails every
+ * request is not asked again every 2 s, until a request itself gets a reply.
+ */
+export function reportReply(byProbe = false): void {
+  if (!byProbe) probesSinceReply = 0
   if (!noReply) return
   noReply = false
   stopProbe()
@@ -61,7 +70,7 @@ export function reportReply(): void {
 function stopProbe(): void {
   if (probeTimer) clearTimeout(probeTimer)
   probeTimer = null
-  probes = 0
+  probes = probesSinceReply
 }
 
 function scheduleProbe(): void {
@@ -82,7 +91,8 @@ async function probe(): Promise<void> {
   try {
     // Opaque is enough: only whether anything answered counts, on any origin.
     await fetch(settings.baseUrl, { method: 'HEAD', mode: 'no-cors', cache: 'no-store', signal: AbortSignal.timeout(settings.timeoutMs) })
-    reportReply()
+    probesSinceReply = probes
+    reportReply(true)
   } catch {
     scheduleProbe()
   }
@@ -125,6 +135,7 @@ export function watchNetwork(fn: Listener): () => void {
 export function resetNetworkState(): void {
   noReply = false
   nativeOffline = false
+  probesSinceReply = 0
   stopProbe()
-  reported = isOnline()
+  reported = stateKey()
 }

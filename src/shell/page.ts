@@ -28,6 +28,8 @@ export interface PageContext {
   loaded: boolean
   /** Offline marks the page draws itself; without one the app draws its own over the page. */
   offlineMarks: number
+  /** States on the page that say the service cannot be reached (a list's offline panel): the bar then stays away. */
+  offlineStates: number
   handlers: Record<EventName, ((arg?: any) => void)[]>
 }
 
@@ -45,6 +47,7 @@ export function createPageContext(entry: PageEntry, query: Query): PageContext {
     visible: false,
     loaded: false,
     offlineMarks: 0,
+    offlineStates: 0,
     handlers: { load: [], show: [], hide: [], unload: [], pullDown: [], reachBottom: [], pageScroll: [], share: [] },
   }) as PageContext
 }

@@ -24,4 +24,6 @@ export interface KeptList {
   /** The filter the page was fetched with (e.g. the notice type). */
   label: string
   rows: TenderNotice[]
+  /** The subscription the page was fetched under (the subscription tab's page). */
+  words?: { keywords: string[]; citys: string[] }
 }

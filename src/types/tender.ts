@@ -16,6 +16,8 @@ export interface TenderNotice {
   favCount?: number
   isDigg?: boolean
   isFav?: boolean
+  /** The bid opening, as list replies carry it beside the notice (null or absent when unknown). */
+  openTime?: string | null
 }
 
 /** The four notice types, in button order. */

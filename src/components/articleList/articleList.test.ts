@@ -207,6 +207,24 @@ describe('the opening status on rows', () => {
     expect(plain.find('.opening').exists()).toBe(false)
   })
 
+  it('is read from a row\'s own opening time where the list passes none, and moves on with the clock', async () => {
+    vi.useFakeTimers()
+    // 2027-03-01 23:00 China time: the opening is the next day.
+    vi.setSystemTime(Date.UTC(2027, 2, 1, 15, 0))
+    try {
+      const rows = [notice({ id: 1, openTime: '2027-03-02 09:30' }), notice({ id: 2, openTime: null }), notice({ id: 3, openTime: '不详' })]
+      const w = mount(articleList, { props: { list: rows } })
+      expect(w.findAll('.opening').map((m) => m.text())).toEqual(['距开标还有1天'])
+      await vi.advanceTimersByTimeAsync(3600_000 + 10)
+      expect(w.find('.opening').text()).toBe('今日开标')
+      expect(w.find('.opening').classes()).toContain('opening--today')
+      await vi.advanceTimersByTimeAsync(9.5 * 3600_000)
+      expect(w.find('.opening').text()).toBe('已开标')
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
   it('follows a status that changes while the list stands', async () => {
     const rows = [notice({ id: 1 })]
     const w = mount(articleList, { props: { list: rows, type: 'favorites', openings: { 1: upcoming } } })

@@ -36,6 +36,21 @@ describe('login screen', () => {
     expect(actions.oneClickLogin).toHaveBeenCalledTimes(1)
   })
 
+  it.each([
+    ['a visitor\'s tap on a notice', '/pages/index/detail?id=7', true],
+    ['anything else', '', false],
+  ])('before the consent shows the way in and, after %s, why it asks', async (_n, origin, why) => {
+    if (origin) setItem('LoginPage', origin)
+    const m = await mountPage(Login, 'pages/common/login')
+    expect(m.wrapper.text().includes('登录后查看招标详情')).toBe(why)
+    const enter = m.wrapper.findAll('button').find((b) => b.text() === '同意协议并登录')!
+    await enter.trigger('click')
+    await flushPromises()
+    expect(hasForm(m)).toBe(true)
+    expect(m.wrapper.text()).not.toContain('同意协议并登录')
+    expect(actions.oneClickLogin).toHaveBeenCalledTimes(1)
+  })
+
   it('keeps what was typed across unticking and ticking again, which starts another one-click login', async () => {
     const m = await mountPage(Login, 'pages/common/login')
     await tick(m)

@@ -14,6 +14,7 @@ const pageEvents = vi.hoisted(() => ({ show: [] as (() => void)[], hide: [] as (
 vi.mock('@/shell/page', () => ({
   onShow: (fn: () => void) => pageEvents.show.push(fn),
   onHide: (fn: () => void) => pageEvents.hide.push(fn),
+  usePage: () => undefined,
 }))
 
 const router = vi.hoisted(() => ({ route: 'pages/customMade/customMade', opened: [] as string[] }))

@@ -10,7 +10,7 @@ vi.mock('@/config/requestConfig', () => ({
   post: vi.fn(),
 }))
 const shareHooks = vi.hoisted(() => [] as (() => unknown)[])
-vi.mock('@/shell/page', () => ({ onLoad: vi.fn(), onShow: vi.fn(), onUnload: vi.fn(), onShare: (fn: () => unknown) => shareHooks.push(fn) }))
+vi.mock('@/shell/page', () => ({ onLoad: vi.fn(), onShow: vi.fn(), onUnload: vi.fn(), onShare: (fn: () => unknown) => shareHooks.push(fn), usePage: () => undefined }))
 vi.mock('@/shell/router', () => ({ openPage: vi.fn(), switchTab: vi.fn() }))
 vi.mock('@/shell/ui', () => ({ hideLoading: vi.fn(), showLoading: vi.fn(), toast: vi.fn() }))
 vi.mock('./parts/keptHome', () => ({ keepHomePage: vi.fn(async () => undefined), keptHomePage: vi.fn(async () => undefined) }))

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 
 const page = vi.hoisted(() => ({ load: [] as ((q: Record<string, string>) => void)[] }))
-vi.mock('@/shell/page', () => ({ onLoad: (fn: (q: Record<string, string>) => void) => page.load.push(fn) }))
+vi.mock('@/shell/page', () => ({ onLoad: (fn: (q: Record<string, string>) => void) => page.load.push(fn), usePage: () => undefined }))
 vi.mock('@/shell/router', () => ({ stopPullDown: vi.fn(), openPage: vi.fn(), goBack: vi.fn(), switchTab: vi.fn() }))
 vi.mock('@/shell/ui', () => ({ hideLoading: vi.fn(), toast: vi.fn() }))
 vi.mock('vant/es/tag/style/index', () => ({}))

@@ -46,7 +46,8 @@ export function useNewNotices(subscription: Subscription, redraw: () => void) {
     counting = 'device'
     found.clear()
     newIds.clear()
-    state.news = []
+    // Offline the band keeps what it last said: no look can replace it.
+    if (isOnline()) state.news = []
     baseline = isLogin() ? { ...(readSeen() ?? {}) } : null
     forgetUnseen()
     stopWatch?.()

@@ -1,6 +1,6 @@
 // The notices that match the subscription, 20 a page under the filter bar's conditions,
 // each row saying which subscribed keyword (or, for places alone, which place) it matched.
-import { provide } from 'vue'
+import { computed, provide, ref } from 'vue'
 import { api } from '@/config/api'
 import { get } from '@/config/requestConfig'
 import { hideLoading, showLoading } from '@/shell/ui'
@@ -8,6 +8,8 @@ import { useList } from '@/kit/useList'
 import { upFor, type PagedScrollerHandle, type PagedScrollerOptions } from '@/kit/pagedScroller'
 import { ROW_MARK } from '@/components/articleList/rowMark'
 import type { PageSlice } from '@/types/api'
+import type { KeptList } from '@/types/offline'
+import { keepSubscriptionPage, keptSubscriptionPage } from './keptSubscription'
 import type { TenderNotice } from '@/types/tender'
 import { listParams, PAGE_SIZE, type ListConditions } from '../filters'
 import { activeTerms, createExplainer } from '../matchReason'
@@ -26,6 +28,11 @@ export function rowNote(isNew: boolean, reason: string): string {
   return isNew ? (reason ? `新 · ${reason}` : '新') : reason
 }
 
+/** What a kept page was fetched under, as its mark names it: the type, then a keyword or place chosen. */
+export function keptLabel(query: Pick<ListConditions, 'noticeType' | 'title' | 'areaName'>): string {
+  return [query.noticeType, query.title, query.areaName].filter(Boolean).join(' · ')
+}
+
 /** `listTop` is the scroll offset at which the list's first row shows under the filter bar. */
 export function useSubscriptionList(query: ListConditions, subscription: Subscription, listTop: () => number, fresh?: NewRows) {
   const reasons = createExplainer(() => ({
@@ -40,10 +47,28 @@ export function useSubscriptionList(query: ListConditions, subscription: Subscri
   // straight back to the login screen) until they act on it or it is shown anew.
   let declinedLogin = false
 
+  /** No network: the page 1 kept from an earlier visit stands in, marked "离线", until a page arrives. */
+  const kept = ref<KeptList | null>(null)
+  let fetches = 0
+  // The last page 1 received, kept with the words as they stand (they may arrive after it).
+  let firstPage: { rows: TenderNotice[]; label: string } | null = null
+  const keepFirstPage = (): void => {
+    if (firstPage) void keepSubscriptionPage(firstPage.rows, firstPage.label, subscription)
+  }
+
   async function fetchPage(page: number): Promise<PageSlice<TenderNotice> | undefined> {
-    const res = await get<PageSlice<TenderNotice>>(api.zhaobiao.findCustomMade, listParams(query, page, PAGE_SIZE))
-    hideLoading()
-    return res.data
+    const mine = ++fetches
+    try {
+      const res = await get<PageSlice<TenderNotice>>(api.zhaobiao.findCustomMade, listParams(query, page, PAGE_SIZE), { saysFailure: true })
+      hideLoading()
+      return res.data
+    } catch (rejection) {
+      if (page === 1 && !list.state.rows.length) {
+        const copy = await keptSubscriptionPage(rejection)
+        if (mine === fetches) kept.value = copy?.rows.length ? copy : null
+      }
+      throw rejection
+    }
   }
 
   const list = useList<TenderNotice>({
@@ -53,7 +78,15 @@ export function useSubscriptionList(query: ListConditions, subscription: Subscri
       fresh?.remember(rows, page === 1)
       return reasons.explain(rows, page === 1)
     },
+    onPage: (rows, _slice, page) => {
+      if (page !== 1) return
+      kept.value = null
+      firstPage = { rows, label: keptLabel(query) }
+      keepFirstPage()
+    },
   })
+
+  const shownRows = computed(() => (list.state.rows.length || !kept.value ? list.state.rows : kept.value.rows))
 
   /** Set on every show: whether the person has just backed out of the login screen. */
   function holdForDeclinedLogin(declined: boolean): void {
@@ -62,9 +95,10 @@ export function useSubscriptionList(query: ListConditions, subscription: Subscri
 
   const held = (): boolean => declinedLogin
 
-  /** The subscription has changed: the rows shown say again why they match. */
+  /** The subscription has changed: the rows shown say again why they match, and the kept copy takes its words. */
   function explainAgain(): void {
     if (list.state.rows.length) list.state.rows = reasons.again(list.state.rows)
+    keepFirstPage()
   }
 
   /** Restarts the list from its first page under the current conditions. */
@@ -102,5 +136,5 @@ export function useSubscriptionList(query: ListConditions, subscription: Subscri
     if (!declinedLogin) upFor(list)
   }
 
-  return { list, holdForDeclinedLogin, held, explainAgain, reloadList, reconnected, onInit, onDown, getListData }
+  return { list, kept, shownRows, holdForDeclinedLogin, held, explainAgain, reloadList, reconnected, onInit, onDown, getListData }
 }

@@ -10,6 +10,7 @@ import { emptySubscription, isEmptySubscription, textList } from '../subscriptio
 import { createConditions, createOptions, menuEntries, setParams } from '../filters'
 import { editorStartsOpen, editorTitle, rememberEditor } from '../editorState'
 import type { EntryKind } from './SubscriptionEditor.vue'
+import { keptSubscriptionPage } from './keptSubscription'
 
 export interface SubscriptionHooks {
   /** The copy has changed: the list restarts under it at once, without waiting for the save. */
@@ -49,20 +50,31 @@ export function useSubscriptionWords(hooks: SubscriptionHooks) {
     state.options[1].contents = menuEntries(state.myData.citys)
   }
 
+  function adopt(keywords: string[], citys: string[]): void {
+    state.myData.keywords = keywords
+    state.myData.citys = citys
+    setMenus()
+    tipCustom()
+    hooks.loaded()
+  }
+
   function getData(): void {
     tipCustom()
     const mine = ++latest
-    get(api.keyword.findAllByUserId)
+    // A failure here fails the list beneath too, whose state says it once.
+    get(api.keyword.findAllByUserId, undefined, { saysFailure: true })
       .then((res) => {
         if (mine !== latest) return
         const data = (res.data ?? {}) as { keyWord?: unknown; areaName?: unknown }
-        state.myData.keywords = textList(data.keyWord)
-        state.myData.citys = textList(data.areaName)
-        setMenus()
-        tipCustom()
-        hooks.loaded()
+        adopt(textList(data.keyWord), textList(data.areaName))
       })
-      .catch(() => { /* the client has reported it; the working copy stays */ })
+      .catch(async (rejection: unknown) => {
+        // The list's state says it; the working copy stays, or without a network the words
+        // the kept page was fetched under stand in for an empty one.
+        const copy = await keptSubscriptionPage(rejection)
+        if (mine !== latest || !copy?.words || !isEmptySubscription(state.myData)) return
+        adopt(textList(copy.words.keywords), textList(copy.words.citys))
+      })
   }
 
   function saveCustom(): void {

@@ -1,7 +1,7 @@
 // The region the discover tab asks for and the call its first list makes on a show. Kept
 // light (the store and the endpoint catalogue only): the start-up script builds the same
 // call before the app has loaded, so the tab adopts that reply instead of asking again.
-import { api } from '@/config/api'
+import { endpoint } from '@/config/endpoint'
 import { isLogin } from '@/common/formRequest'
 import { getItem } from '@/platform/storage'
 import type { RequestParams } from '@/types/api'
@@ -30,6 +30,6 @@ export const VISITOR_RANKING = 'jianLi' as const
 
 /** The first list call of a show of the tab as it opens: the newest winners, or a visitor's ranking. */
 export function firstDiscoverCall(): { url: string; data: RequestParams } {
-  if (!isLogin()) return { url: api.company.findCompanyRankingList, data: rankingData(VISITOR_RANKING, {}) }
-  return { url: api.company.findNewBidding, data: winnersData(regionParams({ province: '', city: '' }, storedProvince())) }
+  if (!isLogin()) return { url: endpoint('company', 'findCompanyRankingList'), data: rankingData(VISITOR_RANKING, {}) }
+  return { url: endpoint('company', 'findNewBidding'), data: winnersData(regionParams({ province: '', city: '' }, storedProvince())) }
 }

@@ -32,7 +32,7 @@ describe('the comment block', () => {
     servePages(TOTAL)
     const c = useComments(() => '9')
     await c.getComment()
-    expect(get).toHaveBeenLastCalledWith(expect.stringMatching(/comment\/findAll$/), { busId: '9', type: 'comment', page: 1, pageSize: 10 })
+    expect(get).toHaveBeenLastCalledWith(expect.stringMatching(/comment\/findAll$/), { busId: '9', type: 'comment', page: 1, pageSize: 10 }, { saysFailure: true })
     expect(c.list.state.rows).toHaveLength(10)
     expect(c.list.state).toMatchObject({ status: 'loaded', page: 1, total: TOTAL })
     for (const n of [20, 25]) {
@@ -68,7 +68,7 @@ describe('the comment block', () => {
     expect(c.list.state.rows).toHaveLength(10)
     c.list.retry()
     await vi.waitFor(() => expect(c.list.state.rows).toHaveLength(20))
-    expect(get).toHaveBeenLastCalledWith(expect.any(String), expect.objectContaining({ page: 2 }))
+    expect(get).toHaveBeenLastCalledWith(expect.any(String), expect.objectContaining({ page: 2 }), { saysFailure: true })
   })
 
   it('refuses an empty or blank comment without sending it', () => {

@@ -22,7 +22,7 @@ export function useComments(busId: () => string) {
     pageSize: state.pageSize,
     fetch: async (page) => {
       const params = { busId: busId(), type: 'comment', page, pageSize: state.pageSize }
-      return (await get<PageSlice<NoticeComment>>(api.comment.findAll, params)).data
+      return (await get<PageSlice<NoticeComment>>(api.comment.findAll, params, { saysFailure: true })).data
     },
   })
 

@@ -18,7 +18,8 @@ export function useHomeHotWords(query: HomeQuery, restart: () => void) {
 
   function getCategory(): void {
     state.category = [{ ...ALL_WORDS }]
-    get<{ zhaobiao?: HotWord[] }>(api.index.hotWord).then(
+    // Failing, the list beneath fails alike and its state says it.
+    get<{ zhaobiao?: HotWord[] }>(api.index.hotWord, undefined, { saysFailure: true }).then(
       (res) => {
         state.category.push(...(res.data?.zhaobiao ?? []))
         state.scroll_category_id = scrollCategoryId(state.category_index)

@@ -44,7 +44,7 @@ export function useHomeList() {
   async function fetchPage(page: number): Promise<PageSlice<TenderNotice> | undefined> {
     const mine = ++fetches
     try {
-      return (await get<PageSlice<TenderNotice>>(api.index.findZbAll, listParams(state.queryData, page, HOME_PAGE_SIZE))).data
+      return (await get<PageSlice<TenderNotice>>(api.index.findZbAll, listParams(state.queryData, page, HOME_PAGE_SIZE), { saysFailure: true })).data
     } catch (rejection) {
       if (page === 1 && !list.state.rows.length) {
         const kept = await keptHomePage(rejection)
