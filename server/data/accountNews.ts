@@ -2,7 +2,7 @@
 // counted per subscribed keyword and place, and the looks that mark them seen. A look never
 // moves back, and never past what has arrived.
 import type { Db } from '../db/index.ts'
-import { NOTICE_COLUMNS, type TenderNotice } from './notices.ts'
+import { NOTICE_LIST_COLUMNS, type NoticeListRow } from './notices.ts'
 import { stmt } from './sql.ts'
 import { readSubscription } from './subscriptions.ts'
 
@@ -38,7 +38,7 @@ export function recordLook(db: Db, userId: number, scope: LookScope, seen: Marks
 }
 
 export interface EntryCount { kind: 'keyword' | 'place'; text: string; count: number }
-export interface NewNotice extends TenderNotice { matched: { kind: 'keyword' | 'place'; text: string }[] }
+export interface NewNotice extends NoticeListRow { matched: { kind: 'keyword' | 'place'; text: string }[] }
 
 export interface SubscriptionNews {
   /** The look the counts are held against, and the one to record once they are shown. */
@@ -70,8 +70,8 @@ export function subscriptionNews(db: Db, userId: number, noticeType = ''): Subsc
     .filter((e) => e.count > 0)
   const ids = [...new Set(kept.map((r) => r.id))]
   const items = ids.length
-    ? (db.prepare(`SELECT ${NOTICE_COLUMNS} FROM notices n WHERE n.id IN (${ids.map(() => '?').join(',')})
-        ORDER BY n.publish_time DESC, n.id DESC LIMIT ${MAX_NEW_ITEMS}`).all(...ids) as TenderNotice[])
+    ? (db.prepare(`SELECT ${NOTICE_LIST_COLUMNS} FROM notices n WHERE n.id IN (${ids.map(() => '?').join(',')})
+        ORDER BY n.publish_time DESC, n.id DESC LIMIT ${MAX_NEW_ITEMS}`).all(...ids) as NoticeListRow[])
       .map((n) => ({ ...n, matched: kept.filter((r) => r.id === n.id).map((r) => ({ kind: r.kind, text: r.entry })) }))
     : []
   return { since, mark, total: ids.length, entries, items }

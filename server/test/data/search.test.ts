@@ -3,7 +3,7 @@ import { buildApp } from '../../app.ts'
 import type { Db } from '../../db/index.ts'
 import { migration as searchIndex } from '../../db/migrations/072_search_index.ts'
 import { listCompanies, suggestions } from '../../data/companies.ts'
-import { listNotices, NOTICE_COLUMNS, type NoticeFilter } from '../../data/notices.ts'
+import { listNotices, NOTICE_LIST_COLUMNS, type NoticeFilter } from '../../data/notices.ts'
 import { likeContains } from '../../data/params.ts'
 
 // The indexed searches against the plain scans they replace: the same rows, in the same order,
@@ -41,7 +41,7 @@ function likeNotices(f: NoticeFilter & { provinces?: string[] }): unknown[] {
   if (f.titleAny?.length) { parts.push(`(${f.titleAny.map(() => like).join(' OR ')})`); args.push(...f.titleAny.map(likeContains)) }
   if (f.provinces?.length) { parts.push(`n.province_name IN (${f.provinces.map(() => '?').join(', ')})`); args.push(...f.provinces) }
   const where = parts.length ? `WHERE ${parts.join(' AND ')}` : ''
-  return db.prepare(`SELECT ${NOTICE_COLUMNS} FROM notices n ${where} ORDER BY n.publish_time DESC, n.id DESC`).all(...args)
+  return db.prepare(`SELECT ${NOTICE_LIST_COLUMNS} FROM notices n ${where} ORDER BY n.publish_time DESC, n.id DESC`).all(...args)
 }
 
 /** The whole list through the indexed query, page by page, with the total every page carries. */
