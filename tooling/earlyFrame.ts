@@ -20,21 +20,21 @@ export interface EarlyFrameBuild {
 
 // The home list is drawn with the sample rows the child process hands over.
 function sampleList(root: string): Plugin {
-  const list = path.join(root, 'src/components/articleList/articleList.vue')
+  const list = path.join(root, 'src/components/NoticeList/NoticeList.vue')
   const home = path.join(root, 'src/pages/index/index.vue')
   const id = '\0hh-early-list'
   return {
     name: 'hh:early-frame-list',
     enforce: 'pre',
     resolveId(source, importer) {
-      if (importer?.split('?')[0] === home && source.endsWith('articleList/articleList.vue')) return id
+      if (importer?.split('?')[0] === home && source.endsWith('NoticeList/NoticeList.vue')) return id
       return null
     },
     load(key) {
       if (key !== id) return null
       return `import List from ${JSON.stringify(list)}
 import { h } from 'vue'
-export default { name: 'articleList', inheritAttrs: false, setup(_, { attrs }) { return () => h(List, { ...attrs, list: globalThis.__hhFrameRows ?? [] }) } }`
+export default { name: 'NoticeList', inheritAttrs: false, setup(_, { attrs }) { return () => h(List, { ...attrs, list: globalThis.__hhFrameRows ?? [] }) } }`
     },
   }
 }

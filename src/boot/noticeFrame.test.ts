@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { createSSRApp, h } from 'vue'
 import { renderToString } from 'vue/server-renderer'
-import OpeningMark from '@/components/articleList/OpeningMark.vue'
+import OpeningMark from '@/components/NoticeList/OpeningMark.vue'
 import { openingStatus } from '@/common/openingStatus'
 import { noticeFrame } from './noticeFrame'
 import { MARK_TEXT, type NoticeFrameParts } from './screenParts'

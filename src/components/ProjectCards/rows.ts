@@ -1,4 +1,4 @@
-import { markText } from '@/components/mainPerson/rows'
+import { markText } from '@/components/MainStaffList/rows'
 import type { ProjectAchievementRow, ProjectAchievementWire, ProjectBaseInfo, WinningBidEntry } from '@/types/records'
 
 const asText = (v: unknown): string | undefined =>

@@ -7,7 +7,7 @@ const actions = vi.hoisted(() => ({ oneClickLogin: vi.fn(), passwordLogin: vi.fn
 vi.mock('@/common/app', () => ({ app }))
 vi.mock('@/shell/router', () => router)
 vi.mock('./parts/loginActions', () => actions)
-vi.mock('@/components/navigationBar/navigationBar.vue', () => ({ default: { render: () => null } }))
+vi.mock('@/components/TitleBar/TitleBar.vue', () => ({ default: { render: () => null } }))
 
 const { mountPage } = await import('./parts/mountPage')
 const Login = (await import('./login.vue')).default

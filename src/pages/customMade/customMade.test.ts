@@ -73,7 +73,7 @@ const looks = vi.hoisted(() => ({ found: [] as { entry: { key: string; kind: str
 vi.mock('./parts/newNoticeCheck', () => ({ lookAtEntries: async () => looks.found, fetchSubscription: async () => null }))
 vi.mock('./parts/serviceNews', () => ({ serviceNews: async () => null, recordServiceLook: async () => undefined }))
 vi.mock('@/kit/NoNetwork.vue', () => ({ default: defineComponent({ name: 'NoNetwork', emits: ['retry'], render: () => null }) }))
-vi.mock('@/components/articleList/articleList.vue', () => ({
+vi.mock('@/components/NoticeList/NoticeList.vue', () => ({
   default: defineComponent({
     props: { list: { type: Array, default: () => [] } },
     setup: (props) => () => h('ol', (props.list as { noticeTitle: string }[]).map((n) => h('li', n.noticeTitle))),

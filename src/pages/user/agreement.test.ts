@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 
 const dial = vi.hoisted(() => vi.fn())
 vi.mock('@/platform/dialer', () => ({ dial }))
-vi.mock('@/components/navigationBar/navigationBar.vue', () => ({ default: { render: () => null } }))
+vi.mock('@/components/TitleBar/TitleBar.vue', () => ({ default: { render: () => null } }))
 
 // The web view's pages are not fetched in tests.
 ;(window as unknown as { happyDOM: { settings: { disableIframePageLoading: boolean } } }).happyDOM.settings.disableIframePageLoading = true

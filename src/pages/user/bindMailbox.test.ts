@@ -10,7 +10,7 @@ const goBack = vi.fn()
 vi.mock('@/common/app', () => ({ app: { request: (o: never) => net.request(o), alert: (...a: unknown[]) => alert(...a) } }))
 vi.mock('@/shell/ui', () => ({ toast: (...a: unknown[]) => toast(...a), showLoading: vi.fn(), hideLoading: vi.fn(), modal: vi.fn() }))
 vi.mock('@/shell/router', () => ({ goBack: () => goBack(), switchTab: vi.fn(), openPage: vi.fn() }))
-vi.mock('@/components/navigationBar/navigationBar.vue', () => ({ default: { render: () => null } }))
+vi.mock('@/components/TitleBar/TitleBar.vue', () => ({ default: { render: () => null } }))
 
 const { mountPage } = await import('../common/parts/mountPage')
 const BindMailbox = (await import('./bindMailbox.vue')).default

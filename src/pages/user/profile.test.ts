@@ -12,7 +12,7 @@ const openPage = vi.fn()
 vi.mock('@/common/app', () => ({ app: { request: (o: never) => net.request(o), alert: (...a: unknown[]) => alert(...a) } }))
 vi.mock('@/shell/ui', () => ({ toast: (...a: unknown[]) => toast(...a), showLoading: vi.fn(), hideLoading: vi.fn(), modal: (o: unknown) => modal(o) }))
 vi.mock('@/shell/router', () => ({ goBack: () => goBack(), switchTab: vi.fn(), openPage: (u: string) => openPage(u) }))
-vi.mock('@/components/navigationBar/navigationBar.vue', () => ({ default: { render: () => null } }))
+vi.mock('@/components/TitleBar/TitleBar.vue', () => ({ default: { render: () => null } }))
 
 const { mountPage } = await import('../common/parts/mountPage')
 const Profile = (await import('./profile.vue')).default

@@ -12,7 +12,7 @@ vi.mock('@/common/app', () => ({ app: { ...app, request: (o: never) => net.reque
 vi.mock('@/shell/ui', () => ui)
 vi.mock('@/shell/router', () => router)
 vi.mock('@/platform/wechat', () => ({ wechat: bridge }))
-vi.mock('@/components/navigationBar/navigationBar.vue', () => ({ default: { render: () => null } }))
+vi.mock('@/components/TitleBar/TitleBar.vue', () => ({ default: { render: () => null } }))
 
 const { mountPage } = await import('../common/parts/mountPage')
 const MiniAppLogin = (await import('./miniAppLogin.vue')).default

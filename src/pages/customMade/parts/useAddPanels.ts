@@ -4,7 +4,7 @@ import { reactive } from 'vue'
 import { api } from '@/config/api'
 import { get } from '@/config/requestConfig'
 import type { HotWord } from '@/types/tender'
-import { needsNetwork } from '@/components/articleList/actions'
+import { needsNetwork } from '@/components/NoticeList/actions'
 import { HOT_CITYS, mergePicks, moveToEnd, type Subscription } from '../subscription'
 import type { EntryKind } from './SubscriptionEditor.vue'
 

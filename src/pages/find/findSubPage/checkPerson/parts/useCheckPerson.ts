@@ -1,8 +1,8 @@
 // "查人员": registered persons (filterable by person type) and companies' main staff,
 // across all companies, on two tabs.
 import { computed, reactive } from 'vue'
-import { prepareStaff } from '@/components/mainPerson/rows'
-import { preparePerson } from '@/components/registerPerson/rows'
+import { prepareStaff } from '@/components/MainStaffList/rows'
+import { preparePerson } from '@/components/RegisteredPersonList/rows'
 import { checkNullValue } from '@/common/checks'
 import { cleanParams, lookupPage, lookupEmptyText, useLookupList } from '@/common/lookup'
 import { api } from '@/config/api'

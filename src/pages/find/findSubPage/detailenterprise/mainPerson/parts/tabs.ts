@@ -1,8 +1,8 @@
 // The five tabs of the sub-lists page, which tab a caller's `index` opens, and how each
 // tab's rows are prepared on arrival.
 import { prepareProject } from '@/components/ProjectCards/rows'
-import { prepareStaff } from '@/components/mainPerson/rows'
-import { preparePerson } from '@/components/registerPerson/rows'
+import { prepareStaff } from '@/components/MainStaffList/rows'
+import { preparePerson } from '@/components/RegisteredPersonList/rows'
 import { api } from '@/config/api'
 import type { CreditRatingRow, MainStaffRow, ProjectAchievementWire, QualificationRow, QualificationWire, RegisteredPersonRow } from '@/types/records'
 

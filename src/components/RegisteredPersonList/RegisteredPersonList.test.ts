@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
-import registerPerson from './registerPerson.vue'
+import RegisteredPersonList from './RegisteredPersonList.vue'
 import { preparePerson } from './rows'
 
 const person = (name: string, n: number) => preparePerson({
@@ -11,9 +11,9 @@ const person = (name: string, n: number) => preparePerson({
   companyRegInfo: Array.from({ length: n }, (_, k) => ({ companyRegisterType: `${name}类别${k + 1}`, companyRegisterCompany: `${name}公司` })),
 })
 
-describe('registerPerson', () => {
+describe('RegisteredPersonList', () => {
   it('opens the card of a tapped person on their first registration, also after paging another person', async () => {
-    const wrapper = mount(registerPerson, { props: { personMsg: [person('张伟', 3), person('李娜', 2)] }, attachTo: document.body })
+    const wrapper = mount(RegisteredPersonList, { props: { personMsg: [person('张伟', 3), person('李娜', 2)] }, attachTo: document.body })
     const rows = wrapper.findAll('.row')
     expect(rows[0].text()).toContain('居民身份证:3301')
 

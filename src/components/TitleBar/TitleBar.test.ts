@@ -16,7 +16,7 @@ vi.mock('@/shell/router', () => ({
 }))
 vi.mock('vant/es/action-sheet/style/index', () => ({}))
 
-const { default: navigationBar } = await import('./navigationBar.vue')
+const { default: TitleBar } = await import('./TitleBar.vue')
 const { default: BrandBar } = await import('../BrandBar/BrandBar.vue')
 
 beforeEach(() => {
@@ -25,10 +25,10 @@ beforeEach(() => {
   router.tab = false
 })
 
-describe('navigationBar', () => {
+describe('TitleBar', () => {
   it('shows "禾衡招标" without a title and the given title otherwise', () => {
-    expect(mount(navigationBar).find('h1').text()).toBe('禾衡招标')
-    expect(mount(navigationBar, { props: { titleName: '我的收藏' } }).find('h1').text()).toBe('我的收藏')
+    expect(mount(TitleBar).find('h1').text()).toBe('禾衡招标')
+    expect(mount(TitleBar, { props: { titleName: '我的收藏' } }).find('h1').text()).toBe('我的收藏')
   })
 
   it.each([
@@ -39,7 +39,7 @@ describe('navigationBar', () => {
     ['a page directly above a tab, tapping the house', 2, '[aria-label="首页"]', 'home'],
   ])('on %s ends where it should', async (_, open, selector, where) => {
     router.open = open
-    await mount(navigationBar).find(selector).trigger('click')
+    await mount(TitleBar).find(selector).trigger('click')
     if (where === 'back') {
       expect(router.goBack).toHaveBeenCalledTimes(1)
       expect(router.switchTab).not.toHaveBeenCalled()
@@ -51,7 +51,7 @@ describe('navigationBar', () => {
 
   it('opens the share menu from its right part without going back', async () => {
     router.open = 2
-    const bar = mount(navigationBar, { attachTo: document.body })
+    const bar = mount(TitleBar, { attachTo: document.body })
     await bar.find('[aria-label="分享"]').trigger('click')
     expect(router.goBack).not.toHaveBeenCalled()
     expect(document.body.textContent).toContain('取消分享')

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { preparePerson, cardLine } from '@/components/registerPerson/rows'
+import { preparePerson, cardLine } from '@/components/RegisteredPersonList/rows'
 import { hasPercent, markText, serviceCount } from './rows'
 
 describe('record row rules', () => {

@@ -1,4 +1,4 @@
-import { markText } from '@/components/mainPerson/rows'
+import { markText } from '@/components/MainStaffList/rows'
 import type { RegisteredPersonRow, RegistrationEntry } from '@/types/records'
 
 /** The avatar text: the first character of the name as delivered (a whole code point). */
