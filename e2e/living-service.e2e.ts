@@ -2,7 +2,7 @@ import { expect, test, type Browser, type Page } from '@playwright/test'
 import { API, expectAccessible, openApp, registerByApi, shot, uniquePhone, useSession } from './fixtures'
 import { publishNotices, runMark } from './publishing'
 import { withServiceDb } from './serviceDb'
-import { saveSubscription } from './subscription-support'
+import { backToForeground, saveSubscription } from './subscription-support'
 
 // The service lives: a notice published through the operator endpoint while the app is open on
 // 我的 is matched on arrival; back in the foreground the 订阅 tab counts it and its band names the
@@ -31,17 +31,6 @@ const tab = (page: Page) => page.getByRole('button', { name: '订阅', exact: tr
 const screen = (page: Page) => page.locator(`section[data-route="${TAB}"]`)
 const band = (page: Page) => screen(page).getByRole('region', { name: '自上次查看以来的新增' })
 const top = (page: Page) => page.locator('section.page:visible').last()
-
-/** The app leaves the screen and comes back `minutes` later (the look runs at most every five). */
-async function backToForeground(page: Page, minutes: number): Promise<void> {
-  const visibility = (state: 'hidden' | 'visible') => page.evaluate((s) => {
-    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => s })
-    document.dispatchEvent(new Event('visibilitychange'))
-  }, state)
-  await visibility('hidden')
-  await page.clock.fastForward(minutes * 60_000)
-  await visibility('visible')
-}
 
 /** Another browser profile (its own storage), signed in as the account by its password. */
 async function secondProfile(browser: Browser, baseURL: string, phone: string): Promise<Page> {

@@ -1,7 +1,7 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
 import { expectAccessible, freshAccount, openApp, shot, storeValue } from './fixtures'
 import { publishNotices, runMark } from './publishing'
-import { saveSubscription } from './subscription-support'
+import { backToForeground, saveSubscription } from './subscription-support'
 
 // What is new on 订阅 since it was last opened, as the service counts it: notices published
 // through the operator endpoint are matched on arrival. The notices of this journey carry
@@ -33,17 +33,6 @@ const rowOf = (page: Page, title: string) => screen(page).locator('[data-notice-
 const tab = (page: Page) => page.getByRole('button', { name: '订阅', exact: true })
 const entry = (text: string, count: number) => new RegExp(`^${text}\\s*新增${count}条$`)
 const news = (page: Page) => screen(page).getByRole('region', { name: '自上次查看以来的新增' })
-
-/** The app leaves the screen and comes back `minutes` later. */
-async function backToForeground(page: Page, minutes: number): Promise<void> {
-  const visibility = (state: 'hidden' | 'visible') => page.evaluate((s) => {
-    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => s })
-    document.dispatchEvent(new Event('visibilitychange'))
-  }, state)
-  await visibility('hidden')
-  await page.clock.fastForward(minutes * 60_000)
-  await visibility('visible')
-}
 
 test('notices published after a visit show as 新增N条 and 新 rows, mark the 订阅 tab and the app badge until it is opened; logout clears the marks', async ({ page, request }) => {
   // The app badge as the browser offers it, recorded.

@@ -3,17 +3,10 @@
 import nodemailer from 'nodemailer'
 import type { Db } from '../db/index.ts'
 import { sendToOutbox } from '../lib/outbox.ts'
+import type { ArrivalItem } from './rules.ts'
 
-export interface DigestItem {
-  kind: 'keyword' | 'company'
-  key: string
-  label: string
-  noticeId: number
-  title: string
-  noticeType: string
-  publishTime: string
-  won: boolean
-}
+/** A match as the digest lists it: an arrival of the person's, the win told for certain. */
+export type DigestItem = Omit<ArrivalItem, 'accountId' | 'won'> & { won: boolean }
 
 export interface DigestMail {
   to: string
