@@ -1,7 +1,7 @@
 // The one list engine: rows, the last page received, where the list stands and why, and
 // the ticket that drops replies of an older load. Every list asks its pages through it, so
 // loading, empty, failed, offline and the end look the same everywhere.
-import { getCurrentScope, onScopeDispose, reactive } from 'vue'
+import { getCurrentScope, markRaw, onScopeDispose, reactive } from 'vue'
 import type { ListStatus } from './ListState.vue'
 import { listFailure } from './listFailure'
 import type { PageSlice } from '@/types/api'
@@ -15,6 +15,11 @@ export interface ListOptions<Row> {
   nextPageDelayMs?: number
   /** Rows as shown; the reply's rows by default. */
   prepare?: (rows: Row[], page: number) => Row[]
+  /**
+   * Rows kept as plain data: their fields are not watched (a long list would hold a watcher
+   * for every field of thousands of rows); a row that changes is drawn again by its own view.
+   */
+  plainRows?: boolean
   /** Called with each page as it is added (after `prepare`). */
   onPage?: (rows: Row[], slice: Partial<PageSlice<Row>>, page: number) => void
 }
@@ -81,6 +86,7 @@ export function useList<Row>(options: ListOptions<Row>): ListHandle<Row> {
     const slice = sliceOf(reply)
     const content = Array.isArray(slice.content) ? slice.content : []
     const rows = options.prepare ? options.prepare(content, page) : content
+    if (options.plainRows) for (const row of rows) if (row && typeof row === 'object') markRaw(row)
     if (replace) state.rows = rows
     else state.rows.push(...rows)
     state.page = page

@@ -64,6 +64,7 @@ export function useHomeList() {
     // The reply's page count says where the list ends, as the scroller's endByPage did.
     fetch: fetchPage,
     prepare: (rows) => cutTitles(rows),
+    plainRows: true,
     onPage: (rows, _slice, page) => {
       if (page !== 1) return
       state.kept = null
