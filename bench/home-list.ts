@@ -2,7 +2,7 @@
 // served by the local service, in headless Chromium at 4× CPU slowdown and slow 4G: the
 // 20th row, the first working tap, then scrolling and appending to a 2000-row list, and
 // what each page holds. Not a test.
-// Run: npx tsx bench/home-list.ts [--pairs 7] [--client <build dir>] [--notices 6000] [--cpu 4] [--no-scroll] [--no-trace] [--no-memory]
+// Run: npx tsx bench/home-list.ts [--pairs 7] [--client <build dir>] [--notices 12000] [--cpu 4] [--no-scroll] [--no-trace] [--no-memory]
 import os from 'node:os'
 import path from 'node:path'
 import { parseArgs } from 'node:util'
@@ -22,7 +22,7 @@ const { values: args } = parseArgs({
   options: {
     pairs: { type: 'string', default: '7' },
     client: { type: 'string' },
-    notices: { type: 'string', default: '6000' },
+    notices: { type: 'string', default: '12000' },
     rows: { type: 'string', default: '2000' },
     cpu: { type: 'string', default: String(CPU_SLOWDOWN) },
     'no-memory': { type: 'boolean', default: false },

@@ -1,7 +1,7 @@
 // The one list engine: rows, the last page received, where the list stands and why, and
 // the ticket that drops replies of an older load. Every list asks its pages through it, so
 // loading, empty, failed, offline and the end look the same everywhere.
-import { getCurrentScope, markRaw, onScopeDispose, reactive } from 'vue'
+import { getCurrentScope, onScopeDispose, reactive, shallowReactive } from 'vue'
 import type { ListStatus } from './ListState.vue'
 import { listFailure } from './listFailure'
 import type { PageSlice } from '@/types/api'
@@ -61,7 +61,10 @@ function sliceOf<Row>(reply: Partial<PageSlice<Row>> | Row[] | null | undefined)
 }
 
 export function useList<Row>(options: ListOptions<Row>): ListHandle<Row> {
-  const state = reactive({ rows: [], page: 0, status: 'loaded', reason: '', total: null }) as ListState<Row>
+  // Plain rows sit in an array that follows its own length and slots only (marking each row
+  // instead would give every one of thousands of rows a property more).
+  const held = (rows: Row[]): Row[] => (options.plainRows ? shallowReactive(rows) as Row[] : rows)
+  const state = reactive({ rows: held([]), page: 0, status: 'loaded', reason: '', total: null }) as ListState<Row>
   let ticket = 0
   let inFlight = false
   let timer: ReturnType<typeof setTimeout> | null = null
@@ -86,8 +89,7 @@ export function useList<Row>(options: ListOptions<Row>): ListHandle<Row> {
     const slice = sliceOf(reply)
     const content = Array.isArray(slice.content) ? slice.content : []
     const rows = options.prepare ? options.prepare(content, page) : content
-    if (options.plainRows) for (const row of rows) if (row && typeof row === 'object') markRaw(row)
-    if (replace) state.rows = rows
+    if (replace) state.rows = held(rows)
     else state.rows.push(...rows)
     state.page = page
     const total = Number(slice.totalElements)
@@ -123,7 +125,7 @@ export function useList<Row>(options: ListOptions<Row>): ListHandle<Row> {
 
   function reload(): void {
     cancel()
-    state.rows = []
+    state.rows = held([])
     state.page = 0
     state.total = null
     void load(1, true)
@@ -131,7 +133,7 @@ export function useList<Row>(options: ListOptions<Row>): ListHandle<Row> {
 
   function clear(): void {
     cancel()
-    state.rows = []
+    state.rows = held([])
     state.page = 0
     state.total = null
     state.reason = ''
