@@ -10,7 +10,7 @@ export interface RouteFiles {
   css: string[]
 }
 
-function namedFiles(route: string): RouteFiles | null {
+export function namedFiles(route: string): RouteFiles | null {
   const text = document.getElementById(ROUTE_FILES_ID)?.textContent
   if (!text) return null
   try {
@@ -23,7 +23,7 @@ function namedFiles(route: string): RouteFiles | null {
 }
 
 // Only our own assets: a path on this origin.
-const ownPath = (href: unknown): href is string => typeof href === 'string' && /^\/(?!\/)[\w./-]+$/.test(href)
+export const ownPath = (href: unknown): href is string => typeof href === 'string' && /^\/(?!\/)[\w./-]+$/.test(href)
 
 /**
  * The sheets go first. The scripts wait for `holdScripts` when the starter paints the screen

@@ -47,6 +47,12 @@ export function useBlockWindow(root: Ref<HTMLElement | undefined>, count: () => 
     estimateSize: () => BLOCK_ESTIMATE,
     overscan: 0,
     rangeExtractor: (range: Range) => nearBlocks(virtualizer.value, range),
+    // A hidden page's blocks have no size: they keep the one they were last laid out at
+    // (taken for nothing, the blocks above would pull the scroll along when shown again).
+    measureElement: (el: Element, entry: ResizeObserverEntry | undefined, v: Virtualizer<HTMLElement, Element>) => {
+      const size = entry?.borderBoxSize?.[0]?.blockSize ?? el.getBoundingClientRect().height
+      return size > 0 ? size : (v.measurementsCache[v.indexFromElement(el)]?.size ?? BLOCK_ESTIMATE)
+    },
     scrollMargin: margin.value,
     initialRect: FIRST_RECT,
   })))

@@ -1,0 +1,108 @@
+// The notice's screen for a row tapped on the home's early frame, drawn at once from the
+// row's own texts (the list reply's record) and filled in as the notice and its key facts
+// arrive. It lies above the home's frame; its title bar's back takes it away and drops the
+// kept tap, leaving the home's frame as it was. It gives way as the app's own notice shows
+// its title, draws a failure, or moves elsewhere, or when the app cannot start.
+import { takeEarlyTap } from '@/pages/index/parts/earlyTap'
+import type { EarlyRequest } from '@/platform/early'
+import { loadFailure, stylesheetsIn } from './earlyFrame'
+import { noticeFrame } from './noticeFrame'
+import { bodyOf, SCREEN_FRAME_ID, SCREEN_SETTLE_MS } from './screenFrame'
+import type { NoticeFrameParts } from './screenParts'
+import { DETAIL_ROUTE, startRoute } from './startRoute'
+import type { TappedNotice } from './tapSlot'
+
+const BACK = '.nav-bar__left'
+const SHOWN = '.notice .title'
+
+const routeOf = (hash: string) => startRoute(hash).route
+
+export interface TapFrame {
+  /** Takes the frame away; true when it was still there. */
+  remove(): boolean
+}
+
+export async function paintTapped(parts: NoticeFrameParts, tapped: TappedNotice, detail: EarlyRequest | null, facts: EarlyRequest | null, doc: Document = document): Promise<TapFrame | null> {
+  const win = doc.defaultView
+  const app = doc.getElementById('app')
+  if (!win || !app) return null
+  const home = routeOf(win.location.hash)
+  // The detail's sheets were linked with the tap (asked for ahead of it).
+  await stylesheetsIn(doc).catch(() => undefined)
+  // The app is up meanwhile: it opens the notice itself.
+  if (app.firstChild || routeOf(win.location.hash) !== home) return null
+  let bodies: [unknown, unknown] = [{ code: 200, data: tapped.row }, null]
+  const draw = () => {
+    try {
+      return noticeFrame(parts, bodies[0], bodies[1], '', doc)
+    } catch {
+      return null
+    }
+  }
+  const first = draw()
+  if (!first) return null
+
+  const box = doc.createElement('div')
+  box.id = SCREEN_FRAME_ID
+  // Above the home's frame, which stays as it is beneath.
+  box.style.cssText = 'position:fixed;inset:0;z-index:3001'
+  const picture = doc.createElement('div')
+  picture.inert = true
+  picture.append(first)
+  const shield = doc.createElement('div')
+  shield.style.cssText = 'position:absolute;inset:0;z-index:1'
+  box.append(picture, shield)
+  app.before(box)
+
+  let timer: ReturnType<typeof setTimeout> | undefined
+  const remove = (): boolean => {
+    const there = box.isConnected
+    box.remove()
+    observer.disconnect()
+    clearTimeout(timer)
+    win.removeEventListener('hashchange', moved)
+    win.removeEventListener('error', onError, true)
+    win.removeEventListener('load', onLoad)
+    return there
+  }
+  // Home (before the app opens the notice) and the notice itself are this frame's; anything else is not.
+  const moved = () => {
+    const route = routeOf(win.location.hash)
+    if (route !== home && route !== DETAIL_ROUTE) remove()
+  }
+  const visible = (el: Element | null) => !!el && el.getClientRects().length > 0
+  const observer = new MutationObserver(() => {
+    if (visible(app.querySelector(SHOWN)) || app.querySelector('[role="alert"]')) remove()
+    else if (app.firstElementChild && timer === undefined) timer = setTimeout(remove, SCREEN_SETTLE_MS)
+  })
+  const onError = (e: Event) => loadFailure(e) && remove()
+  const onLoad = () => app.firstElementChild === null && remove()
+  observer.observe(app, { childList: true, subtree: true, attributes: true, attributeFilter: ['style', 'class'] })
+  win.addEventListener('hashchange', moved)
+  win.addEventListener('error', onError, true)
+  win.addEventListener('load', onLoad)
+
+  // Back: the notice is not opened after all; once the app has opened it, its own back.
+  shield.addEventListener('click', (e) => {
+    const back = picture.querySelector(BACK)?.getBoundingClientRect()
+    if (!back || e.clientX < back.left || e.clientX > back.right || e.clientY < back.top || e.clientY > back.bottom) return
+    if (routeOf(win.location.hash) === DETAIL_ROUTE) win.history.back()
+    else takeEarlyTap()
+    remove()
+  })
+
+  // The notice's own texts and its key facts replace the row's as each arrives.
+  const redraw = () => {
+    const frame = box.isConnected ? draw() : null
+    if (frame) picture.replaceChildren(frame)
+  }
+  void bodyOf(detail).then((body) => {
+    if (body) bodies = [body, bodies[1]]
+    redraw()
+  })
+  void bodyOf(facts).then((body) => {
+    bodies = [bodies[0], body]
+    if (body) redraw()
+  })
+  return { remove }
+}
