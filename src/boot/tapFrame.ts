@@ -5,9 +5,9 @@
 // its title, draws a failure, or moves elsewhere, or when the app cannot start.
 import { takeEarlyTap } from '@/pages/index/parts/earlyTap'
 import type { EarlyRequest } from '@/platform/early'
-import { loadFailure, stylesheetsIn } from './earlyFrame'
+import { stylesheetsIn } from './earlyFrame'
 import { noticeFrame } from './noticeFrame'
-import { bodyOf, SCREEN_FRAME_ID, SCREEN_SETTLE_MS } from './screenFrame'
+import { bodyOf, handOver, screenBox } from './screenFrame'
 import type { NoticeFrameParts } from './screenParts'
 import { DETAIL_ROUTE, startRoute } from './startRoute'
 import type { TappedNotice } from './tapSlot'
@@ -42,45 +42,16 @@ export async function paintTapped(parts: NoticeFrameParts, tapped: TappedNotice,
   const first = draw()
   if (!first) return null
 
-  const box = doc.createElement('div')
-  box.id = SCREEN_FRAME_ID
   // Above the home's frame, which stays as it is beneath.
-  box.style.cssText = 'position:fixed;inset:0;z-index:3001'
-  const picture = doc.createElement('div')
-  picture.inert = true
-  picture.append(first)
-  const shield = doc.createElement('div')
-  shield.style.cssText = 'position:absolute;inset:0;z-index:1'
-  box.append(picture, shield)
+  const { box, picture, shield } = screenBox(doc, first, 3001)
   app.before(box)
-
-  let timer: ReturnType<typeof setTimeout> | undefined
+  // Home (before the app opens the notice) and the notice itself are this frame's; anything else is not.
+  const gone = handOver(box, app, win, SHOWN, (route) => route === home || route === DETAIL_ROUTE)
   const remove = (): boolean => {
     const there = box.isConnected
-    box.remove()
-    observer.disconnect()
-    clearTimeout(timer)
-    win.removeEventListener('hashchange', moved)
-    win.removeEventListener('error', onError, true)
-    win.removeEventListener('load', onLoad)
+    gone()
     return there
   }
-  // Home (before the app opens the notice) and the notice itself are this frame's; anything else is not.
-  const moved = () => {
-    const route = routeOf(win.location.hash)
-    if (route !== home && route !== DETAIL_ROUTE) remove()
-  }
-  const visible = (el: Element | null) => !!el && el.getClientRects().length > 0
-  const observer = new MutationObserver(() => {
-    if (visible(app.querySelector(SHOWN)) || app.querySelector('[role="alert"]')) remove()
-    else if (app.firstElementChild && timer === undefined) timer = setTimeout(remove, SCREEN_SETTLE_MS)
-  })
-  const onError = (e: Event) => loadFailure(e) && remove()
-  const onLoad = () => app.firstElementChild === null && remove()
-  observer.observe(app, { childList: true, subtree: true, attributes: true, attributeFilter: ['style', 'class'] })
-  win.addEventListener('hashchange', moved)
-  win.addEventListener('error', onError, true)
-  win.addEventListener('load', onLoad)
 
   // Back: the notice is not opened after all; once the app has opened it, its own back.
   shield.addEventListener('click', (e) => {
