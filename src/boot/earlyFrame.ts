@@ -18,7 +18,7 @@ export type { EarlyFrameParts }
 
 export type RowRenderer = (item: TenderNotice, attrs: Record<string, string>) => string
 /** Called with the notice id of a row tapped on the frame. */
-export type RowTap = (id: string, row?: TenderNotice) => void
+export type RowTap = (id: string) => void
 
 export const FRAME_ID = 'early-frame'
 
@@ -250,7 +250,7 @@ export async function paintEarlyFrame(frame: EarlyFrameParts, renderRow: RowRend
   shield.style.cssText = 'position:absolute;inset:0;z-index:1'
   shield.addEventListener('click', (e) => {
     const id = onRowTap && rowAt(block, e.clientX, e.clientY)
-    if (id) onRowTap(id, rows.find((r) => String(r.id) === id))
+    if (id) onRowTap(id)
   })
   box.append(shield)
   handOver(box, app, win)

@@ -8,7 +8,7 @@ import { paintDiscover, paintNotice } from './screenPaint'
 import { earlyRequest, releaseScripts } from './screenSlot'
 import { startRoute } from './startRoute'
 import { paintTapped } from './tapFrame'
-import { takeTapped } from './tapSlot'
+import { peekEarlyTap } from '@/pages/index/parts/earlyTap'
 
 declare const __HH_SCREEN_FRAMES__: ScreenFrames | null | undefined
 // The screen this file draws: the build makes one file per screen, each with only its own code.
@@ -28,9 +28,11 @@ function discover(frames: ScreenFrames | null): Promise<boolean> | null {
 }
 
 function tappedNotice(frames: ScreenFrames | null): boolean {
-  const tapped = __HH_SCREEN__ === 'notice' ? takeTapped() : null
-  if (!frames?.notice || !tapped) return false
-  void paintTapped(frames.notice, tapped, earlyRequest(frames.calls.detail, { id: tapped.id }), earlyRequest(frames.calls.facts, { id: tapped.id }))
+  // Only a tap on the home's early frame keeps a notice before the app runs.
+  const id = __HH_SCREEN__ === 'notice' ? peekEarlyTap() : null
+  const list = frames && id ? earlyRequest(frames.calls.list, { page: '1' }) : null
+  if (!frames?.notice || !id || !list) return false
+  void paintTapped(frames.notice, id, list, earlyRequest(frames.calls.detail, { id }), earlyRequest(frames.calls.facts, { id }))
   return true
 }
 

@@ -4,10 +4,9 @@
 // by the notice painter (asked for ahead, with the detail's sheets, as the home started).
 import { isLogin } from '@/common/formRequest'
 import { queueEarlyTap } from '@/pages/index/parts/earlyTap'
-import type { TenderNotice } from '@/types/tender'
 import { askEarlyDetail, DETAIL_ROUTE } from './earlyDetail'
-import { namedFiles, ownPath, preloadRoute } from './routeFiles'
-import { keepTapped } from './tapSlot'
+import { addLink, namedFiles, ownPath, preloadRoute } from './routeFiles'
+import { askPainter } from './screenSlot'
 
 // Each early screen's painter by route (tooling/earlyScreens.ts), named by the build.
 declare const __HH_EARLY_SCREENS__: Record<string, string | undefined> | undefined
@@ -18,28 +17,18 @@ let preloaded = false
 let painting = false
 const asked = new Set<string>()
 
-function ahead(href: string, as: 'script' | 'style'): void {
-  const link = document.createElement('link')
-  link.rel = 'preload'
-  link.as = as
-  link.href = href
-  // After the list and the app's own files.
-  link.setAttribute('fetchpriority', 'low')
-  document.head.appendChild(link)
-}
-
 /**
  * On a signed-in user's home start: the notice painter and the detail's sheets are asked for
  * ahead, so that a tap on an early row can draw the notice at once.
  */
 export function readyForTap(): void {
   const painter = noticePainter()
-  if (!ownPath(painter) || !isLogin()) return
-  ahead(painter, 'script')
-  for (const href of (namedFiles(DETAIL_ROUTE)?.css ?? []).filter(ownPath)) ahead(href, 'style')
+  if (!painter || !isLogin()) return
+  addLink('preload', 'script')(painter)
+  ;(namedFiles(DETAIL_ROUTE)?.css ?? []).filter(ownPath).forEach(addLink('preload', 'style'))
 }
 
-export function openLater(id: string, row?: TenderNotice): void {
+export function openLater(id: string): void {
   queueEarlyTap(id)
   if (!preloaded) preloadRoute(DETAIL_ROUTE)
   preloaded = true
@@ -48,11 +37,8 @@ export function openLater(id: string, row?: TenderNotice): void {
   if (!asked.has(id)) askEarlyDetail(id)
   asked.add(id)
   const painter = noticePainter()
-  if (!ownPath(painter) || !row || painting) return
+  if (!painter || painting) return
   painting = true
-  keepTapped({ id, row: { ...row } })
-  const script = document.createElement('script')
-  script.src = painter
-  script.async = true
-  document.head.appendChild(script)
+  // It finds the tapped row where the app will: the kept tap, the list's early reply.
+  void askPainter(painter)
 }

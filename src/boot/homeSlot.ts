@@ -4,14 +4,13 @@
 // first also hands on what a tap on an early row does, since it carries the detail's call
 // builders already and the second need not carry them again.
 import type { EarlyRequest } from '@/platform/early'
-import type { TenderNotice } from '@/types/tender'
 
 const SLOT = '__hhEarlyHome'
 
 export interface FrameHandoff {
   request: EarlyRequest
-  /** What a tap on an early row does with the row's notice id (and its record). */
-  onRowTap: (id: string, row?: TenderNotice) => void
+  /** What a tap on an early row does with the row's notice id. */
+  onRowTap: (id: string) => void
 }
 
 type Slot = { [SLOT]?: FrameHandoff }

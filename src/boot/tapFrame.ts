@@ -10,7 +10,6 @@ import { noticeFrame } from './noticeFrame'
 import { bodyOf, handOver, screenBox } from './screenFrame'
 import type { NoticeFrameParts } from './screenParts'
 import { DETAIL_ROUTE, startRoute } from './startRoute'
-import type { TappedNotice } from './tapSlot'
 
 const BACK = '.nav-bar__left'
 const SHOWN = '.notice .title'
@@ -22,16 +21,23 @@ export interface TapFrame {
   remove(): boolean
 }
 
-export async function paintTapped(parts: NoticeFrameParts, tapped: TappedNotice, detail: EarlyRequest | null, facts: EarlyRequest | null, doc: Document = document): Promise<TapFrame | null> {
+/** The record of the row `id` in a list reply's body. */
+function rowOf(body: unknown, id: string): object | null {
+  const rows = (body as { data?: { content?: unknown } } | null)?.data?.content
+  return (Array.isArray(rows) && rows.find((r) => r && typeof r === 'object' && String((r as { id?: unknown }).id) === id)) || null
+}
+
+export async function paintTapped(parts: NoticeFrameParts, id: string, list: EarlyRequest, detail: EarlyRequest | null, facts: EarlyRequest | null, doc: Document = document): Promise<TapFrame | null> {
   const win = doc.defaultView
   const app = doc.getElementById('app')
   if (!win || !app) return null
   const home = routeOf(win.location.hash)
   // The detail's sheets were linked with the tap (asked for ahead of it).
-  await stylesheetsIn(doc).catch(() => undefined)
+  const [page] = await Promise.all([bodyOf(list), stylesheetsIn(doc).catch(() => undefined)])
+  const row = rowOf(page, id)
   // The app is up meanwhile: it opens the notice itself.
-  if (app.firstChild || routeOf(win.location.hash) !== home) return null
-  let bodies: [unknown, unknown] = [{ code: 200, data: tapped.row }, null]
+  if (!row || app.firstChild || routeOf(win.location.hash) !== home) return null
+  let bodies: [unknown, unknown] = [{ code: 200, data: row }, null]
   const draw = () => {
     try {
       return noticeFrame(parts, bodies[0], bodies[1], '', doc)
