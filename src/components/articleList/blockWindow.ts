@@ -1,7 +1,7 @@
 // The blocks of a long list that are drawn: those on screen and a neighbour that has come
-// within a screenful of it. The others
-// are left out, the room they took kept as padding, so a list scrolled thousands of rows
-// down holds the components and elements of a few blocks, not of every row it has shown.
+// within a screenful of it. The others are left out, the room they took kept as padding, so
+// a list scrolled thousands of rows down holds the components and elements of a few blocks,
+// not of every row it has shown.
 // Which blocks those are, and their heights as last laid out, is the virtualizer's work.
 import { computed, ref, shallowRef, watch, type Ref } from 'vue'
 import { useVirtualizer, type Range, type Virtualizer, type VirtualItem } from '@tanstack/vue-virtual'
