@@ -85,6 +85,64 @@ test('a tap on the early frame does nothing, and an app that fails to load takes
   await expect(page.locator('#app')).toBeEmpty()
 })
 
+/** A click where a locator stands, whatever lies above it (the frames catch every tap). */
+async function clickAt(page: Page, target: Locator): Promise<void> {
+  const box = (await target.boundingBox())!
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2)
+}
+
+/** Signed in, scripts held (the starter's own painters come through), the home's early rows up; the third row tapped. */
+async function tapEarlyRow(page: Page, request: Parameters<typeof loginByApi>[1]) {
+  await loginByApi(page, request)
+  const release = await holdScripts(page, /\/assets\/early-/)
+  await openHome(page)
+  const row = early(page).locator('[data-notice-id]').nth(2)
+  await expect(row).toBeVisible()
+  const id = (await row.getAttribute('data-notice-id'))!
+  const title = (await row.locator('.title').innerText()).replace(/\.\.\.$/, '')
+  const box = await row.boundingBox()
+  await clickAt(page, row.locator('.title'))
+  return { release, id, title, box }
+}
+
+const tapped = (page: Page) => page.locator('#early-screen')
+
+test('a tap on an early row opens its notice at once, and its back returns to the rows as they were', async ({ page, request }) => {
+  const { release, title, box } = await tapEarlyRow(page, request)
+  const notice = tapped(page)
+  await expect(notice.locator('.notice .title')).toContainText(title)
+  await expect(notice.locator('.nav-bar__left')).toBeVisible()
+  await expect(page.locator('#app')).toBeEmpty()
+  await shot(page, 'early-tap-notice')
+
+  await clickAt(page, notice.locator('.nav-bar__left'))
+  await expect(notice).toHaveCount(0)
+  await expect(early(page)).toBeVisible()
+  expect(await early(page).locator('[data-notice-id]').nth(2).boundingBox()).toEqual(box)
+  await expect(page).toHaveURL(/\/(#\/?)?$/)
+
+  // The tap was dropped: the app starts on the home and stays there.
+  release('continue')
+  await expect(appRows(page).nth(2)).toBeVisible()
+  await expect(early(page)).toHaveCount(0)
+  await expect(page).toHaveURL(/\/(#\/?(pages\/index\/index)?)?$/)
+})
+
+test('a notice opened from an early row is taken over by the app, and its back returns to the home', async ({ page, request }) => {
+  const { release, id, title } = await tapEarlyRow(page, request)
+  await expect(tapped(page).locator('.notice .title')).toContainText(title)
+  release('continue')
+  await expect(page).toHaveURL(new RegExp(`#/pages/index/detail\\?id=${id}`))
+  await expect(page.locator('#app .notice .title')).toBeVisible()
+  await expect(tapped(page)).toHaveCount(0)
+  await expect(early(page)).toHaveCount(0)
+
+  await page.locator('#app .detail .nav-bar__left').click()
+  await expect(page).toHaveURL(/#\/pages\/index\/index/)
+  await expect(appRows(page).nth(2)).toHaveAttribute('data-notice-id', id)
+  await expect(appRows(page).nth(2)).toBeInViewport()
+})
+
 // A start on another first screen asks for that screen's few files and first calls while
 // the entry still downloads; the screen then takes them over, each asked for once.
 const firstScreens = [

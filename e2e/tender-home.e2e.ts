@@ -51,10 +51,12 @@ test('a visitor pages, refreshes and filters the home list, then is sent to log 
 
   // Paging by touch, to page 3; the hot-word bar floats and the search row gives way.
   const cdp = await page.context().newCDPSession(page)
+  // The list draws only the blocks near the screen: it names how many rows it holds.
+  const held = page.locator('.article-list[data-row-count]')
   await swipeToPage(page, cdp, 2)
-  await expect(rows(page)).toHaveCount(40)
+  await expect(held).toHaveAttribute('data-row-count', '40')
   await swipeToPage(page, cdp, 3)
-  await expect(rows(page)).toHaveCount(60)
+  await expect(held).toHaveAttribute('data-row-count', '60')
   await expect(page.getByText('请输入关键字查询')).toBeHidden()
   await shot(page, 'home-floating')
 

@@ -5,6 +5,12 @@ import { chromium, type Browser, type BrowserContext, type CDPSession, type Page
 export const CHROMIUM = process.env.CHROMIUM_PATH || '/usr/bin/chromium'
 
 export const CPU_SLOWDOWN = 4
+let cpuRate = CPU_SLOWDOWN
+/** A slower phone for the whole run (`--cpu 6`); every page throttled after this takes it. */
+export function setCpuSlowdown(rate: number): void {
+  cpuRate = rate
+}
+export const cpuSlowdown = (): number => cpuRate
 /** Slow 4G: 562.5 ms round trip, 1474.56 / 675 Kbps, given to the protocol in bytes/s. */
 export const SLOW_4G = {
   offline: false,
@@ -50,7 +56,7 @@ export async function phonePage(browser: Browser, opts: { initScripts: string[];
 /** The slow phone on one page: CPU slowdown, no memory or HTTP cache, slow 4G unless `network` is false. */
 export async function throttle(context: BrowserContext, page: Page, network = true): Promise<CDPSession> {
   const cdp = await context.newCDPSession(page)
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate })
   await cdp.send('Network.enable')
   await cdp.send('Network.setCacheDisabled', { cacheDisabled: true })
   if (network) await cdp.send('Network.emulateNetworkConditions', SLOW_4G)
@@ -59,6 +65,6 @@ export async function throttle(context: BrowserContext, page: Page, network = tr
 
 /** Turns the CPU slowdown and network emulation on or off on a page already open. */
 export async function setThrottling(cdp: CDPSession, on: boolean): Promise<void> {
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: on ? CPU_SLOWDOWN : 1 })
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: on ? cpuRate : 1 })
   await cdp.send('Network.emulateNetworkConditions', on ? SLOW_4G : { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: -1 })
 }

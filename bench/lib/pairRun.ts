@@ -23,6 +23,8 @@ export interface PairRunOptions {
   notices: number
   /** What the build must hold besides the app (e.g. the service worker). */
   requires?: string[]
+  /** The whole run's limit; 10 minutes unless said. */
+  wholeRunMs?: number
 }
 
 export async function withPairRun(label: string, opts: PairRunOptions, body: (run: PairRun) => Promise<void>): Promise<void> {
@@ -30,10 +32,11 @@ export async function withPairRun(label: string, opts: PairRunOptions, body: (ru
   const work = tempDir(label)
   const log = (line: string) => console.log(`[${((Date.now() - started) / 1000).toFixed(0).padStart(4)} s] ${line}`)
   let cleanup = async (): Promise<void> => fs.rmSync(work, { recursive: true, force: true })
+  const limit = opts.wholeRunMs ?? WHOLE_RUN_MS
   const watchdog = setTimeout(() => {
-    console.error(`the bench ran past ${WHOLE_RUN_MS / 60_000} minutes; stopping`)
+    console.error(`the bench ran past ${limit / 60_000} minutes; stopping`)
     void cleanup().finally(() => process.exit(2))
-  }, WHOLE_RUN_MS)
+  }, limit)
   try {
     // A copy of the client build with the plain page beside it, so both come from one origin.
     const clientDir = path.join(work, 'client')

@@ -15,8 +15,11 @@
     // Rows are the list's children, or the children of its blocks. A selector over the
     // whole document would cost the measured page several ms a call once it holds
     // thousands of rows, and the bench asks often.
+    // A windowed list (most of its rows not in the document) names its length.
     rowCount() {
       const list = document.querySelector(LIST)
+      const told = list && list.getAttribute('data-row-count')
+      if (told) return Number(told)
       let n = 0
       for (let el = list && list.firstElementChild; el; el = el.nextElementSibling) n += el.hasAttribute('data-notice-id') ? 1 : el.childElementCount
       return n
@@ -80,8 +83,8 @@
     afterPaint(record)
   }
   new MutationObserver((records) => {
-    if (records.some((r) => r.addedNodes.length || r.removedNodes.length)) watchRows()
-  }).observe(document, { childList: true, subtree: true })
+    if (records.some((r) => r.type === 'attributes' || r.addedNodes.length || r.removedNodes.length)) watchRows()
+  }).observe(document, { childList: true, subtree: true, attributes: true, attributeFilter: ['data-row-count'] })
 
   const observe = (type, onEntry, buffered) => {
     try {

@@ -2,7 +2,6 @@
 // `rows` rows, and how soon each next page paints after its reply arrives.
 import type { Browser, CDPSession, Page } from 'playwright-core'
 import { phonePage, setThrottling } from './browser.ts'
-import { memoryOf, type MemoryFigures } from './memory.ts'
 import { collect, PROBE_SCRIPT, rowCount, startFrames, stopFrames, waitForRows } from './page.ts'
 import { percentile } from './stats.ts'
 
@@ -24,8 +23,6 @@ export interface ScrollFigures {
   /** The same while filling the list, unthrottled (for the trend only). */
   fillPages: NextPage[]
   loadSeconds: number
-  /** What the page holds once filled to `rowsLoaded` rows. */
-  memoryAtRows?: MemoryFigures
 }
 
 export async function setScroll(page: Page, to: 'top' | 'bottom' | 'middle'): Promise<void> {
@@ -86,7 +83,6 @@ export async function measureScroll(browser: Browser, url: string, rows: number,
     await setThrottling(cdp, true)
     if (loaded < rows) throw new Error(`only ${loaded} of ${rows} rows loaded in time`)
     await page.waitForTimeout(1500)
-    const memoryAtRows = await memoryOf(page, cdp)
     const atRows = await frameP95(page, cdp, distance, 'middle')
     const measuredFrom = (await collect(page)).growth.length
     await loadRows(page, loaded + extraPages * 20, Date.now() + 60_000)
@@ -109,7 +105,6 @@ export async function measureScroll(browser: Browser, url: string, rows: number,
       nextPages,
       fillPages,
       loadSeconds: (Date.now() - started) / 1000,
-      memoryAtRows,
     }
   } finally {
     await phone.close()

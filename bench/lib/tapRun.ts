@@ -1,7 +1,8 @@
 // The first working tap of a cold load: a tap on the third row's title the moment that row
-// is painted, again every 50 ms, until the notice starts to open (the address names the
-// detail: the router has pushed it). Whatever stands on screen takes the taps, the early
-// frame as much as the app.
+// is painted, again every 50 ms, until the notice starts to open: the address names the
+// detail (the router has pushed it), or the notice's screen with its title is painted (the
+// starter's, drawn from the tapped row, or the app's). Whatever stands on screen takes the
+// taps, the early frame as much as the app.
 import type { Browser, Page } from 'playwright-core'
 import { phonePage } from './browser.ts'
 import { PROBE_SCRIPT } from './page.ts'
@@ -18,9 +19,22 @@ const ROW = 3
 const RETRY_MS = 50
 const DETAIL = 'pages/index/detail'
 
-// Notes the first moment the address names the detail, however it got there.
+// Notes the first moment the address names the detail, however it got there, or the frame
+// after the notice's title is on screen (as the probe dates a row's paint).
 const OPEN_PROBE = `(() => {
-  const mark = () => { if (window.__benchOpened === undefined && location.hash.includes(${JSON.stringify(DETAIL)})) window.__benchOpened = performance.now() }
+  const opened = () => { if (window.__benchOpened === undefined) window.__benchOpened = performance.now() }
+  const mark = () => { if (location.hash.includes(${JSON.stringify(DETAIL)})) opened() }
+  let titled = false
+  new MutationObserver(() => {
+    const title = titled ? null : document.querySelector('.notice .title')
+    if (!title || !title.textContent.trim() || !title.getClientRects().length) return
+    titled = true
+    requestAnimationFrame(() => {
+      const channel = new MessageChannel()
+      channel.port1.onmessage = opened
+      channel.port2.postMessage(0)
+    })
+  }).observe(document, { childList: true, subtree: true, characterData: true })
   for (const k of ['pushState', 'replaceState']) {
     const own = history[k]
     history[k] = function (...args) { const r = own.apply(this, args); mark(); return r }

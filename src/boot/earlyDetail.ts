@@ -11,9 +11,9 @@ import { withQuery } from '@/platform/http'
 import { sessionToken } from '@/platform/storage'
 import { hasConsent } from '@/shell/consent'
 import type { BidingTable } from '@/types/tender'
-import { startRoute } from './startRoute'
+import { DETAIL_ROUTE, startRoute } from './startRoute'
 
-export const DETAIL_ROUTE = 'pages/index/detail'
+export { DETAIL_ROUTE }
 
 function askLookups(body: unknown): void {
   const table = codeOf(body) === 200 ? (body as { data?: unknown }).data : null

@@ -15,7 +15,7 @@ import { hasConsent } from '@/shell/consent'
 import { startEarlyDetail } from './earlyDetail'
 import { startEarlyDiscover } from './earlyDiscover'
 import { keepForFrame } from './homeSlot'
-import { openLater } from './earlyTapOpen'
+import { openLater, readyForTap } from './earlyTapOpen'
 import { preloadRoute } from './routeFiles'
 import { askPainter } from './screenSlot'
 import { opensOnHome, startRoute } from './startRoute'
@@ -33,7 +33,10 @@ export function startEarlyList(): EarlyRequest | null {
 // The first rows are drawn from this reply as well, before the app's code has arrived
 // (by the next inline script, earlyHome.ts).
 const request = startEarlyList()
-if (request) keepForFrame({ request, onRowTap: openLater })
+if (request) {
+  keepForFrame({ request, onRowTap: openLater })
+  readyForTap()
+}
 else {
   // The screen's calls go before its files: a browser opens six connections to one host,
   // and the route's files would otherwise hold the calls back behind them.

@@ -10,7 +10,7 @@ export interface RouteFiles {
   css: string[]
 }
 
-function namedFiles(route: string): RouteFiles | null {
+export function namedFiles(route: string): RouteFiles | null {
   const text = document.getElementById(ROUTE_FILES_ID)?.textContent
   if (!text) return null
   try {
@@ -23,21 +23,25 @@ function namedFiles(route: string): RouteFiles | null {
 }
 
 // Only our own assets: a path on this origin.
-const ownPath = (href: unknown): href is string => typeof href === 'string' && /^\/(?!\/)[\w./-]+$/.test(href)
+export const ownPath = (href: unknown): href is string => typeof href === 'string' && /^\/(?!\/)[\w./-]+$/.test(href)
 
 /**
  * The sheets go first. The scripts wait for `holdScripts` when the starter paints the screen
  * early (the bandwidth then goes to what that frame needs first).
  */
+/** A link in the head (`as`: what a preload asks for). */
+export const addLink = (rel: string, as?: string) => (href: string): void => {
+  const link = document.createElement('link')
+  link.rel = rel
+  link.href = href
+  if (as) link.as = as
+  document.head.appendChild(link)
+}
+
 export function preloadRoute(route: string, holdScripts?: Promise<unknown>): void {
   const files = namedFiles(route)
   if (!files) return
-  const add = (rel: string) => (href: string) => {
-    const link = document.createElement('link')
-    link.rel = rel
-    link.href = href
-    document.head.appendChild(link)
-  }
+  const add = addLink
   files.css.filter(ownPath).forEach(add('stylesheet'))
   const scripts = () => void files.js.filter(ownPath).forEach(add('modulepreload'))
   if (holdScripts) void holdScripts.then(scripts)

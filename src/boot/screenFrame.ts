@@ -5,6 +5,7 @@
 // on it are caught until then.
 import type { EarlyRequest } from '@/platform/early'
 import { loadFailure, parsed, stylesheetsIn } from './earlyFrame'
+import { startRoute } from './startRoute'
 
 export const SCREEN_FRAME_ID = 'early-screen'
 
@@ -17,7 +18,12 @@ export function bodyOf(request: EarlyRequest | null): Promise<unknown> {
   return request.reply.then((res) => (res.ok ? res.clone().json() : null)).catch(() => null)
 }
 
-function handOver(box: HTMLElement, app: HTMLElement, win: Window, shown: string): void {
+/**
+ * Takes the frame away once the app shows `shown` or a failure, or moves to an address whose
+ * route `stays` refuses (by default any route but the one the frame was drawn on), or cannot
+ * start. Answers the taking away, for a frame that can also be left by hand.
+ */
+export function handOver(box: HTMLElement, app: HTMLElement, win: Window, shown: string, stays?: (route: string) => boolean): () => void {
   let timer: ReturnType<typeof setTimeout> | undefined
   const done = () => {
     box.remove()
@@ -30,7 +36,7 @@ function handOver(box: HTMLElement, app: HTMLElement, win: Window, shown: string
   const hash = win.location.hash
   // The router rewrites the address of the page it opens once, as it starts (same route).
   const route = (h: string) => h.split('?')[0]
-  const moved = () => route(win.location.hash) !== route(hash) && done()
+  const moved = () => !(stays ? stays(startRoute(win.location.hash).route) : route(win.location.hash) === route(hash)) && done()
   const visible = (el: Element | null) => !!el && el.getClientRects().length > 0
   const observer = new MutationObserver(() => {
     if (visible(app.querySelector(shown)) || app.querySelector('[role="alert"]')) done()
@@ -42,6 +48,21 @@ function handOver(box: HTMLElement, app: HTMLElement, win: Window, shown: string
   win.addEventListener('hashchange', moved)
   win.addEventListener('error', onError, true)
   win.addEventListener('load', onLoad)
+  return done
+}
+
+/** The frame's box above #app: the build's markup (every reply text set as text), and a shield that catches every tap. */
+export function screenBox(doc: Document, drawn: Node, zIndex = 3000): { box: HTMLElement; picture: HTMLElement; shield: HTMLElement } {
+  const box = doc.createElement('div')
+  box.id = SCREEN_FRAME_ID
+  box.style.cssText = `position:fixed;inset:0;z-index:${zIndex}`
+  const picture = doc.createElement('div')
+  picture.inert = true
+  picture.append(drawn)
+  const shield = doc.createElement('div')
+  shield.style.cssText = 'position:absolute;inset:0;z-index:1'
+  box.append(picture, shield)
+  return { box, picture, shield }
 }
 
 export interface ScreenPaint {
@@ -84,16 +105,7 @@ export async function paintScreen(ready: Promise<unknown>, paint: () => ScreenPa
     return false
   }
   if (!drawn) return false
-  const box = doc.createElement('div')
-  box.id = SCREEN_FRAME_ID
-  box.style.cssText = 'position:fixed;inset:0;z-index:3000'
-  const picture = doc.createElement('div')
-  picture.inert = true
-  // The build's markup, every reply text set as text.
-  picture.append(drawn)
-  const shield = doc.createElement('div')
-  shield.style.cssText = 'position:absolute;inset:0;z-index:1'
-  box.append(picture, shield)
+  const { box } = screenBox(doc, drawn)
   app.before(box)
   handOver(box, app, win, shown)
   return true

@@ -21,6 +21,8 @@ export interface DiscoverFrameParts {
 
 /** The paths of the calls the early frames are drawn from (the base is the page's at run time). */
 export interface ScreenCalls {
+  /** The home list's (a tapped row's record is read from its early reply). */
+  list: string
   detail: string
   facts: string
   winners: string

@@ -92,6 +92,6 @@ export async function renderScreens(): Promise<RenderedScreens> {
       screen: await inScope(host, () => h(Find), find),
     },
     // Paths only: the base the calls go to is the page's own at run time.
-    calls: { detail: pathOf(api.zhaobiao.findDetail), facts: pathOf(api.zhaobiao.findZbProperty), winners: pathOf(api.company.findNewBidding) },
+    calls: { list: pathOf(api.index.findZbAll), detail: pathOf(api.zhaobiao.findDetail), facts: pathOf(api.zhaobiao.findZbProperty), winners: pathOf(api.company.findNewBidding) },
   }
 }

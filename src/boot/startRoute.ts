@@ -2,6 +2,9 @@
 import type { Query } from '@/shell/page'
 import { parseQuery, splitUrl } from '@/shell/url'
 
+/** The notice's screen (a shared link, a tapped row). */
+export const DETAIL_ROUTE = 'pages/index/detail'
+
 export function startRoute(hash: string): { route: string; query: Query } {
   const { path, query } = splitUrl(hash.replace(/^#\/?/, ''))
   return { route: path, query: parseQuery(query) }

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { isReactive } from 'vue'
 import { useList } from './useList'
 
 type Reply = { content: number[]; totalPages?: number; totalElements?: number }
@@ -119,6 +120,20 @@ describe('the list engine', () => {
     s.last().resolve(page([3, 4], 3, 6))
     await settle()
     expect([list.state.status, list.state.rows, list.state.total, list.state.page]).toEqual(['finished', [50], 1, 1])
+  })
+
+  it('keeps rows as plain data when asked, the next page too; rows are watched otherwise', async () => {
+    for (const plainRows of [true, false]) {
+      const s = server()
+      const list = useList<{ id: number }>({ fetch: s.fetch as never, plainRows })
+      list.reload()
+      s.last().resolve({ content: [{ id: 1 }], totalPages: 2 })
+      await settle()
+      list.more()
+      s.last().resolve({ content: [{ id: 2 }], totalPages: 2 })
+      await settle()
+      expect(list.state.rows.map((r) => [r.id, isReactive(r)])).toEqual([[1, !plainRows], [2, !plainRows]])
+    }
   })
 
   it('clear goes back to before the first load and drops the reply and the wait still to come', async () => {

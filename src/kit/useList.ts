@@ -1,7 +1,7 @@
 // The one list engine: rows, the last page received, where the list stands and why, and
 // the ticket that drops replies of an older load. Every list asks its pages through it, so
 // loading, empty, failed, offline and the end look the same everywhere.
-import { getCurrentScope, onScopeDispose, reactive } from 'vue'
+import { getCurrentScope, onScopeDispose, reactive, shallowReactive } from 'vue'
 import type { ListStatus } from './ListState.vue'
 import { listFailure } from './listFailure'
 import type { PageSlice } from '@/types/api'
@@ -15,6 +15,11 @@ export interface ListOptions<Row> {
   nextPageDelayMs?: number
   /** Rows as shown; the reply's rows by default. */
   prepare?: (rows: Row[], page: number) => Row[]
+  /**
+   * Rows kept as plain data: their fields are not watched (a long list would hold a watcher
+   * for every field of thousands of rows); a row that changes is drawn again by its own view.
+   */
+  plainRows?: boolean
   /** Called with each page as it is added (after `prepare`). */
   onPage?: (rows: Row[], slice: Partial<PageSlice<Row>>, page: number) => void
 }
@@ -56,7 +61,10 @@ function sliceOf<Row>(reply: Partial<PageSlice<Row>> | Row[] | null | undefined)
 }
 
 export function useList<Row>(options: ListOptions<Row>): ListHandle<Row> {
-  const state = reactive({ rows: [], page: 0, status: 'loaded', reason: '', total: null }) as ListState<Row>
+  // Plain rows sit in an array that follows its own length and slots only (marking each row
+  // instead would give every one of thousands of rows a property more).
+  const held = (rows: Row[]): Row[] => (options.plainRows ? shallowReactive(rows) as Row[] : rows)
+  const state = reactive({ rows: held([]), page: 0, status: 'loaded', reason: '', total: null }) as ListState<Row>
   let ticket = 0
   let inFlight = false
   let timer: ReturnType<typeof setTimeout> | null = null
@@ -81,7 +89,7 @@ export function useList<Row>(options: ListOptions<Row>): ListHandle<Row> {
     const slice = sliceOf(reply)
     const content = Array.isArray(slice.content) ? slice.content : []
     const rows = options.prepare ? options.prepare(content, page) : content
-    if (replace) state.rows = rows
+    if (replace) state.rows = held(rows)
     else state.rows.push(...rows)
     state.page = page
     const total = Number(slice.totalElements)
@@ -117,7 +125,7 @@ export function useList<Row>(options: ListOptions<Row>): ListHandle<Row> {
 
   function reload(): void {
     cancel()
-    state.rows = []
+    state.rows = held([])
     state.page = 0
     state.total = null
     void load(1, true)
@@ -125,7 +133,7 @@ export function useList<Row>(options: ListOptions<Row>): ListHandle<Row> {
 
   function clear(): void {
     cancel()
-    state.rows = []
+    state.rows = held([])
     state.page = 0
     state.total = null
     state.reason = ''

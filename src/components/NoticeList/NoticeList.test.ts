@@ -1,7 +1,7 @@
 import '@/testing/happyDomFixes'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
-import { reactive } from 'vue'
+import { markRaw, reactive } from 'vue'
 import type { TenderNotice } from '@/types/tender'
 
 const post = vi.fn()
@@ -142,11 +142,15 @@ describe('a growing list', () => {
     return { w, updated }
   }
 
-  it('renders only the new rows of a next page, and only the row a like changes', async () => {
+  // Rows watched field by field, and rows kept as plain data (a long list's).
+  it.each([
+    ['watched rows', (n: TenderNotice) => n],
+    ['plain rows', (n: TenderNotice) => markRaw(n)],
+  ])('renders only the new rows of a next page, and only the row a like changes (%s)', async (_, keep) => {
     post.mockResolvedValue({ code: 200, msg: '', data: {} })
-    const list = reactive([notice({ id: 1 }), notice({ id: 2 })])
+    const list = reactive([keep(notice({ id: 1 })), keep(notice({ id: 2 }))])
     const { w, updated } = mountCounting(list)
-    list.push(notice({ id: 3, noticeTitle: '新的一页' }))
+    list.push(keep(notice({ id: 3, noticeTitle: '新的一页' })))
     await flushPromises()
     expect(w.findAll('[data-notice-id]').map((r) => r.attributes('data-notice-id'))).toEqual(['1', '2', '3'])
     expect(w.text()).toContain('新的一页')

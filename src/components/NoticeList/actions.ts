@@ -1,5 +1,6 @@
 // What a notice row does: open the notice (or the login for a visitor) and count a like
 // or a favourite. Each success counts again; the row never toggles back.
+import { isReactive } from 'vue'
 import { isLogin } from '@/common/formRequest'
 import { api } from '@/config/api'
 import { post } from '@/config/requestConfig'
@@ -49,18 +50,23 @@ export function needsNetwork(): boolean {
   return true
 }
 
-/** Posts a like or favourite; on success bumps the record's counter and marks it. */
-export function userAction(row: Pick<TenderNotice, 'id' | 'diggCount' | 'favCount' | 'isDigg' | 'isFav'>, kind: CounterKind): Promise<void> {
+/**
+ * Posts a like or favourite; on success bumps the record's counter and marks it. A record
+ * kept as plain data is not watched: `redraw` then draws its row again.
+ */
+export function userAction(row: Pick<TenderNotice, 'id' | 'diggCount' | 'favCount' | 'isDigg' | 'isFav'>, kind: CounterKind, redraw?: () => void): Promise<void> {
   if (needsNetwork()) return Promise.resolve()
   return post(counterUrl(kind, row.id)).then(
     () => {
       if (kind === 'digg') {
         row.diggCount = (Number(row.diggCount) || 0) + 1
         row.isDigg = true
+        if (!isReactive(row)) redraw?.()
         toast('点赞成功', { icon: 'success' })
       } else {
         row.favCount = (Number(row.favCount) || 0) + 1
         row.isFav = true
+        if (!isReactive(row)) redraw?.()
         toast('收藏成功', { icon: 'success' })
         keepFavourite(row)
       }

@@ -10,6 +10,12 @@ export function queueEarlyTap(id: string): void {
   ;(globalThis as Slot)[SLOT] = id
 }
 
+/** The notice tapped before the app was up, left in place (the starter's notice painter reads it). */
+export function peekEarlyTap(): string | null {
+  const id = (globalThis as Slot)[SLOT]
+  return typeof id === 'string' && id !== '' ? id : null
+}
+
 /** The notice tapped before the app was up, taken once. */
 export function takeEarlyTap(): string | null {
   const slot = globalThis as Slot

@@ -25,6 +25,15 @@ export const FLOAT_AFTER = 60
  */
 export const LAND_BELOW = 30
 
+/**
+ * A row as the list keeps it: a fallback its row would never show (the province beside a
+ * city, the second hot word beside the first) is left out, so a long list holds what it shows.
+ */
+export function shownFields(notice: TenderNotice): TenderNotice {
+  const { provinceName, precise2, ...kept } = notice
+  return { ...kept, areaName: notice.areaName || provinceName, precise: notice.precise || precise2 }
+}
+
 export function useHomeList() {
   const state = reactive({
     showPageLoading: true,
@@ -63,7 +72,8 @@ export function useHomeList() {
   const list = useList<TenderNotice>({
     // The reply's page count says where the list ends, as the scroller's endByPage did.
     fetch: fetchPage,
-    prepare: (rows) => cutTitles(rows),
+    prepare: (rows) => cutTitles(rows).map(shownFields),
+    plainRows: true,
     onPage: (rows, _slice, page) => {
       if (page !== 1) return
       state.kept = null
