@@ -16,6 +16,7 @@ import { fail, Refusal } from './lib/envelope.ts'
 import { addSecurityHeaders } from './lib/headers.ts'
 import { publicOriginOf } from './lib/origin.ts'
 import { createAlerts, type AlertOptions, type Alerts } from './alerts/service.ts'
+import { createViewCounter, type ViewCounter } from './data/viewCounts.ts'
 import { installLimits, type Limits } from './lib/limits.ts'
 import { configureHashing } from './lib/password.ts'
 import { BAD_ADDRESS_MSG, BAD_BODY_MSG, checkQueryEscapes, escapesDecode, routePath } from './lib/paths.ts'
@@ -33,6 +34,8 @@ export interface AppContext {
   sweepUploads(now?: number): number
   /** Push notifications and the mail digest of new matches (`alerts.deliverArrivals` after a publish commits). */
   alerts: Alerts
+  /** Views of notices, written together about once a second. */
+  views: ViewCounter
 }
 
 /** The envelope of a request refused before it could be read (a head past the size Node accepts). */
@@ -85,6 +88,7 @@ export async function buildApp(overrides: ConfigOverrides = {}, options: { alert
   const ctx = { db, config, uploadDir, sweepUploads: (now?: number) => sweepOrphanUploads(db, config, uploadDir, now) } as AppContext
   app.decorate('ctx', ctx)
   ctx.alerts = createAlerts(db, () => publicOriginOf(config), config.dataDir, options.alerts)
+  ctx.views = createViewCounter(db)
   // Reads on every core: a pool of read-only connections to the file (an in-memory database has
   // no file to share, so its reads stay on the one connection).
   const readPool = config.dataDir !== ':memory:' && config.readWorkers > 0 ? startReadPool(db.name, config.readWorkers) : undefined
@@ -94,6 +98,7 @@ export async function buildApp(overrides: ConfigOverrides = {}, options: { alert
     await ctx.alerts.idle()
     useReadEngine(db, undefined)
     await readPool?.close()
+    ctx.views.flush()
     db.close()
     if (config.dataDir === ':memory:') fs.rmSync(uploadDir, { recursive: true, force: true })
   })

@@ -20,6 +20,20 @@ describe('the notice detail', () => {
     expect(r.data.urlPath).toMatch(new RegExp(`^http://[^/]+/docs/notice/${id}\\.html$`))
   })
 
+  it('counts views together: every reply shows its own, and what is pending is written at once on a flush', async () => {
+    const id = noticeWhere('1 = 1')
+    s.app.ctx.views.flush()
+    const before = s.value('SELECT view_count FROM notices WHERE id = ?', id)
+    for (let i = 1; i <= 3; i++) {
+      const r = await s.get<Row>(`${API}/zhaobiao/findDetail`, { id })
+      expect(r.data.viewCount).toBe(before + i)
+    }
+    expect((await s.get<Row>(`${API}/zhaobiao/viewCount/${id}`)).data.viewCount).toBe(before + 3)
+    s.app.ctx.views.flush()
+    expect(s.value('SELECT view_count FROM notices WHERE id = ?', id)).toBe(before + 3)
+    expect(s.app.ctx.views.pendingOf(id)).toBe(0)
+  })
+
   it('leaves the attachment and original address empty where a notice has none', async () => {
     const id = noticeWhere("n.original_url = '' AND n.id NOT IN (SELECT notice_id FROM notice_attachments)")
     const r = await s.get<Row>(`${API}/zhaobiao/findDetail`, { id })

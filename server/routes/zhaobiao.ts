@@ -48,12 +48,13 @@ function plainText(html: string): string {
     .replace(/&lt;/g, '<').replace(/&gt;/g, '>').replace(/&quot;/g, '"').replace(/&#39;/g, "'").replace(/&amp;/g, '&').trim()
 }
 
-const routes: RouteModule = (app, { db }) => {
+const routes: RouteModule = (app, { db, views }) => {
 
   endpoint(app, 'zhaobiao/findDetail', (params, req) => {
     const id = idParam(params.id, '招标id')
-    stmt(db, 'UPDATE notices SET view_count = view_count + 1 WHERE id = ?').run(id)
     const reply = detail(db, req, id)
+    views.count(id)
+    reply.viewCount += views.pendingOf(id)
     const viewer = currentUser(req)
     if (viewer) noteOpened(db, viewer.id, id)
     return ok(reply)
@@ -66,9 +67,10 @@ const routes: RouteModule = (app, { db }) => {
   })
 
   endpoint(app, 'zhaobiao/viewCount/:id', (_params, req) => {
-    const row = stmt(db, 'SELECT view_count AS viewCount FROM notices WHERE id = ?').get(pathId(req))
+    const id = pathId(req)
+    const row = stmt(db, 'SELECT view_count AS viewCount FROM notices WHERE id = ?').get(id) as { viewCount: number } | undefined
     if (!row) throw new Refusal(404, '该招标信息不存在')
-    return ok(row)
+    return ok({ viewCount: row.viewCount + views.pendingOf(id) })
   })
 
   endpoint(app, 'zhaobiao/diggCount/:id', (_params, req) => {
