@@ -9,7 +9,7 @@ import {
   addComment, AVATAR_FILE, avatarSvg, avatarUrl, commentById, commentPage, commentText, displayName, formatTime, requireNotice,
   toggleCommentLike, type CommentRow,
 } from '../data/comments.ts'
-import { NOTICE_COLUMNS, type TenderNotice } from '../data/notices.ts'
+import { NOTICE_LIST_COLUMNS, type NoticeListRow } from '../data/notices.ts'
 import { idParam } from '../data/params.ts'
 import { stmt } from '../data/sql.ts'
 import { formatDateTime } from '../data/time.ts'
@@ -54,9 +54,9 @@ const routes: RouteModule = (app, { db }) => {
 
   endpoint(app, 'comment/findFavorite', (_params, req) => {
     const user = requireUser(req)
-    const rows = stmt(db, `SELECT f.id AS favoriteId, f.created_at AS favoritedAt, ${NOTICE_COLUMNS}
+    const rows = stmt(db, `SELECT f.id AS favoriteId, f.created_at AS favoritedAt, ${NOTICE_LIST_COLUMNS}
       FROM notice_favorites f JOIN notices n ON n.id = f.notice_id WHERE f.user_id = ? ORDER BY f.created_at DESC, f.id DESC`)
-      .all(user.id) as (TenderNotice & { favoriteId: number; favoritedAt: number })[]
+      .all(user.id) as (NoticeListRow & { favoriteId: number; favoritedAt: number })[]
     return ok(rows.map(({ favoriteId, favoritedAt, ...notice }) => ({
       id: favoriteId,
       createTime: formatDateTime(favoritedAt),

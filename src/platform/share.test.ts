@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { settings } from '@/config/settings'
-import { miniProgramCard, shareCard, shareTo, webShareUrl, type MiniProgramCard, type ShareTarget } from './share'
+import { miniProgramCard, shareCard, shareTo, webShareUrl, type ShareTarget } from './share'
+import type { MiniProgramCard } from './wechat'
 
 // The WeChat bridge of the build: a test gives it a chat or none.
 const bridge = vi.hoisted(() => ({ shareMiniProgram: null as null | ((card: MiniProgramCard) => Promise<void>) }))

@@ -7,7 +7,7 @@
 import { settings } from '@/config/settings'
 import { copyText } from './clipboard'
 import { callNative, nativePlugin } from './native'
-import { wechat } from './wechat'
+import { wechat, type MiniProgramCard } from './wechat'
 
 export type ShareTarget = 'moments' | 'wechat' | 'weibo' | 'qq' | 'copy' | 'more'
 
@@ -15,19 +15,6 @@ export type ShareTarget = 'moments' | 'wechat' | 'weibo' | 'qq' | 'copy' | 'more
 export interface ShareCard {
   kind: 0
   link: string
-  title: string
-  summary: string
-  picture: string
-}
-
-/** The mini-program card (kind 5) sent to a WeChat chat. */
-export interface MiniProgramCard {
-  kind: 5
-  id: string
-  path: string
-  webPath: string
-  /** 0: the released version. */
-  programKind: 0
   title: string
   summary: string
   picture: string

@@ -8,7 +8,19 @@
 import { settings } from '@/config/settings'
 import { http } from './http'
 import { isNativeShell } from './native'
-import type { MiniProgramCard } from './share'
+
+/** The mini-program card (kind 5) sent to a WeChat chat. */
+export interface MiniProgramCard {
+  kind: 5
+  id: string
+  path: string
+  webPath: string
+  /** 0: the released version. */
+  programKind: 0
+  title: string
+  summary: string
+  picture: string
+}
 
 export interface WechatUserInfo {
   nickName: string

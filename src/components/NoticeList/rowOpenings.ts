@@ -1,6 +1,8 @@
-// How far each row's bid opening is, for a list that shows it (the favourites). The opening
-// time comes from the key facts the device keeps with a favourite; a notice without a kept
-// copy has its facts asked once, quietly, a few at a time. The statuses move on by
+// How far each row's bid opening is, for a list that shows it (the favourites), where a row
+// came without its opening time (a copy kept before the service named it). The opening time
+// then comes from the key facts the device keeps with a favourite; a notice without a kept
+// copy has its facts asked once, quietly, a few at a time. A row that carries the time is read
+// by the list itself. The statuses move on by
 // themselves when one of them changes (midnight, an opening passing).
 import { computed, ref, watch } from 'vue'
 import { app } from '@/common/app'
@@ -54,12 +56,13 @@ export function useRowOpenings(rows: () => readonly TenderNotice[]) {
     await Promise.all(Array.from({ length: Math.min(AT_ONCE, queue.length) }, next))
   }
 
-  watch(() => rows().map((r) => String(r.id)), (ids) => void learn(ids), { immediate: true })
+  const unknown = () => rows().filter((r) => r.openTime === undefined)
+  watch(() => unknown().map((r) => String(r.id)), (ids) => void learn(ids), { immediate: true })
 
   const clock = useOpeningClock(() => Object.values(times.value))
   return computed(() => {
     const out: Record<string, OpeningStatus | null> = {}
-    for (const r of rows()) out[String(r.id)] = openingStatus(times.value[String(r.id)], clock.value)
+    for (const r of unknown()) out[String(r.id)] = openingStatus(times.value[String(r.id)], clock.value)
     return out
   })
 }
