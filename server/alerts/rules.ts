@@ -1,6 +1,7 @@
 // What a batch of new matches turns into for one person: which notifications go now, which
 // matches wait (quiet hours, the daily cap) and which are dropped (the notice was opened).
 // Pure: the clock comes in as `now`; China time is UTC+8 all year.
+import { CHINA_OFFSET_MS, DAY_MS, formatDate } from '../data/time.ts'
 
 /** One new match of one account, as the publishing path hands it over after its commit. */
 export interface ArrivalItem {
@@ -61,14 +62,10 @@ export interface PushPlan {
   holdUntil: number | null
 }
 
-const CHINA_OFFSET_MS = 8 * 3600_000
-const DAY_MS = 86_400_000
 const MINUTE_MS = 60_000
 
 /** The China calendar day of an instant, "2027-01-03". */
-export function chinaDay(now: number): string {
-  return new Date(now + CHINA_OFFSET_MS).toISOString().slice(0, 10)
-}
+export const chinaDay = (now: number): string => formatDate(now)
 
 /** Minutes after China midnight. */
 export function chinaMinutes(now: number): number {

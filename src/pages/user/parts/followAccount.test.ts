@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { clear, setItem } from '@/platform/storage'
-import { follow, followedCompanies } from './followKept'
+import { writeAccountKept } from '@/store/modules/accountKept'
+import { followedCompanies, FOLLOWED_KEY } from './followKept'
 
 const calls = vi.hoisted(() => ({ sent: [] as { url: string; data: unknown }[], fail: false }))
 vi.mock('@/config/apiClient', () => ({
@@ -24,8 +25,10 @@ beforeEach(() => {
 
 describe('the list kept on this device', () => {
   it('goes to the account once and is then forgotten; kept when it could not be sent', async () => {
-    follow({ companyCid: '4003', companyName: '甲建设有限公司' }, 1000)
-    follow({ companyCid: '4004', companyName: '乙建材有限公司' }, 2000)
+    writeAccountKept(FOLLOWED_KEY, [
+      { companyCid: '4004', companyName: '乙建材有限公司', followedAt: 2000 },
+      { companyCid: '4003', companyName: '甲建设有限公司', followedAt: 1000 },
+    ])
     calls.fail = true
     await mergeDeviceFollows()
     expect(followedCompanies()).toHaveLength(2)
