@@ -22,7 +22,7 @@ import { configureHashing } from './lib/password.ts'
 import { BAD_ADDRESS_MSG, BAD_BODY_MSG, checkQueryEscapes, escapesDecode, routePath } from './lib/paths.ts'
 import { TOKEN_NAME } from './lib/session.ts'
 import { openUploadDir, sweepOrphanUploads } from './lib/uploads.ts'
-import { FORBIDDEN_KEYS } from './lib/validate.ts'
+import { parseJson } from './lib/validate.ts'
 
 export interface AppContext {
   db: Db
@@ -135,7 +135,7 @@ export async function buildApp(overrides: ConfigOverrides = {}, options: { alert
     if (!text) return done(null, {})
     try {
       // Names that would reach a prototype are dropped at every depth.
-      done(null, JSON.parse(text, (key, value) => (FORBIDDEN_KEYS.has(key) ? undefined : value)))
+      done(null, parseJson(text))
     } catch {
       done(new Refusal(400, '请求内容不是有效的JSON'), undefined)
     }

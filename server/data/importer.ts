@@ -4,7 +4,7 @@
 import fs from 'node:fs'
 import readline from 'node:readline'
 import type { Db } from '../db/index.ts'
-import { FORBIDDEN_KEYS } from '../lib/validate.ts'
+import { parseJson } from '../lib/validate.ts'
 import { Refusal } from '../lib/envelope.ts'
 import { publishNotices } from './publish.ts'
 import { readNotice, type NoticeRecord } from './publishInput.ts'
@@ -19,8 +19,6 @@ export interface ImportSummary {
 export interface ImportProgress { bytes: number; totalBytes: number; lines: number }
 
 export const IMPORT_BATCH = 500
-
-const reviver = (key: string, value: unknown) => (FORBIDDEN_KEYS.has(key) ? undefined : value)
 
 export async function importFile(db: Db, file: string, opts: { batchSize?: number; onProgress?: (p: ImportProgress) => void } = {}): Promise<ImportSummary> {
   const batchSize = opts.batchSize ?? IMPORT_BATCH
@@ -43,7 +41,7 @@ export async function importFile(db: Db, file: string, opts: { batchSize?: numbe
     if (!line.trim()) continue
     let value: unknown
     try {
-      value = JSON.parse(line, reviver)
+      value = parseJson(line)
     } catch {
       summary.refused.push({ line: summary.lines, reason: '不是有效的JSON' })
       continue

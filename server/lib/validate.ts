@@ -7,6 +7,11 @@ export type Params = Record<string, unknown>
 /** Names that would reach an object's prototype when merged; never a parameter. */
 export const FORBIDDEN_KEYS = new Set(['__proto__', 'constructor', 'prototype'])
 
+/** JSON as the service reads it: those names dropped at every depth. */
+export function parseJson(text: string): unknown {
+  return JSON.parse(text, (key, value) => (FORBIDDEN_KEYS.has(key) ? undefined : value))
+}
+
 /**
  * Query and body merged (body wins) into an object without prototype. A name given twice in the
  * query or a form is refused (which one counts would be a guess); JSON lists stay lists.

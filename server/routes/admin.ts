@@ -5,15 +5,13 @@ import crypto from 'node:crypto'
 import type { FastifyRequest } from 'fastify'
 import type { RouteModule } from '../app.ts'
 import { fail, ok, Refusal } from '../lib/envelope.ts'
-import { FORBIDDEN_KEYS } from '../lib/validate.ts'
+import { parseJson } from '../lib/validate.ts'
 import { publishNotices } from '../data/publish.ts'
 import { readBatch } from '../data/publishInput.ts'
 
 /** Notices one request may carry; a larger source is split (the importer commits in batches too). */
 export const MAX_BATCH = 5000
 const BODY_LIMIT = 64 * 1024 * 1024
-
-const reviver = (key: string, value: unknown) => (FORBIDDEN_KEYS.has(key) ? undefined : value)
 
 /** Whether the request carries the operator key; both sides are hashed first, so the compare takes one time. */
 export function hasOperatorKey(req: FastifyRequest, key: string): boolean {
@@ -29,7 +27,7 @@ function jsonLines(text: string): unknown[] {
   text.split('\n').forEach((line, i) => {
     if (!line.trim()) return
     try {
-      out.push(JSON.parse(line, reviver))
+      out.push(parseJson(line))
     } catch {
       throw new Refusal(400, `第${i + 1}行不是有效的JSON`)
     }
