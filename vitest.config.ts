@@ -1,4 +1,4 @@
-import { defineConfig, mergeConfig } from 'vitest/config'
+import { configDefaults, defineConfig, mergeConfig } from 'vitest/config'
 import viteConfig from './vite.config.ts'
 
 export default mergeConfig(viteConfig, defineConfig({
@@ -18,7 +18,12 @@ export default mergeConfig(viteConfig, defineConfig({
           server: { deps: { inline: ['vant'] } },
         },
       },
-      { extends: true, test: { name: 'server', include: ['server/**/*.test.ts'], environment: 'node' } },
+      { extends: true, test: { name: 'server', include: ['server/**/*.test.ts'], exclude: [...configDefaults.exclude, 'server/test/shared/**'], environment: 'node' } },
+      {
+        extends: true,
+        // Several instances on one throw-away PostgreSQL (started once for the run, see server/test/pg).
+        test: { name: 'server-pg', include: ['server/test/shared/**/*.test.ts'], environment: 'node', globalSetup: ['server/test/pg/globalSetup.ts'] },
+      },
     ],
   },
 }))

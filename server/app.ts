@@ -18,11 +18,12 @@ import { publicOriginOf } from './lib/origin.ts'
 import { createAlerts, type AlertOptions, type Alerts } from './alerts/service.ts'
 import { createViewCounter, type ViewCounter } from './data/viewCounts.ts'
 import { installLimits, type Limits } from './lib/limits.ts'
-import { configureHashing } from './lib/password.ts'
+import { configureHashing, releaseHashAdmission } from './lib/password.ts'
 import { BAD_ADDRESS_MSG, BAD_BODY_MSG, checkQueryEscapes, escapesDecode, routePath } from './lib/paths.ts'
 import { TOKEN_NAME } from './lib/session.ts'
 import { openUploadDir, sweepOrphanUploads } from './lib/uploads.ts'
 import { parseJson } from './lib/validate.ts'
+import { openSharedState, type SharedState } from './shared/index.ts'
 
 export interface AppContext {
   db: Db
@@ -36,6 +37,8 @@ export interface AppContext {
   alerts: Alerts
   /** Views of notices, written together about once a second. */
   views: ViewCounter
+  /** What every instance shares (budgets, the hash queue's admission, leases of scheduled work). */
+  shared: SharedState
 }
 
 /** The envelope of a request refused before it could be read (a head past the size Node accepts). */
@@ -62,7 +65,8 @@ declare module 'fastify' {
 export async function buildApp(overrides: ConfigOverrides = {}, options: { alerts?: AlertOptions } = {}): Promise<FastifyInstance> {
   const config = loadConfig(overrides)
   const db = await openDb(config)
-  configureHashing(config.hashConcurrency, config.hashQueueLimit, config.hashQueuePerClient)
+  const shared = await openSharedState(config)
+  configureHashing(config.hashConcurrency, config.hashQueueLimit, config.hashQueuePerClient, shared.admission)
   const app = Fastify({
     // Behind a proxy of TRUST_PROXY, req.ip is the client its X-Forwarded-For names.
     trustProxy: trustProxyOption(config.trustProxy),
@@ -85,9 +89,9 @@ export async function buildApp(overrides: ConfigOverrides = {}, options: { alert
     },
   })
   const uploadDir = openUploadDir(config)
-  const ctx = { db, config, uploadDir, sweepUploads: (now?: number) => sweepOrphanUploads(db, config, uploadDir, now) } as AppContext
+  const ctx = { db, config, shared, uploadDir, sweepUploads: (now?: number) => sweepOrphanUploads(db, config, uploadDir, now) } as AppContext
   app.decorate('ctx', ctx)
-  ctx.alerts = createAlerts(db, () => publicOriginOf(config), config.dataDir, options.alerts)
+  ctx.alerts = createAlerts(db, () => publicOriginOf(config), config.dataDir, { every: shared.every, ...options.alerts })
   ctx.views = createViewCounter(db)
   // Reads on every core: a pool of read-only connections to the file (an in-memory database has
   // no file to share, so its reads stay on the one connection).
@@ -96,13 +100,15 @@ export async function buildApp(overrides: ConfigOverrides = {}, options: { alert
   app.addHook('onClose', async () => {
     ctx.alerts.close()
     await ctx.alerts.idle()
+    releaseHashAdmission(shared.admission)
+    await shared.close()
     useReadEngine(db, undefined)
     await readPool?.close()
     ctx.views.flush()
     db.close()
     if (config.dataDir === ':memory:') fs.rmSync(uploadDir, { recursive: true, force: true })
   })
-  ctx.limits = await installLimits(app, config)
+  ctx.limits = await installLimits(app, config, shared.rateStore)
   // Escapes that decode to nothing are refused, never kept as text (the budget counted the call first).
   app.addHook('onRequest', async (req) => checkQueryEscapes(req))
   // No shared cache (or back button on a shared device) keeps what belongs to a session.

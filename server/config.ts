@@ -90,6 +90,11 @@ export interface ServiceConfig {
   /** The built-in demo feed: 'demo' publishes a few generated notices every feedIntervalSeconds, 'off' none. */
   feed: 'demo' | 'off'
   feedIntervalSeconds: number
+  /**
+   * `postgres://user:password@host:port/db` of the state every instance shares (budgets, the hash
+   * queue's admission, leases of scheduled work); empty: this one process holds it in memory.
+   */
+  databaseUrl: string
 }
 
 export type RateLimitName = 'global' | 'login' | 'sms' | 'mail' | 'check' | 'reset' | 'register' | 'upload' | 'cancel' | 'publish'
@@ -126,8 +131,39 @@ function originHost(origin: string): string | null {
   }
 }
 
+/** Why a DATABASE_URL cannot be used, or null when it names a PostgreSQL database. */
+export function databaseUrlProblem(url: string): string | null {
+  let parsed: URL
+  try {
+    parsed = new URL(url)
+  } catch {
+    return 'DATABASE_URL is not a URL such as postgres://user:password@127.0.0.1:5432/heheng.'
+  }
+  if (parsed.protocol !== 'postgres:' && parsed.protocol !== 'postgresql:') {
+    // Only the scheme: what follows it may hold a password in a shape no parser recognises.
+    return `DATABASE_URL is not a postgres:// URL (it starts with ${parsed.protocol}).`
+  }
+  return null
+}
+
+/** The URL with its password replaced, for logs and messages. */
+export function redactUrl(url: string): string {
+  try {
+    const parsed = new URL(url)
+    if (parsed.password) parsed.password = '***'
+    return parsed.toString()
+  } catch {
+    // Not a URL: whatever sits between "//user:" and "@" may still be a password.
+    return url.replace(/(\/\/[^/:@]*:)[^@/]*@/, '$1***@')
+  }
+}
+
 /** Why the service must not start with these settings, or null when it may. */
 export function startupProblem(config: ServiceConfig): string | null {
+  if (config.databaseUrl) {
+    const problem = databaseUrlProblem(config.databaseUrl)
+    if (problem) return problem
+  }
   if (config.publicOrigin && originHost(config.publicOrigin) === null) {
     return `PUBLIC_ORIGIN=${config.publicOrigin} is not an http(s) origin such as https://zb.example.cn.`
   }
@@ -208,6 +244,7 @@ export function loadConfig(overrides: ConfigOverrides = {}): ServiceConfig {
     operatorKey: text('OPERATOR_KEY', ''),
     feed: text('FEED', 'demo') === 'off' ? 'off' : 'demo',
     feedIntervalSeconds: Math.max(1, int('FEED_INTERVAL_SECONDS', 120)),
+    databaseUrl: text('DATABASE_URL', '').trim(),
     ...rest,
   }
   config.rateLimits = { ...config.rateLimits, ...rateLimits }

@@ -1,7 +1,7 @@
 // Starts the local service on loopback and serves the built client beside the API.
 import type { AddressInfo } from 'node:net'
 import { buildApp } from './app.ts'
-import { loadConfig, startupProblem } from './config.ts'
+import { loadConfig, redactUrl, startupProblem } from './config.ts'
 import { createDemoFeed } from './data/feed.ts'
 import { createRng, mixSeed } from './data/random.ts'
 
@@ -20,20 +20,21 @@ app.ctx.config.port = port
 const address = `http://${host.includes(':') ? `[${host}]` : host}:${port}/`
 console.log(`禾衡招标 local service: ${address}`)
 console.log(`outbox (SMS and mail codes): ${address}outbox`)
+if (app.ctx.config.databaseUrl) console.log(`shared state: ${redactUrl(app.ctx.config.databaseUrl)}`)
 
-// The demo world moves on its own unless FEED=off: a few notices every FEED_INTERVAL_SECONDS.
-let feedTimer: ReturnType<typeof setInterval> | undefined
+// The demo world moves on its own unless FEED=off: a few notices every FEED_INTERVAL_SECONDS,
+// published by one instance of all that share state.
+let stopFeed: (() => void) | undefined
 if (app.ctx.config.feed === 'demo') {
   const feed = createDemoFeed(app.ctx.db, createRng(mixSeed(app.ctx.config.seed, `feed:${Date.now()}`)))
-  feedTimer = setInterval(() => {
+  stopFeed = app.ctx.shared.every('feed', app.ctx.config.feedIntervalSeconds * 1000, () => {
     try {
       feed.tick(Date.now())
       app.ctx.alerts.nudge()
     } catch (err) {
       console.error('禾衡招标 demo feed: a tick failed', err)
     }
-  }, app.ctx.config.feedIntervalSeconds * 1000)
-  feedTimer.unref()
+  })
   console.log(`demo feed: new notices every ${app.ctx.config.feedIntervalSeconds} s (FEED=off stops it)`)
 }
 
@@ -45,7 +46,7 @@ for (const signal of ['SIGTERM', 'SIGINT'] as const) {
     if (stopping) return
     stopping = true
     // No tick starts once the database is closing.
-    clearInterval(feedTimer)
+    stopFeed?.()
     const late = setTimeout(() => process.exit(1), 10_000)
     late.unref()
     app.close().then(() => process.exit(0), (err: unknown) => {

@@ -3,6 +3,8 @@
 // daily digests. Nothing here ever throws into or waits on the caller.
 import type { Agent } from 'node:https'
 import type { Db } from '../db/index.ts'
+import { everyInProcess } from '../shared/schedule.ts'
+import type { Every } from '../shared/types.ts'
 import { digestMailer, renderDigest, type DigestItem, type Mailer } from './digest.ts'
 import { loadAlertKeys, unsubscribeSignature, type AlertKeys } from './keys.ts'
 import { backoffMs, MAX_ATTEMPTS, topicOf, webPushSender, type PushSender } from './pushSender.ts'
@@ -22,6 +24,8 @@ export interface AlertOptions {
   /** Subscriptions may name loopback and private addresses (the tests' local push receiver). */
   allowPrivateEndpoints?: boolean
   env?: NodeJS.ProcessEnv
+  /** Runs the periodic tick on one instance of all that share state (the service's); default: this process's timer. */
+  every?: Every
 }
 
 export interface Alerts {
@@ -222,8 +226,7 @@ export function createAlerts(db: Db, origin: () => string, dataDir: string, opts
     await queue(mailDigests)
   }
 
-  const timer = opts.tickSeconds === 0 ? null : setInterval(() => void tick(), (opts.tickSeconds ?? 60) * 1000)
-  timer?.unref()
+  const stopTicks = opts.tickSeconds === 0 ? null : (opts.every ?? everyInProcess)('alerts', (opts.tickSeconds ?? 60) * 1000, tick)
 
   return {
     keys,
@@ -249,7 +252,7 @@ export function createAlerts(db: Db, origin: () => string, dataDir: string, opts
     unsubscribeUrl,
     close() {
       closed = true
-      if (timer) clearInterval(timer)
+      stopTicks?.()
     },
   }
 }

@@ -1,7 +1,9 @@
 // Request budgets per client (and per account where there is one), counted by the framework's
 // rate-limit plugin: a ceiling over every API call, and smaller budgets for the calls that send
 // codes, check passwords or codes, or store files. Over budget answers 429 with the wait.
-import rateLimit, { normalizeIP } from '@fastify/rate-limit'
+// The counters live in this process's memory, or with DATABASE_URL in PostgreSQL, where every
+// instance spends from the same budget.
+import rateLimit, { normalizeIP, type FastifyRateLimitStoreCtor } from '@fastify/rate-limit'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { RateLimitName, ServiceConfig } from '../config.ts'
 import { tooSoon, type Refusal } from './envelope.ts'
@@ -32,8 +34,8 @@ type Check = ReturnType<FastifyInstance['createRateLimit']>
 /** Paths of the API; the client's own files and pages are not counted. */
 const API_PATHS = /^\/(zbapi|article|cloud|upload|ip|geo|app)(\/|$)/i
 
-export async function installLimits(app: FastifyInstance, config: ServiceConfig): Promise<Limits> {
-  await app.register(rateLimit, { global: false })
+export async function installLimits(app: FastifyInstance, config: ServiceConfig, store?: FastifyRateLimitStoreCtor): Promise<Limits> {
+  await app.register(rateLimit, { global: false, ...(store ? { store } : {}) })
   const checks = new Map<string, Check>()
   const limiter = (name: RateLimitName, scope: 'client' | 'account'): Check => {
     const id = `${name}:${scope}`
@@ -43,7 +45,8 @@ export async function installLimits(app: FastifyInstance, config: ServiceConfig)
       check = app.createRateLimit({
         max,
         timeWindow: windowSeconds * 1000,
-        keyGenerator: (req: FastifyRequest) => scope === 'client' ? clientKey(req) : `u${(req as { limitAccount?: number }).limitAccount ?? 0}`,
+        // The budget's name leads the key: a shared store holds every budget's counters in one table.
+        keyGenerator: (req: FastifyRequest) => `${id}:${scope === 'client' ? clientKey(req) : `u${(req as { limitAccount?: number }).limitAccount ?? 0}`}`,
       })
       checks.set(id, check)
     }

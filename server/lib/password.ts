@@ -1,7 +1,11 @@
 // Password hashes: scrypt with a random salt, stored as "scrypt$N$r$p$salt$hash" so the cost can change later.
 // Requests hash and check asynchronously, and only a few at a time: each hash takes a thread of the
 // pool that compression and file reads share, so a flood of logins must not take them all.
+// Which client may wait is counted over every instance (the shared state); how many hashes run
+// at once is this process's own, as it guards this process's threads.
 import crypto from 'node:crypto'
+import { memoryAdmission } from '../shared/memory.ts'
+import type { HashAdmission } from '../shared/types.ts'
 import { tooSoon } from './envelope.ts'
 
 const N = 16384
@@ -20,44 +24,49 @@ export const PASSWORD_RULE_MSG = '密码须为4到10位字母或数字'
  */
 export interface HashTicket { client: string; known: boolean }
 
-interface Waiter { client: string; start: () => void; refuse: (err: Error) => void }
+interface Waiter { client: string; admission: HashAdmission; start: () => void; refuse: (err: Error) => void }
 
 const busy = () => tooSoon('登录请求过多，请稍后再试', 1)
 
+const localAdmission = memoryAdmission()
+
 /**
  * At most `limit` hashes run at once and at most `queueLimit` more wait, no more than `perClient`
- * of them for one client. Known clients wait in a queue of their own that is served first, and
- * when the queue is full a known client takes the place of the newest stranger, who is refused:
- * a crowd of strangers can slow a known client by the hashes already running, never refuse it.
+ * of them for one client (over every instance, as the admission counts). Known clients wait in a
+ * queue of their own that is served first, and when the queue is full a known client takes the
+ * place of the newest stranger, who is refused: a crowd of strangers can slow a known client by
+ * the hashes already running, never refuse it.
  */
-class HashGate {
+export class HashGate {
   private running = 0
   private readonly known: Waiter[] = []
   private readonly strangers: Waiter[] = []
-  private readonly perClientWaiting = new Map<string, number>()
-  constructor(public limit = 2, public queueLimit = 100, public perClient = 5) {}
+  constructor(public limit = 2, public queueLimit = 100, public perClient = 5, public admission: HashAdmission = localAdmission) {}
 
-  private waitingOf(client: string): number {
-    return this.perClientWaiting.get(client) ?? 0
+  private leave(admission: HashAdmission, client: string): void {
+    admission.leave(client).catch((err: unknown) => console.error('hash admission:', (err as Error)?.message ?? err))
   }
 
-  private count(client: string, by: number): void {
-    const n = this.waitingOf(client) + by
-    if (n > 0) this.perClientWaiting.set(client, n)
-    else this.perClientWaiting.delete(client)
-  }
-
-  private enqueue(ticket: HashTicket): Promise<void> {
-    if (this.waitingOf(ticket.client) >= this.perClient) throw busy()
+  private async enqueue(ticket: HashTicket): Promise<void> {
+    const admission = this.admission
+    if (!(await admission.enter(ticket.client, this.perClient))) throw busy()
+    // A slot came free while the admission was asked (nobody waits then): take it.
+    if (this.running < this.limit) {
+      this.running++
+      this.leave(admission, ticket.client)
+      return
+    }
     if (this.known.length + this.strangers.length >= this.queueLimit) {
       const evicted = ticket.known ? this.strangers.pop() : undefined
-      if (!evicted) throw busy()
-      this.count(evicted.client, -1)
+      if (!evicted) {
+        this.leave(admission, ticket.client)
+        throw busy()
+      }
+      this.leave(evicted.admission, evicted.client)
       evicted.refuse(busy())
     }
-    this.count(ticket.client, 1)
     return new Promise<void>((start, refuse) => {
-      (ticket.known ? this.known : this.strangers).push({ client: ticket.client, start, refuse })
+      (ticket.known ? this.known : this.strangers).push({ client: ticket.client, admission, start, refuse })
     })
   }
 
@@ -70,7 +79,7 @@ class HashGate {
       // A waiting hash takes over this slot, known clients first; otherwise it is free again.
       const next = this.known.shift() ?? this.strangers.shift()
       if (next) {
-        this.count(next.client, -1)
+        this.leave(next.admission, next.client)
         next.start()
       } else {
         this.running--
@@ -81,11 +90,20 @@ class HashGate {
 
 const gate = new HashGate()
 
-/** The service's settings for concurrent hashes (the last service built sets them for the process). */
-export function configureHashing(concurrency: number, queueLimit: number, perClient: number): void {
+/**
+ * The service's settings for concurrent hashes and who counts the waiting ones (the last service
+ * built sets them for the process).
+ */
+export function configureHashing(concurrency: number, queueLimit: number, perClient: number, admission: HashAdmission = localAdmission): void {
   gate.limit = Math.max(1, concurrency)
   gate.queueLimit = Math.max(0, queueLimit)
   gate.perClient = Math.max(1, perClient)
+  gate.admission = admission
+}
+
+/** A service that closes hands the counting back to this process, unless another took it since. */
+export function releaseHashAdmission(admission: HashAdmission): void {
+  if (gate.admission === admission) gate.admission = localAdmission
 }
 
 function scrypt(password: string, salt: Buffer, length: number, n: number, r: number, p: number): Promise<Buffer> {

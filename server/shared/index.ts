@@ -1,0 +1,58 @@
+// The state every instance shares, chosen at start: PostgreSQL's when DATABASE_URL is set, this
+// process's memory when it is not (one process is then the whole service).
+import crypto from 'node:crypto'
+import os from 'node:os'
+import { databaseUrlProblem, type ServiceConfig } from '../config.ts'
+import { migratePg } from '../db/pg/migrate.ts'
+import { openPgPool } from '../db/pg/pool.ts'
+import { memoryAdmission, memoryLeases } from './memory.ts'
+import { pgAdmission, pgLeases, pgRateStore, sweepShared } from './postgres.ts'
+import { schedule, type Schedule } from './schedule.ts'
+import type { HashAdmission, Leases, SharedState } from './types.ts'
+
+export type { SharedState } from './types.ts'
+
+const SWEEP_EVERY_MS = 10 * 60 * 1000
+
+function withSchedules(kind: SharedState['kind'], instance: string, admission: HashAdmission, leases: Leases,
+  extra: Partial<SharedState>, end: () => Promise<void>): SharedState {
+  const running = new Set<Schedule>()
+  const stopping: Promise<void>[] = []
+  return {
+    kind,
+    instance,
+    admission,
+    leases,
+    ...extra,
+    every(name, everyMs, job) {
+      const s = schedule(leases, name, everyMs, job)
+      running.add(s)
+      return () => {
+        if (running.delete(s)) stopping.push(s.stop())
+      }
+    },
+    async close() {
+      for (const s of running) stopping.push(s.stop())
+      running.clear()
+      await Promise.all(stopping)
+      await end()
+    },
+  }
+}
+
+export async function openSharedState(config: ServiceConfig): Promise<SharedState> {
+  const instance = `${os.hostname()}:${process.pid}:${crypto.randomBytes(4).toString('hex')}`
+  if (!config.databaseUrl) return withSchedules('memory', instance, memoryAdmission(), memoryLeases(), {}, async () => {})
+  const problem = databaseUrlProblem(config.databaseUrl)
+  if (problem) throw new Error(problem)
+  const pool = openPgPool(config.databaseUrl)
+  try {
+    await migratePg(pool)
+  } catch (err) {
+    await pool.end()
+    throw err
+  }
+  const state = withSchedules('postgres', instance, pgAdmission(pool), pgLeases(pool, instance), { rateStore: pgRateStore(pool) }, () => pool.end())
+  state.every('shared-sweep', SWEEP_EVERY_MS, () => sweepShared(pool))
+  return state
+}

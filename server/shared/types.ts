@@ -1,0 +1,38 @@
+// What every instance of the service must decide together: the state is one process's memory
+// without DATABASE_URL, and PostgreSQL's with it. The implementations sit beside this file.
+import type { FastifyRateLimitStoreCtor } from '@fastify/rate-limit'
+
+/** Who may wait for a password hash: the waiting hashes of one client, counted over every instance. */
+export interface HashAdmission {
+  /** Counts one more waiting hash of `client`, or answers false when `perClient` of them wait already. */
+  enter(client: string, perClient: number): Promise<boolean>
+  /** One of the client's hashes stopped waiting (it started, or was refused). */
+  leave(client: string): Promise<void>
+}
+
+/** A named lease of scheduled work: one holder at a time, until it gives it up or stops renewing. */
+export interface Leases {
+  /** Takes the lease `name` for `ttlMs`, or renews it when this instance holds it; false while another does. */
+  take(name: string, ttlMs: number): Promise<boolean>
+  /** Gives the lease up, so that another instance need not wait for it to expire. */
+  release(name: string): Promise<void>
+}
+
+/** Stops a schedule; the lease is given up once its run in flight has ended. */
+export type StopSchedule = () => void
+
+/** Runs `job` every `everyMs` on the one instance that holds the lease `name`. */
+export type Every = (name: string, everyMs: number, job: () => Promise<void> | void) => StopSchedule
+
+export interface SharedState {
+  kind: 'memory' | 'postgres'
+  /** This instance, as the leases name their holder. */
+  instance: string
+  /** The request budgets' counters; undefined: the rate-limit plugin's own, in this process's memory. */
+  rateStore?: FastifyRateLimitStoreCtor
+  admission: HashAdmission
+  leases: Leases
+  every: Every
+  /** Stops the schedules (waiting for runs in flight), gives their leases up and closes the connections. */
+  close(): Promise<void>
+}
