@@ -25,7 +25,12 @@ export function schedule(leases: Leases, name: string, everyMs: number, job: () 
 
   async function run(): Promise<boolean> {
     if (!(await leases.take(name, ttlMs))) return false
-    const renew = setInterval(() => void leases.take(name, ttlMs).catch(onError), Math.max(50, ttlMs / 3))
+    const renew = setInterval(() => {
+      leases.take(name, ttlMs).then((held) => {
+        // Paused past the expiry, another instance took over: this run ends on its own, the next is theirs.
+        if (!held) onError(new Error('the lease was taken over while this run went on'))
+      }, onError)
+    }, Math.max(50, ttlMs / 3))
     renew.unref()
     try {
       await job()

@@ -4,9 +4,9 @@
 import { execFileSync, spawnSync } from 'node:child_process'
 import crypto from 'node:crypto'
 import fs from 'node:fs'
-import net from 'node:net'
 import os from 'node:os'
 import path from 'node:path'
+import { freePort } from '../../../bench/lib/service.ts'
 
 export const NOT_FOUND = 'PostgreSQL not found: install Debian\'s postgresql (apt-get install postgresql)'
 
@@ -48,17 +48,6 @@ function runAs(): { uid: number; gid: number; name: string } | null {
     }
   }
   throw new Error('running as root and no unprivileged account (postgres, nobody) to run PostgreSQL as')
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = net.createServer()
-    server.once('error', reject)
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as net.AddressInfo
-      server.close(() => resolve(port))
-    })
-  })
 }
 
 export async function startCluster(): Promise<Cluster> {
