@@ -21,11 +21,13 @@ async function instance(): Promise<SharedState> {
   return s
 }
 
-async function holderOf(name: string): Promise<string | undefined> {
+interface LeaseRow { holder: string; expires_at: Date; taken_at: Date }
+
+async function leaseOf(name: string): Promise<LeaseRow | undefined> {
   const client = new pg.Client({ connectionString: url })
   await client.connect()
   try {
-    return (await client.query<{ holder: string }>('SELECT holder FROM leases WHERE name = $1 AND expires_at > clock_timestamp()', [name])).rows[0]?.holder
+    return (await client.query<LeaseRow>('SELECT holder, expires_at, taken_at FROM leases WHERE name = $1 AND expires_at > clock_timestamp()', [name])).rows[0]
   } finally {
     await client.end()
   }
@@ -72,18 +74,18 @@ describe('leases of scheduled work on PostgreSQL', () => {
       })
       void ended.then(() => reject(new Error(`lease holder ended early: ${out}`)))
     })
-    expect(await holderOf('feed-test')).toBe(holder)
-    const ran: number[] = []
-    const standby = schedule(b.leases, 'feed-test', 60_000, () => { ran.push(Date.now()) }, { ttlMs: 1500 })
+    expect((await leaseOf('feed-test'))?.holder).toBe(holder)
+    const standby = schedule(b.leases, 'feed-test', 60_000, () => {}, { ttlMs: 1500 })
     // Alive, it renews: the standby gets nothing.
     expect(await standby.runNow()).toBe(false)
+    const lastSeen = (await leaseOf('feed-test'))!
     child.kill('SIGKILL')
     await ended
-    const killedAt = Date.now()
     await vi.waitFor(async () => expect(await standby.runNow()).toBe(true), { timeout: 10_000, interval: 100 })
-    expect(await holderOf('feed-test')).toBe(b.instance)
-    // Not before the lease it last renewed ran out (renewed every 500 ms, lasting 1500 ms).
-    expect(ran[0] - killedAt).toBeGreaterThanOrEqual(900)
+    const taken = (await leaseOf('feed-test'))!
+    expect(taken.holder).toBe(b.instance)
+    // Not before the lease the killed holder renewed last had run out (on the database's clock).
+    expect(taken.taken_at.getTime()).toBeGreaterThanOrEqual(lastSeen.expires_at.getTime())
     await standby.stop()
   }, 30_000)
 })
