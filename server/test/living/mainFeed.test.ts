@@ -4,7 +4,7 @@ import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import { afterAll, describe, expect, it } from 'vitest'
-import { startService, untilAnswering, type RunningService } from '../service/process.ts'
+import { noticeTotal as total, startService, untilAnswering, type RunningService } from '../service/process.ts'
 
 const dirs: string[] = []
 const running: RunningService[] = []
@@ -12,11 +12,6 @@ afterAll(async () => {
   await Promise.all(running.map((s) => s.kill()))
   for (const d of dirs) fs.rmSync(d, { recursive: true, force: true })
 })
-
-async function total(base: string): Promise<number> {
-  const res = await fetch(`${base}/zbapi/zbapi/index/findZbAll?page=1&pageSize=1`)
-  return ((await res.json()) as { data: { totalElements: number } }).data.totalElements
-}
 
 describe('the service with FEED=demo', () => {
   it('publishes notices of its own every interval and stops with code 0', async () => {

@@ -57,3 +57,9 @@ export async function untilAnswering(base: string, timeoutMs = 20_000): Promise<
     await new Promise((resolve) => setTimeout(resolve, 50))
   }
 }
+
+/** How many notices the running service's home list counts. */
+export async function noticeTotal(base: string): Promise<number> {
+  const res = await fetch(`${base}/zbapi/zbapi/index/findZbAll?page=1&pageSize=1`)
+  return ((await res.json()) as { data: { totalElements: number } }).data.totalElements
+}

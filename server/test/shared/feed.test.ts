@@ -6,7 +6,7 @@ import os from 'node:os'
 import path from 'node:path'
 import pg from 'pg'
 import { afterAll, describe, expect, it } from 'vitest'
-import { startService, untilAnswering, type RunningService } from '../service/process.ts'
+import { noticeTotal as total, startService, untilAnswering, type RunningService } from '../service/process.ts'
 import { freshDatabase } from '../pg/database.ts'
 
 const url = await freshDatabase()
@@ -16,11 +16,6 @@ afterAll(async () => {
   await Promise.all(running.map((s) => s.kill()))
   for (const d of dirs) fs.rmSync(d, { recursive: true, force: true })
 })
-
-async function total(base: string): Promise<number> {
-  const res = await fetch(`${base}/zbapi/zbapi/index/findZbAll?page=1&pageSize=1`)
-  return ((await res.json()) as { data: { totalElements: number } }).data.totalElements
-}
 
 async function start(): Promise<RunningService> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'heheng-shared-feed-'))
