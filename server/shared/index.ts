@@ -8,24 +8,20 @@ import { openPgPool } from '../db/pg/pool.ts'
 import { memoryAdmission, memoryLeases } from './memory.ts'
 import { pgAdmission, pgLeases, pgRateStore, sweepShared } from './postgres.ts'
 import { schedule, type Schedule } from './schedule.ts'
-import type { HashAdmission, Leases, SharedState } from './types.ts'
+import type { SharedState } from './types.ts'
 
 export type { SharedState } from './types.ts'
 
 const SWEEP_EVERY_MS = 10 * 60 * 1000
 
-function withSchedules(kind: SharedState['kind'], instance: string, admission: HashAdmission, leases: Leases,
-  extra: Partial<SharedState>, end: () => Promise<void>): SharedState {
+/** The state with its schedules, which `close` stops before it ends the connections (`end`). */
+function withSchedules(parts: Omit<SharedState, 'every' | 'close'>, end: () => Promise<void>): SharedState {
   const running = new Set<Schedule>()
   const stopping: Promise<void>[] = []
   return {
-    kind,
-    instance,
-    admission,
-    leases,
-    ...extra,
+    ...parts,
     every(name, everyMs, job) {
-      const s = schedule(leases, name, everyMs, job)
+      const s = schedule(parts.leases, name, everyMs, job)
       running.add(s)
       return () => {
         if (running.delete(s)) stopping.push(s.stop())
@@ -42,7 +38,9 @@ function withSchedules(kind: SharedState['kind'], instance: string, admission: H
 
 export async function openSharedState(config: ServiceConfig): Promise<SharedState> {
   const instance = `${os.hostname()}:${process.pid}:${crypto.randomBytes(4).toString('hex')}`
-  if (!config.databaseUrl) return withSchedules('memory', instance, memoryAdmission(), memoryLeases(), {}, async () => {})
+  if (!config.databaseUrl) {
+    return withSchedules({ kind: 'memory', instance, admission: memoryAdmission(), leases: memoryLeases() }, async () => {})
+  }
   const problem = databaseUrlProblem(config.databaseUrl)
   if (problem) throw new Error(problem)
   const pool = openPgPool(config.databaseUrl)
@@ -52,7 +50,9 @@ export async function openSharedState(config: ServiceConfig): Promise<SharedStat
     await pool.end()
     throw err
   }
-  const state = withSchedules('postgres', instance, pgAdmission(pool), pgLeases(pool, instance), { rateStore: pgRateStore(pool) }, () => pool.end())
+  const state = withSchedules({
+    kind: 'postgres', instance, admission: pgAdmission(pool), leases: pgLeases(pool, instance), rateStore: pgRateStore(pool),
+  }, () => pool.end())
   state.every('shared-sweep', SWEEP_EVERY_MS, () => sweepShared(pool))
   return state
 }
