@@ -24,10 +24,10 @@ console.log(`outbox (SMS and mail codes): ${address}outbox`)
 // The demo world moves on its own unless FEED=off: a few notices every FEED_INTERVAL_SECONDS.
 let feedTimer: ReturnType<typeof setInterval> | undefined
 if (app.ctx.config.feed === 'demo') {
-  const feed = createDemoFeed(app.ctx.db, createRng(mixSeed(app.ctx.config.seed, `feed:${Date.now()}`)))
-  feedTimer = setInterval(() => {
+  const feed = createDemoFeed(app.ctx.store, app.ctx.db, createRng(mixSeed(app.ctx.config.seed, `feed:${Date.now()}`)))
+  feedTimer = setInterval(async () => {
     try {
-      feed.tick(Date.now())
+      await feed.tick(Date.now())
       app.ctx.alerts.nudge()
     } catch (err) {
       console.error('禾衡招标 demo feed: a tick failed', err)
