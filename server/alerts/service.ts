@@ -81,7 +81,8 @@ export function createAlerts(store: Store, origin: () => string, dataDir: string
     await store.run(`INSERT INTO alert_settings (user_id, push_on, quiet_start, quiet_end, digest_on, digest_hour, digest_since, updated_at)
       VALUES (?, ?, ?, ?, ?, ?, ?, ?) ON CONFLICT (user_id) DO UPDATE SET push_on = excluded.push_on, quiet_start = excluded.quiet_start,
       quiet_end = excluded.quiet_end, digest_on = excluded.digest_on, digest_hour = excluded.digest_hour,
-      digest_since = excluded.digest_since, updated_at = excluded.updated_at`, [userId, s.pushOn ? 1 : 0, s.quietStart, s.quietEnd, s.digestOn ? 1 : 0, s.digestHour, since, now()])
+      digest_since = excluded.digest_since, updated_at = excluded.updated_at`,
+        [userId, s.pushOn ? 1 : 0, s.quietStart, s.quietEnd, s.digestOn ? 1 : 0, s.digestHour, since, now()])
   }
 
   async function keep(s: Store, batch: ArrivalBatch): Promise<number[]> {
@@ -111,8 +112,8 @@ export function createAlerts(store: Store, origin: () => string, dataDir: string
   async function handOver(): Promise<number[]> {
     const mark = (await store.get<{ m: number }>('SELECT match_mark AS m FROM alert_handover WHERE id = 1'))?.m ?? 0
     const rows = await store.all<{ id: number; userId: number; kind: string; entry: string; role: string; noticeId: number;
-        title: string; noticeType: string; publishTime: string; companyName: string | null }>(`SELECT m.id, m.user_id AS userId, m.kind, m.entry, m.role, n.id AS noticeId, n.title, n.notice_type AS noticeType,
-        n.publish_time AS publishTime, c.name AS companyName
+        title: string; noticeType: string; publishTime: string; companyName: string | null }>(`SELECT m.id, m.user_id AS userId, m.kind,
+        m.entry, m.role, n.id AS noticeId, n.title, n.notice_type AS noticeType, n.publish_time AS publishTime, c.name AS companyName
       FROM account_matches m JOIN notices n ON n.id = m.notice_id
       LEFT JOIN companies c ON m.kind = 'company' AND c.id = CAST(m.entry AS INTEGER)
       WHERE m.id > ? AND NOT (m.kind = 'place' AND EXISTS (SELECT 1 FROM account_matches k
@@ -138,7 +139,8 @@ export function createAlerts(store: Store, origin: () => string, dataDir: string
     const t = now()
     const settings = await settingsOf(userId)
     const subs = await store.all<{ id: number }>("SELECT id FROM push_subscriptions WHERE user_id = ? AND kind = 'web'", [userId])
-    const waiting = (await store.all<Omit<WaitingMatch, 'won'> & { won: number }>(`SELECT id, kind, match_key AS key, label, notice_id AS noticeId, title, won FROM alert_matches
+    const waiting = (await store.all<Omit<WaitingMatch, 'won'> & { won: number }>(
+      `SELECT id, kind, match_key AS key, label, notice_id AS noticeId, title, won FROM alert_matches
       WHERE user_id = ? AND pushed_at IS NULL ORDER BY id`, [userId]))
       .map((m) => ({ ...m, won: m.won === 1 }))
     if (waiting.length === 0) return
@@ -160,7 +162,8 @@ export function createAlerts(store: Store, origin: () => string, dataDir: string
         await tx.run('INSERT INTO alert_sent (user_id, day, tag, items, sent_at) VALUES (?, ?, ?, ?, ?)', [userId, day, n.tag, n.matchIds.length, t])
         const payload = JSON.stringify({ title: n.title, body: n.body, tag: n.tag, url: n.url })
         for (const s of subs) {
-          await tx.run('INSERT INTO push_sends (subscription_id, payload, topic, urgency, next_at) VALUES (?, ?, ?, ?, ?)', [s.id, payload, topicOf(n.tag), 'normal', t])
+          await tx.run('INSERT INTO push_sends (subscription_id, payload, topic, urgency, next_at) VALUES (?, ?, ?, ?, ?)',
+            [s.id, payload, topicOf(n.tag), 'normal', t])
         }
       }
     })
@@ -168,7 +171,8 @@ export function createAlerts(store: Store, origin: () => string, dataDir: string
 
   async function sendDue(): Promise<void> {
     const t = now()
-    const due = await store.all<{ id: number; payload: string; topic: string; urgency: 'normal' | 'high'; attempts: number; subId: number; endpoint: string; p256dh: string; auth: string }>(`SELECT ps.id, ps.payload, ps.topic, ps.urgency, ps.attempts, s.id AS subId, s.endpoint, s.p256dh, s.auth
+    const due = await store.all<{ id: number; payload: string; topic: string; urgency: 'normal' | 'high'; attempts: number; subId: number;
+      endpoint: string; p256dh: string; auth: string }>(`SELECT ps.id, ps.payload, ps.topic, ps.urgency, ps.attempts, s.id AS subId, s.endpoint, s.p256dh, s.auth
       FROM push_sends ps JOIN push_subscriptions s ON s.id = ps.subscription_id WHERE ps.next_at <= ? ORDER BY ps.id LIMIT 200`, [t])
     for (const d of due) {
       const { outcome, detail } = await sender.send(d, d.payload, { topic: d.topic, urgency: d.urgency })
@@ -177,7 +181,8 @@ export function createAlerts(store: Store, origin: () => string, dataDir: string
       else if (outcome === 'gone') await store.run('DELETE FROM push_subscriptions WHERE id = ?', [d.subId])
       else if (d.attempts + 1 >= MAX_ATTEMPTS) await store.run('DELETE FROM push_sends WHERE id = ?', [d.id])
       else {
-        await store.run('UPDATE push_sends SET attempts = attempts + 1, next_at = ?, last_error = ? WHERE id = ?', [now() + backoffMs(d.attempts + 1), detail, d.id])
+        await store.run('UPDATE push_sends SET attempts = attempts + 1, next_at = ?, last_error = ? WHERE id = ?',
+          [now() + backoffMs(d.attempts + 1), detail, d.id])
       }
     }
   }
@@ -190,12 +195,14 @@ export function createAlerts(store: Store, origin: () => string, dataDir: string
     const t = now()
     const day = chinaDay(t)
     const hour = Math.floor(chinaMinutes(t) / 60)
-    const due = await store.all<{ userId: number; since: number; email: string }>(`SELECT a.user_id AS userId, a.digest_since AS since, u.email FROM alert_settings a JOIN users u ON u.id = a.user_id
+    const due = await store.all<{ userId: number; since: number; email: string }>(
+      `SELECT a.user_id AS userId, a.digest_since AS since, u.email FROM alert_settings a JOIN users u ON u.id = a.user_id
       WHERE a.digest_on = 1 AND a.digest_hour <= ? AND a.digest_last_day <> ? AND u.deleted_at IS NULL`, [hour, day])
     for (const d of due) {
       const verified = await store.get("SELECT 1 FROM users WHERE id = ? AND email <> '' AND email_verified = 1", [d.userId])
       const items = (await store.all<Omit<DigestItem, 'won'> & { won: number }>(`SELECT kind, match_key AS key, label, notice_id AS noticeId, title, notice_type AS noticeType,
-        publish_time AS publishTime, won FROM alert_matches WHERE user_id = ? AND arrived_at > ? AND arrived_at <= ? ORDER BY id`, [d.userId, d.since, t])).map((i) => ({ ...i, won: i.won === 1 }))
+        publish_time AS publishTime, won FROM alert_matches WHERE user_id = ? AND arrived_at > ? AND arrived_at <= ? ORDER BY id`,
+          [d.userId, d.since, t])).map((i) => ({ ...i, won: i.won === 1 }))
       // Nothing new, or no bound mailbox: no mail today; the next one starts from here.
       if (verified && items.length > 0) {
         const base = origin()

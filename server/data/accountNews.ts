@@ -10,7 +10,8 @@ export type LookScope = 'subscription' | 'follows'
 export interface Marks { match: number; change: number }
 
 export async function lastLook(store: Store, userId: number, scope: LookScope): Promise<Marks> {
-  const row = await store.get<Marks>('SELECT match_mark AS match, change_mark AS change FROM account_looks WHERE user_id = ? AND scope = ?', [userId, scope])
+  const row = await store.get<Marks>('SELECT match_mark AS match, change_mark AS change FROM account_looks WHERE user_id = ? AND scope = ?',
+    [userId, scope])
   return row ?? { match: 0, change: 0 }
 }
 
@@ -31,7 +32,8 @@ export async function recordLook(store: Store, userId: number, scope: LookScope,
       change: Math.max(before.change, Math.min(seen.change, top.change)),
     }
     await s.run(`INSERT INTO account_looks (user_id, scope, match_mark, change_mark, looked_at) VALUES (?, ?, ?, ?, ?)
-      ON CONFLICT (user_id, scope) DO UPDATE SET match_mark = excluded.match_mark, change_mark = excluded.change_mark, looked_at = excluded.looked_at`, [userId, scope, after.match, after.change, now])
+      ON CONFLICT (user_id, scope) DO UPDATE SET match_mark = excluded.match_mark, change_mark = excluded.change_mark,
+      looked_at = excluded.looked_at`, [userId, scope, after.match, after.change, now])
     return after
   })
 }
@@ -59,8 +61,10 @@ export async function subscriptionNews(store: Store, userId: number, noticeType 
     ...[...new Set(sub.keywords.map((k) => k.trim()).filter(Boolean))].map((text) => ({ kind: 'keyword' as const, text })),
     ...[...new Set(sub.citys.map((c) => c.trim()).filter(Boolean))].map((text) => ({ kind: 'place' as const, text })),
   ]
-  const rows = await store.all<{ id: number; kind: 'keyword' | 'place'; entry: string }>(`SELECT m.notice_id AS id, m.kind, m.entry FROM account_matches m JOIN notices n ON n.id = m.notice_id
-    WHERE m.user_id = ? AND m.id > ? AND m.id <= ? AND m.kind IN ('keyword', 'place') AND (? = '' OR n.notice_type = ?)`, [userId, since, mark, noticeType, noticeType])
+  const rows = await store.all<{ id: number; kind: 'keyword' | 'place'; entry: string }>(
+    `SELECT m.notice_id AS id, m.kind, m.entry FROM account_matches m JOIN notices n ON n.id = m.notice_id
+    WHERE m.user_id = ? AND m.id > ? AND m.id <= ? AND m.kind IN ('keyword', 'place') AND (? = '' OR n.notice_type = ?)`,
+      [userId, since, mark, noticeType, noticeType])
   const live = new Set(subscribed.map((e) => `${e.kind}\u0001${e.text}`))
   const kept = rows.filter((r) => live.has(`${r.kind}\u0001${r.entry}`))
   const entries = subscribed

@@ -68,7 +68,8 @@ const COMMENT_SELECT = `SELECT c.id, c.content, c.created_at AS createdAt, u.id 
 
 export async function commentPage(store: Store, noticeId: number, page: number, size: number, viewerId: number): Promise<{ rows: CommentRow[]; total: number }> {
   const total = (await store.get<{ n: number }>('SELECT COUNT(*) AS n FROM comments WHERE notice_id = ?', [noticeId]))!.n
-  const rows = await store.all<CommentRow>(`${COMMENT_SELECT} WHERE c.notice_id = ? ORDER BY c.created_at DESC, c.id DESC LIMIT ? OFFSET ?`, [viewerId, noticeId, size, (page - 1) * size])
+  const rows = await store.all<CommentRow>(`${COMMENT_SELECT} WHERE c.notice_id = ? ORDER BY c.created_at DESC, c.id DESC LIMIT ? OFFSET ?`,
+    [viewerId, noticeId, size, (page - 1) * size])
   return { rows, total }
 }
 
@@ -103,7 +104,8 @@ export async function addReply(store: Store, commentId: number, pid: number, use
   if (pid > 0 && !await store.get('SELECT 1 FROM comment_replies WHERE id = ? AND comment_id = ?', [pid, commentId])) {
     throw new Refusal(404, '回复的内容不存在')
   }
-  return store.insert('INSERT INTO comment_replies (comment_id, pid, user_id, content, created_at) VALUES (?, ?, ?, ?, ?)', [commentId, pid, userId, content, Date.now()])
+  return store.insert('INSERT INTO comment_replies (comment_id, pid, user_id, content, created_at) VALUES (?, ?, ?, ?, ?)',
+    [commentId, pid, userId, content, Date.now()])
 }
 
 export interface LikeState { liked: boolean; count: number }
@@ -131,7 +133,9 @@ const COLOURS = ['#00aa8f', '#19be6b', '#2979ff', '#ff9900', '#fa3534', '#909399
 
 /** A round picture with the reader's first character, for readers without a photo. */
 export async function avatarSvg(store: Store, avatarKey: string): Promise<string | null> {
-  const u = await store.get<{ nickname: string; phone: string | null; deletedAt: number | null }>('SELECT nickname, phone, deleted_at AS deletedAt FROM users WHERE avatar_key = ?', [avatarKey])
+  const u = await store.get<{ nickname: string; phone: string | null; deletedAt: number | null }>(
+    'SELECT nickname, phone, deleted_at AS deletedAt FROM users WHERE avatar_key = ?',
+    [avatarKey])
   if (!u) return null
   const first = [...displayName(u.nickname, u.phone, u.deletedAt)][0] ?? '禾'
   const letter = first.replace(/[&<>"']/g, '')

@@ -8,7 +8,9 @@ import { bidderArea } from './companyGen.ts'
 interface Win { time: string; city: string; yuan: number }
 
 export async function retallyCompany(store: Store, companyId: number): Promise<void> {
-  const c = await store.get<{ id: number; name: string; province: string; city: string; area: string }>('SELECT id, name, province, city, bidder_area AS area FROM companies WHERE id = ?', [companyId])
+  const c = await store.get<{ id: number; name: string; province: string; city: string; area: string }>(
+    'SELECT id, name, province, city, bidder_area AS area FROM companies WHERE id = ?',
+    [companyId])
   if (!c) return
   const bids = (await store.get<{ n: number }>('SELECT COUNT(*) AS n FROM company_bids WHERE company_id = ?', [companyId]))!.n
   const wins = await store.all<Win>(`SELECT n.publish_time AS time, n.area_name AS city,
@@ -24,5 +26,6 @@ export async function retallyCompany(store: Store, companyId: number): Promise<v
     const other = wins.find((w) => w.city !== c.city)?.city ?? wins[0].city
     area = fits ? c.area : bidderArea(c.id, { province: c.province, city: c.city }, other)
   }
-  await store.run('UPDATE companies SET bidding_count = ?, sum_money = ?, max_money = ?, bidder_area = ?, last_win_at = ? WHERE id = ?', [bids, sum, max, area, wins[0]?.time ?? null, companyId])
+  await store.run('UPDATE companies SET bidding_count = ?, sum_money = ?, max_money = ?, bidder_area = ?, last_win_at = ? WHERE id = ?',
+    [bids, sum, max, area, wins[0]?.time ?? null, companyId])
 }

@@ -53,7 +53,8 @@ export function createDemoFeed(store: Store, db: Db, rng: Rng) {
   async function decisions(s: Store, world: ReturnType<typeof worldOf>, now: number): Promise<NoticeRecord[]> {
     const minute = formatDateTime(now).slice(0, 16)
     // The tenders opened most lately first (on a fresh start, the seed's newest).
-    const due = await s.all<{ id: number; title: string; province: string; city: string; openTime: string }>(`SELECT n.id, n.title, n.province_name AS province, n.area_name AS city, f.open_time AS openTime
+    const due = await s.all<{ id: number; title: string; province: string; city: string; openTime: string }>(
+      `SELECT n.id, n.title, n.province_name AS province, n.area_name AS city, f.open_time AS openTime
       FROM notices n JOIN notice_facts f ON f.notice_id = n.id
       WHERE n.notice_type = '招标公告' AND f.open_time != '' AND f.open_time < ?
         AND NOT EXISTS (SELECT 1 FROM notice_sources s WHERE s.source = ? AND s.source_id = 'decided-' || n.id)

@@ -40,7 +40,8 @@ export async function follow(store: Store, userId: number, companyId: number, no
     if (await s.get('SELECT 1 FROM company_follows WHERE user_id = ? AND company_id = ?', [userId, companyId])) return false
     const n = (await s.get<{ n: number }>('SELECT COUNT(*) AS n FROM company_follows WHERE user_id = ?', [userId]))!.n
     if (n >= MAX_FOLLOWS) throw new Refusal(400, FULL_MSG)
-    await s.run('INSERT INTO company_follows (user_id, company_id, followed_at, change_mark) VALUES (?, ?, ?, ?)', [userId, companyId, now, await changeMarkOf(s, companyId)])
+    await s.run('INSERT INTO company_follows (user_id, company_id, followed_at, change_mark) VALUES (?, ?, ?, ?)',
+      [userId, companyId, now, await changeMarkOf(s, companyId)])
     return true
   })
 }
@@ -83,7 +84,8 @@ const plain = (html: string): string => html.replace(/<br\s*\/?>/gi, ' ').replac
 export async function listFollows(store: Store, userId: number): Promise<{ marks: Marks; since: Marks; follows: FollowedCompany[] }> {
   const since = await lastLook(store, userId, 'follows')
   const marks = await currentMarks(store, userId)
-  const rows = await store.all<{ id: number; name: string; followedAt: number; changeMark: number }>(`SELECT f.company_id AS id, c.name, f.followed_at AS followedAt, f.change_mark AS changeMark
+  const rows = await store.all<{ id: number; name: string; followedAt: number; changeMark: number }>(
+    `SELECT f.company_id AS id, c.name, f.followed_at AS followedAt, f.change_mark AS changeMark
     FROM company_follows f JOIN companies c ON c.id = f.company_id WHERE f.user_id = ?`, [userId])
   const follows: FollowedCompany[] = []
   for (const r of rows) {

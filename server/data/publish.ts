@@ -32,7 +32,8 @@ function endingOf(n: NoticeRecord): string {
 }
 
 async function writeNotice(store: Store, n: NoticeRecord, now: number): Promise<{ id: number; status: 'added' | 'updated'; touched: Set<number>; arrival: Arrival }> {
-  const known = await store.get<{ id: number }>('SELECT notice_id AS id FROM notice_sources WHERE source = ? AND source_id = ?', [n.source, n.sourceId])
+  const known = await store.get<{ id: number }>('SELECT notice_id AS id FROM notice_sources WHERE source = ? AND source_id = ?',
+    [n.source, n.sourceId])
   const columns = [n.noticeTitle, n.noticeType, n.publishTime, n.provinceName, n.areaName, n.precise, n.precise2, n.companyName,
     n.urlPath === 'self' ? '' : n.urlPath]
   let id: number
@@ -47,7 +48,8 @@ async function writeNotice(store: Store, n: NoticeRecord, now: number): Promise<
   } else {
     id = await store.insert(`INSERT INTO notices (title, notice_type, publish_time, province_name, area_name, precise, precise2, company_name,
       original_url) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`, columns)
-    await store.run('INSERT INTO notice_sources (notice_id, source, source_id, published_at, updated_at) VALUES (?, ?, ?, ?, ?)', [id, n.source, n.sourceId, now, now])
+    await store.run('INSERT INTO notice_sources (notice_id, source, source_id, published_at, updated_at) VALUES (?, ?, ?, ?, ?)',
+      [id, n.source, n.sourceId, now, now])
   }
   if (n.urlPath === 'self') await store.run('UPDATE notices SET original_url = ? WHERE id = ?', [`/docs/notice/${id}.html`, id])
   await store.run(`INSERT INTO notice_bodies (notice_id, content, notice_content) VALUES (?, ?, ?)
@@ -68,7 +70,8 @@ async function writeNotice(store: Store, n: NoticeRecord, now: number): Promise<
   if (n.property || winner) {
     const f = n.property
     await store.run(`INSERT INTO notice_facts (notice_id, total_investment, jia_fang, contacts, contacts_phone, open_time, proxy_organ,
-      winning_bidder, bidder_money, bidder, regulatory) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`, [id, f?.totalInvestment ?? '', f?.jiaFang ?? '', f?.contacts ?? '', f?.contactsPhone ?? '', f?.openTime ?? '',
+      winning_bidder, bidder_money, bidder, regulatory) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        [id, f?.totalInvestment ?? '', f?.jiaFang ?? '', f?.contacts ?? '', f?.contactsPhone ?? '', f?.openTime ?? '',
         f?.proxyOrgan ?? '', winner?.name ?? '', f?.bidderMoney ?? '', f?.bidder ?? '', f?.regulatory ?? ''])
   }
   await store.run('DELETE FROM notice_attachments WHERE notice_id = ?', [id])

@@ -8,7 +8,8 @@ export const MAX_ENTRIES = 50
 export const MAX_ENTRY_LENGTH = 30
 
 export async function readSubscription(store: Store, userId: number): Promise<Subscription> {
-  const row = await store.get<Record<keyof Subscription, string>>('SELECT keywords, citys, companys FROM keyword_subscriptions WHERE user_id = ?', [userId])
+  const row = await store.get<Record<keyof Subscription, string>>('SELECT keywords, citys, companys FROM keyword_subscriptions WHERE user_id = ?',
+    [userId])
   if (!row) return { keywords: [], citys: [], companys: [] }
   return { keywords: JSON.parse(row.keywords), citys: JSON.parse(row.citys), companys: JSON.parse(row.companys) }
 }

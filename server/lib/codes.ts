@@ -225,7 +225,8 @@ export function takeMailProof(store: Store, config: ServiceConfig, userId: numbe
   const now = Date.now()
   return store.tx(async (s) => {
     const row = await s.get<{ id: number }>(`SELECT id FROM codes WHERE channel = 'mail' AND purpose = 'mail' AND recipient = ? AND user_id = ?
-      AND used_at IS NOT NULL AND applied_at IS NULL AND used_at > ? ORDER BY used_at DESC LIMIT 1`, [email, userId, now - config.mailCodeTtlSeconds * 1000])
+      AND used_at IS NOT NULL AND applied_at IS NULL AND used_at > ? ORDER BY used_at DESC LIMIT 1`,
+        [email, userId, now - config.mailCodeTtlSeconds * 1000])
     if (!row) return false
     await s.run('UPDATE codes SET applied_at = ? WHERE id = ?', [now, row.id])
     return true

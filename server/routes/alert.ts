@@ -84,7 +84,8 @@ const routes: RouteModule = (app, { store, alerts }) => {
       await s.run('DELETE FROM push_subscriptions WHERE endpoint = ? AND user_id <> ?', [row.endpoint, user.id])
       await s.run(`INSERT INTO push_subscriptions (user_id, device_id, kind, endpoint, p256dh, auth, platform, session_hash, created_at)
         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?) ON CONFLICT (user_id, device_id) DO UPDATE SET kind = excluded.kind, endpoint = excluded.endpoint,
-        p256dh = excluded.p256dh, auth = excluded.auth, platform = excluded.platform, session_hash = excluded.session_hash`, [user.id, deviceId, kind, row.endpoint, row.p256dh, row.auth, row.platform, tokenHash(sessionToken(req)), Date.now()])
+        p256dh = excluded.p256dh, auth = excluded.auth, platform = excluded.platform, session_hash = excluded.session_hash`,
+        [user.id, deviceId, kind, row.endpoint, row.p256dh, row.auth, row.platform, tokenHash(sessionToken(req)), Date.now()])
     })
     return ok(null, '已开启新信息提醒')
   }, POST_ONLY)

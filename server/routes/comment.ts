@@ -53,8 +53,9 @@ const routes: RouteModule = (app, { store }) => {
 
   endpoint(app, 'comment/findFavorite', async (_params, req) => {
     const user = await requireUser(req)
-    const rows = await store.all<NoticeListRow & { favoriteId: number; favoritedAt: number }>(`SELECT f.id AS favoriteId, f.created_at AS favoritedAt, ${NOTICE_LIST_COLUMNS}
-      FROM notice_favorites f JOIN notices n ON n.id = f.notice_id WHERE f.user_id = ? ORDER BY f.created_at DESC, f.id DESC`, [user.id])
+    const rows = await store.all<NoticeListRow & { favoriteId: number; favoritedAt: number }>(`SELECT f.id AS favoriteId,
+      f.created_at AS favoritedAt, ${NOTICE_LIST_COLUMNS} FROM notice_favorites f JOIN notices n ON n.id = f.notice_id
+      WHERE f.user_id = ? ORDER BY f.created_at DESC, f.id DESC`, [user.id])
     return ok(rows.map(({ favoriteId, favoritedAt, ...notice }) => ({
       id: favoriteId,
       createTime: formatDateTime(favoritedAt),

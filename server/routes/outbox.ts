@@ -39,7 +39,9 @@ const routes: RouteModule = (app, { store }) => {
   app.get('/outbox/latest', async (req, reply) => {
     requireLoopback(req)
     const to = text((req.query as Record<string, unknown>).to, { name: '收件人', required: true, max: 100 })
-    const row = await store.get<Pick<OutboxRow, 'code' | 'body' | 'created_at'>>('SELECT code, body, created_at FROM outbox WHERE recipient = ? AND code IS NOT NULL ORDER BY id DESC LIMIT 1', [to])
+    const row = await store.get<Pick<OutboxRow, 'code' | 'body' | 'created_at'>>(
+      'SELECT code, body, created_at FROM outbox WHERE recipient = ? AND code IS NOT NULL ORDER BY id DESC LIMIT 1',
+      [to])
     reply.header('Cache-Control', 'no-store')
     if (!row) return fail(404, '没有发往该收件人的验证码')
     return ok({ code: row.code, body: row.body, createdAt: row.created_at })

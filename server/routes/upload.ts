@@ -74,7 +74,8 @@ const routes: RouteModule = (app, { store, config, limits, uploadDir: dir }) => 
     const name = `${crypto.randomBytes(16).toString('hex')}.${kind.ext}`
     storeWhole(dir, name, picture)
     try {
-      await store.run('INSERT INTO uploads (name, user_id, mime, size, created_at) VALUES (?, ?, ?, ?, ?)', [name, user.id, kind.mime, picture.length, Date.now()])
+      await store.run('INSERT INTO uploads (name, user_id, mime, size, created_at) VALUES (?, ?, ?, ?, ?)',
+        [name, user.id, kind.mime, picture.length, Date.now()])
     } catch (err) {
       fs.rmSync(path.join(dir, name), { force: true })
       throw err

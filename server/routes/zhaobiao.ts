@@ -77,9 +77,11 @@ const routes: RouteModule = (app, { db, store, views }) => {
     const id = pathId(req)
     await requireNotice(store, id)
     const diggCount = await store.tx(async (s) => {
-      const added = (await s.run('INSERT INTO notice_likes (notice_id, user_id, created_at) VALUES (?, ?, ?) ON CONFLICT DO NOTHING', [id, user.id, Date.now()])).changes
+      const added = (await s.run('INSERT INTO notice_likes (notice_id, user_id, created_at) VALUES (?, ?, ?) ON CONFLICT DO NOTHING',
+        [id, user.id, Date.now()])).changes
       if (!added) throw new Refusal(409, '您已经点过赞了')
-      return (await s.get<{ digg_count: number }>('UPDATE notices SET digg_count = digg_count + 1 WHERE id = ? RETURNING digg_count', [id]))!.digg_count
+      return (await s.get<{ digg_count: number }>('UPDATE notices SET digg_count = digg_count + 1 WHERE id = ? RETURNING digg_count',
+        [id]))!.digg_count
     })
     return ok({ diggCount }, '点赞成功')
   }, POST_ONLY)
@@ -89,7 +91,8 @@ const routes: RouteModule = (app, { db, store, views }) => {
     const id = pathId(req)
     await requireNotice(store, id)
     const favCount = await store.tx(async (s) => {
-      const added = (await s.run('INSERT INTO notice_favorites (notice_id, user_id, created_at) VALUES (?, ?, ?) ON CONFLICT DO NOTHING', [id, user.id, Date.now()])).changes
+      const added = (await s.run('INSERT INTO notice_favorites (notice_id, user_id, created_at) VALUES (?, ?, ?) ON CONFLICT DO NOTHING',
+        [id, user.id, Date.now()])).changes
       if (!added) throw new Refusal(409, '您已经收藏过了')
       return (await s.get<{ fav_count: number }>('UPDATE notices SET fav_count = fav_count + 1 WHERE id = ? RETURNING fav_count', [id]))!.fav_count
     })
