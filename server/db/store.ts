@@ -1,8 +1,11 @@
 // The one interface the service's data functions reach the database through. SQL is written once
 // with `?` placeholders in the forms both engines accept (ON CONFLICT upserts, COALESCE, times as
-// integers computed in JS); where the engines must differ, a function of `sqlDialect.ts` says so.
+// integers computed in JS); where the engines must differ, the code asks `dialect` (server/README.md lists the spots).
 // Every call answers a promise: a server database's driver is asynchronous, and SQLite's
-// implementation keeps the same shape so the callers are written once.
+// implementation keeps the same shape so the callers are written once. A server database's
+// implementation numbers the placeholders ($1, $2, …), adds `RETURNING id` to `insert`, reads
+// integer counts as numbers, and runs `tx` on one pooled connection of its own, finding it for
+// calls made from within the transaction's flow as the SQLite one does.
 
 export type Dialect = 'sqlite' | 'postgres'
 
