@@ -76,6 +76,15 @@ describe('the SQLite store', () => {
     expect(log).toEqual(['first begins', 'first ends', 'second begins', 'second sees first', 'outside sees first'])
   })
 
+  it('runs savepoints begun together inside one transaction one after the other', async () => {
+    const out = await store.tx(async (s) => Promise.all([
+      s.tx(async (a) => { await a.run('INSERT INTO t (v) VALUES (?)', ['a']); await tick(); throw new Error('a fails') }).catch(() => 'a undone'),
+      s.tx(async (b) => { await b.run('INSERT INTO t (v) VALUES (?)', ['b']); return 'b kept' }),
+    ]))
+    expect(out).toEqual(['a undone', 'b kept'])
+    expect(await values()).toEqual(['b'])
+  })
+
   it('goes on after a transaction failed and lets a call from inside one run in it rather than wait for it', async () => {
     await expect(store.tx(async () => { throw new Error('first fails') })).rejects.toThrow()
     const rows = await store.tx(async () => {
