@@ -111,6 +111,18 @@ describe('one-click login', () => {
     expect(callFunction).not.toHaveBeenCalled()
   })
 
+  it('leaves a view opened again within those 2000 ms to the person', async () => {
+    carrier.preLogin.mockResolvedValue(undefined)
+    carrier.login.mockRejectedValueOnce(new Error('cancelled'))
+    await oneClickLogin()
+    vi.advanceTimersByTime(1000)
+    carrier.login.mockReturnValueOnce(new Promise(() => {}))
+    void oneClickLogin()
+    await vi.advanceTimersByTimeAsync(5000)
+    expect(carrier.login).toHaveBeenCalledTimes(2)
+    expect(carrier.closeAuthView).not.toHaveBeenCalled()
+  })
+
   it('commits the phoneLogin result and restarts home without source, phone or dataFlash', async () => {
     const flashes = vi.fn()
     on('dataFlash', flashes)

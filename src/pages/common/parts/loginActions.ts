@@ -18,7 +18,13 @@ export const DATA_FLASH_DELAY = 3000
 export const CARRIER_CLOSE_DELAY = 2000
 export const ONE_CLICK_FAILED = '登录失败,请选择其他方式登录'
 
+// The close after a cancel is for the view that was cancelled: a view opened again before it
+// falls due must not be taken from under the person.
+let pendingClose: ReturnType<typeof setTimeout> | undefined
+
 export async function oneClickLogin(): Promise<void> {
+  clearTimeout(pendingClose)
+  pendingClose = undefined
   showLoading('请稍候....')
   try {
     await carrierLogin.preLogin()
@@ -31,7 +37,10 @@ export async function oneClickLogin(): Promise<void> {
     auth = await carrierLogin.login({ privacyChecked: false, privacySize: 14 })
   } catch {
     // The indicator already went with the view's answer; only the view is left to close.
-    setTimeout(() => carrierLogin.closeAuthView(), CARRIER_CLOSE_DELAY)
+    pendingClose = setTimeout(() => {
+      pendingClose = undefined
+      carrierLogin.closeAuthView()
+    }, CARRIER_CLOSE_DELAY)
     return
   } finally {
     hideLoading()
