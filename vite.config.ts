@@ -36,7 +36,9 @@ export default defineConfig({
   plugins: [
     vantIconFont(root),
     ...(nested ? [] : [inlineStarter(root, 'src/boot/earlyList.ts', 'src/boot/earlyHome.ts'), routePreload(root, firstScreens), inlineEntryCss()]),
-    vue(),
+    // No component of the app or its libraries is written with options: their code (and the
+    // memory its compiled form takes on every row a list mounts) stays out.
+    vue({ features: { optionsAPI: false } }),
     Components({
       dts: false,
       dirs: [],

@@ -9,8 +9,9 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import zlib from 'node:zlib'
+import { earlyRowsIn } from './lib/earlyRows.ts'
 import { entryKey, readManifest, staticClosure } from './lib/manifest.ts'
-import { atMost, printTable, writeResults } from './lib/report.ts'
+import { atMost, printTable, writeResults, type BudgetLine } from './lib/report.ts'
 
 const HOME_PAGE = 'src/pages/index/index.vue'
 const DISCOVER_PAGE = 'src/pages/find/find.vue'
@@ -65,6 +66,20 @@ const lines = [
   atMost('JS files of the discover tab', discover.filter((f) => f.endsWith('.js')).length, JS_FILES, 'files'),
   atMost('CSS files of the discover tab', discover.filter((f) => f.endsWith('.css')).length, CSS_FILES, 'files'),
 ]
+// A build that left the early rows out still works, only later: nothing else would say so.
+const early = earlyRowsIn(html)
+const earlyParts = Number(early.frame) + Number(early.row)
+const earlyLine: BudgetLine = {
+  name: 'early rows in index.html (frame, compiled row)', measured: earlyParts, limit: 2, unit: 'of 2', met: earlyParts === 2,
+  rule: 'both: the first frame\'s markup with its rows\' block, and the notice row compiled for the starter',
+  note: earlyParts === 2 ? undefined : `left out: ${[!early.frame && 'the frame', !early.row && 'the row'].filter(Boolean).join(' and ')}; see the build's warning`,
+}
+lines.push(earlyLine)
 printTable('budgets', lines)
-const out = writeResults('bundle-size', { dir, measuredAt: new Date().toISOString(), files: rows, discover, budgets: lines })
+const out = writeResults('bundle-size', { dir, measuredAt: new Date().toISOString(), files: rows, discover, early, budgets: lines })
 console.log(`\nwritten to ${path.relative(process.cwd(), out)}`)
+// A missed budget fails the run, so a script or a person running it cannot take it for a pass.
+if (lines.some((l) => !l.met)) {
+  console.error(`missed: ${lines.filter((l) => !l.met).map((l) => l.name).join('; ')}`)
+  process.exitCode = 1
+}

@@ -43,7 +43,9 @@ export function useOpeningClock(times: () => readonly (string | null | undefined
     if (document.visibilityState === 'visible') tick()
   }
 
-  watch(() => times().join('\n'), () => tick(false), { immediate: true })
+  // Watched by the next change they bring, not by the times themselves: a long list's times
+  // joined would be a text as long as the list, kept between its changes.
+  watch(() => nextChangeOf(times(), now.value), () => tick(false), { immediate: true })
   document.addEventListener('visibilitychange', onVisible)
   if (getCurrentScope()) {
     onScopeDispose(() => {

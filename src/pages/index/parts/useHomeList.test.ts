@@ -12,7 +12,7 @@ vi.mock('@/shell/ui', () => ({ hideLoading: vi.fn(), showLoading: vi.fn() }))
 const kept = vi.hoisted(() => ({ page: null as unknown }))
 vi.mock('./keptHome', () => ({ keepHomePage: vi.fn(async () => undefined), keptHomePage: vi.fn(async () => kept.page) }))
 
-const { shownFields, useHomeList } = await import('./useHomeList')
+const { shownFields, textPool, useHomeList } = await import('./useHomeList')
 
 const notices = (n: number, from = 1) => Array.from({ length: n }, (_, i) => ({ id: from + i, noticeTitle: `公告${from + i}`, noticeType: '招标公告', publishTime: '2022-11-23' }))
 const page = (from: number) => ({ code: 200, msg: '', data: { content: notices(20, from), totalPages: 9 } })
@@ -112,7 +112,7 @@ describe('the home list', () => {
 })
 
 describe('a row as the list keeps it', () => {
-  const base = { id: 1, noticeTitle: '标题', noticeType: '招标公告', publishTime: '2024-01-01 00:00:00' }
+  const base = { id: 1, noticeTitle: '标题', noticeType: '招标公告', publishTime: '2024-01-01 08:30:00' }
   it.each([
     ['a city: the province left out', { areaName: '杭州市', provinceName: '浙江省' }, { areaName: '杭州市' }],
     ['no city: the province stands as the area', { areaName: '', provinceName: '浙江省' }, { areaName: '浙江省' }],
@@ -120,12 +120,17 @@ describe('a row as the list keeps it', () => {
     ['no first hot word: the second stands', { precise: '', precise2: '道路' }, { precise: '道路' }],
   ])('%s', (_, fields, shown) => {
     const row = shownFields({ ...base, ...fields })
-    expect(row).toMatchObject({ ...base, ...shown })
+    expect(row).toMatchObject({ ...base, publishTime: '2024-01-01', ...shown })
     expect(row).not.toHaveProperty('provinceName')
     expect(row).not.toHaveProperty('precise2')
   })
 
-  it('keeps every other field of the reply', () => {
-    expect(shownFields({ ...base, companyName: '某局', viewCount: 3, openTime: '2024-02-01' } as never)).toMatchObject({ companyName: '某局', viewCount: 3, openTime: '2024-02-01' })
+  it('keeps what the row shows or changes, and no field the row never reads', () => {
+    const row = shownFields({ ...base, companyName: '某局', viewCount: 3, diggCount: 1, isFav: true, openTime: '2024-02-01 09:30', content: '<p>正文</p>', urlPath: 'http://x' } as never)
+    expect(row).toMatchObject({ companyName: '某局', viewCount: 3, diggCount: 1, isFav: true, openTime: '2024-02-01 09:30' })
+    expect(row).not.toHaveProperty('content')
+    expect(row).not.toHaveProperty('urlPath')
+    // Through a list's shared texts, an unknown opening stays unknown.
+    expect(shownFields({ ...base, openTime: null }, textPool()).openTime).toBeNull()
   })
 })

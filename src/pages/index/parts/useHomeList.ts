@@ -25,13 +25,40 @@ export const FLOAT_AFTER = 60
  */
 export const LAND_BELOW = 30
 
+/** One copy of each text that the rows of a list repeat (types, places, hot words, publishers, days). */
+export function textPool(): <T extends string | null | undefined>(text: T) => T {
+  const pool = new Map<string, string>()
+  return <T extends string | null | undefined>(text: T): T => {
+    if (typeof text !== 'string') return text
+    const kept = pool.get(text)
+    if (kept !== undefined) return kept as T
+    pool.set(text, text)
+    return text
+  }
+}
+
 /**
- * A row as the list keeps it: a fallback its row would never show (the province beside a
- * city, the second hot word beside the first) is left out, so a long list holds what it shows.
+ * A row as the list keeps it: the fields its row shows or changes, no more (a fallback it
+ * would never show, the province beside a city or the second hot word beside the first, is
+ * left out, and of the publishing time only the day), so a long list holds what it shows.
+ * Every row has the same fields in the same order, and a text many rows repeat is one copy.
  */
-export function shownFields(notice: TenderNotice): TenderNotice {
-  const { provinceName, precise2, ...kept } = notice
-  return { ...kept, areaName: notice.areaName || provinceName, precise: notice.precise || precise2 }
+export function shownFields(notice: TenderNotice, share: ReturnType<typeof textPool> = (text) => text): TenderNotice {
+  return {
+    id: notice.id,
+    noticeTitle: notice.noticeTitle,
+    noticeType: share(notice.noticeType),
+    publishTime: share(String(notice.publishTime ?? '').slice(0, 10)),
+    areaName: share(notice.areaName || notice.provinceName),
+    precise: share(notice.precise || notice.precise2),
+    companyName: share(notice.companyName),
+    viewCount: notice.viewCount,
+    diggCount: notice.diggCount,
+    favCount: notice.favCount,
+    isDigg: notice.isDigg,
+    isFav: notice.isFav,
+    openTime: share(notice.openTime),
+  }
 }
 
 export function useHomeList() {
@@ -48,6 +75,8 @@ export function useHomeList() {
   })
 
   let fetches = 0
+  /** The texts the rows of the list shown now share; a new one with each page 1. */
+  let share = textPool()
 
   /** One page; a first page that got no reply shows the page 1 kept from an earlier start. */
   async function fetchPage(page: number): Promise<PageSlice<TenderNotice> | undefined> {
@@ -72,7 +101,10 @@ export function useHomeList() {
   const list = useList<TenderNotice>({
     // The reply's page count says where the list ends, as the scroller's endByPage did.
     fetch: fetchPage,
-    prepare: (rows) => cutTitles(rows).map(shownFields),
+    prepare: (rows, page) => {
+      if (page === 1) share = textPool()
+      return cutTitles(rows).map((row) => shownFields(row, share))
+    },
     plainRows: true,
     onPage: (rows, _slice, page) => {
       if (page !== 1) return
