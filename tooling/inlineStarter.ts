@@ -15,6 +15,8 @@ import { bundleEarlyScreens, renderScreenFrames, SCREEN_ROUTES, starterOptions, 
 
 const NO_ROW = 'hh-no-row'
 
+const messageOf = (err: unknown) => (err instanceof Error ? err.message : String(err))
+
 // `./rowSsr` becomes the server-compiled row, which gets the string renderer for Vue.
 function rowForStarter(root: string, early: EarlyFrameBuild | null): EsbuildPlugin {
   const rowDir = early ? path.dirname(early.rowModule) : null
@@ -55,15 +57,15 @@ export function inlineStarter(root: string, entry: string, frameEntry: string): 
     buildStart() {
       if (!building) return
       workDir = earlyFrameDir(root)
+      // A build without its early rows still works but starts slower, which nobody would notice
+      // until a bench ran: it fails instead.
       early = buildEarlyFrame(root, mode, workDir).catch((err: unknown) => {
-        this.warn(`the early frame is left out: ${err instanceof Error ? err.message : String(err)}`)
-        return null
+        throw new Error(`the early frame could not be built: ${messageOf(err)}`)
       })
       const dir = (screensDir = earlyFrameDir(root))
       // After the home's frame: both nested builds mark themselves through the same variable.
       screens = early.then(() => renderScreenFrames(root, mode, dir)).then((frames) => bundleEarlyScreens(root, env, frames)).catch((err: unknown) => {
-        this.warn(`the early screens are left out: ${err instanceof Error ? err.message : String(err)}`)
-        return null
+        throw new Error(`the early screens could not be built: ${messageOf(err)}`)
       })
     },
     transformIndexHtml: {
@@ -73,14 +75,9 @@ export function inlineStarter(root: string, entry: string, frameEntry: string): 
         const files = await screens
         painters = Object.fromEntries(Object.entries(files ?? {}).flatMap(([screen, file]) => (file ? [[SCREEN_ROUTES[screen as keyof EarlyScreenFiles], `/${file.fileName}`]] : [])))
         const ask = await bundle(entry, null)
-        let paint
-        try {
-          paint = await bundle(frameEntry, frame)
-        } catch (err) {
-          if (!frame) throw err
-          console.warn(`the early frame is left out: ${err instanceof Error ? err.message : String(err)}`)
-          paint = await bundle(frameEntry, null)
-        }
+        const paint = await bundle(frameEntry, frame).catch((err: unknown) => {
+          throw new Error(`the early rows could not be bundled: ${messageOf(err)}`)
+        })
         // "</script" inside the code would end the element early.
         const code = (out: typeof ask) => out.outputFiles[0].text.replace(/<\/(script)/gi, '<\\/$1')
         return [ask, paint].map((out) => ({ tag: 'script', children: code(out), injectTo: 'head-prepend' as const }))
