@@ -1,7 +1,7 @@
 import type { Seeder } from '../index.ts'
 import { seedNotices } from '../../data/noticeGen.ts'
 import { createRng, mixSeed } from '../../data/random.ts'
-import { bulkLoad } from '../migrations/072_search_index.ts'
+import { bulkLoadNotices } from '../migrations/073_search_chars.ts'
 
 // Notices of the four types, their buyers, and what the seeded companies bid for and won in them.
 export const seeder: Seeder = {
@@ -12,7 +12,7 @@ export const seeder: Seeder = {
     const cache = db.pragma('cache_size', { simple: true }) as number
     db.pragma('cache_size = -262144')
     try {
-      bulkLoad(db, 'notices', () => seedNotices(db, createRng(mixSeed(config.seed, 'notices')), config.seedNotices))
+      bulkLoadNotices(db, () => seedNotices(db, createRng(mixSeed(config.seed, 'notices')), config.seedNotices))
     } finally {
       db.pragma(`cache_size = ${Number(cache)}`)
     }

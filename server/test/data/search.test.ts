@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { buildApp } from '../../app.ts'
 import type { Db } from '../../db/index.ts'
 import { migration as searchIndex } from '../../db/migrations/072_search_index.ts'
+import { migration as searchChars } from '../../db/migrations/073_search_chars.ts'
 import { listCompanies, suggestions } from '../../data/companies.ts'
 import { listNotices, NOTICE_LIST_COLUMNS, type NoticeFilter } from '../../data/notices.ts'
 import { likeContains } from '../../data/params.ts'
@@ -79,10 +80,14 @@ beforeAll(async () => {
   const insert = db.prepare(`INSERT INTO notices (id, title, notice_type, publish_time, province_name, area_name, precise)
     VALUES (?, ?, ?, ?, ?, ?, ?)`)
   TITLES.forEach((title, i) => insert.run(900000 + i, title, NOTICE_TYPES[i % 4], `2026-0${1 + (i % 9)}-15 09:00:00`, '湖南省', '长沙市', ''))
+  // Published at one moment: the id orders them.
+  insert.run(900010, '武汉同时发布项目甲', '招标公告', '2026-05-05 09:00:00', '湖北省', '武汉市', '')
+  insert.run(900011, '武汉同时发布项目乙', '招标公告', '2026-05-05 09:00:00', '湖北省', '武汉市', '')
   insert.run(900100, '将被删除的EPC项目', '招标公告', '2026-03-01 09:00:00', '湖南省', '长沙市', '')
   db.prepare('DELETE FROM notices WHERE id = 900100').run()
   db.prepare("UPDATE notices SET title = '改名后的采购项目abc公告' WHERE id = 900006").run()
   db.prepare("UPDATE notices SET notice_type = '中标结果', province_name = '浙江省', area_name = '杭州市' WHERE id = 900001").run()
+  db.prepare("UPDATE notices SET publish_time = '2026-12-30 10:00:00' WHERE id = 900005").run()
   db.prepare(`INSERT OR REPLACE INTO notices (id, title, notice_type, publish_time, province_name, area_name, precise)
     VALUES (900002, '替换后的ＡＢＣ全角项目', '变更公告', '2026-02-02 10:00:00', '湖南省', '株洲市', '')`).run()
   const company = db.prepare('INSERT INTO companies (id, name, history_names) VALUES (?, ?, ?)')
@@ -97,6 +102,12 @@ describe('title search', () => {
   it.each(WORDS)('finds for %j exactly the rows, order and total of LIKE', (word) => {
     expectSameNotices({ titleAll: [word] })
     expectSameNotices({ titleAll: [word], noticeType: '招标公告' })
+  })
+
+  it.each(['武', '项', 'a', 'A', '%', '工程', 'zz'])('finds for %j alone, as any word and in a place, what LIKE finds', (word) => {
+    expectSameNotices({ titleAny: [word] })
+    expectSameNotices({ titleAll: [word], provinces: ['湖南省'] })
+    expectSameNotices({ titleAll: [word, word.toUpperCase()], noticeType: '中标结果' })
   })
 
   it.each([
@@ -143,16 +154,19 @@ describe('the index migration', () => {
       pairs: db.prepare('SELECT pair, notice_id FROM notice_title_pairs ORDER BY 1, 2').all(),
       names: db.prepare('SELECT pair, company_id FROM company_name_pairs ORDER BY 1, 2').all(),
       counts: db.prepare('SELECT * FROM notice_counts WHERE notices > 0 ORDER BY 1, 2, 3, 4').all(),
+      chars: db.prepare('SELECT * FROM notice_title_chars ORDER BY 1, 2, 3').all(),
+      wordCounts: db.prepare('SELECT * FROM notice_word_counts WHERE notices > 0 ORDER BY 1, 2').all(),
       hits: WORDS.filter((w) => [...w].length >= 3).map((w) => listNotices(db, { titleAll: [w] }, 1, 5)),
     })
     const before = snapshot()
     db.exec(`DROP TABLE notice_title_trigrams; DROP TABLE notice_title_pairs; DROP TABLE company_name_trigrams;
-      DROP TABLE company_name_pairs; DROP TABLE notice_counts`)
+      DROP TABLE company_name_pairs; DROP TABLE notice_counts; DROP TABLE notice_title_chars; DROP TABLE notice_word_counts`)
     for (const t of ['notices_search_insert', 'notices_search_delete', 'notices_search_update', 'companies_search_insert',
-      'companies_search_delete', 'companies_search_update', 'notices_count_insert', 'notices_count_delete', 'notices_count_update']) {
+      'companies_search_delete', 'companies_search_update', 'notices_count_insert', 'notices_count_delete', 'notices_count_update',
+      'notices_search_chars_insert', 'notices_search_chars_delete', 'notices_search_chars_update']) {
       db.exec(`DROP TRIGGER ${t}`)
     }
-    db.transaction(() => searchIndex.up(db))()
+    db.transaction(() => { searchIndex.up(db); searchChars.up(db) })()
     expect(snapshot()).toEqual(before)
   })
 })
