@@ -1,6 +1,6 @@
 // Notice lists: the home list, the search and the subscription list share one query builder.
 import type { Db } from '../db/index.ts'
-import { pageSlice, type PageSlice } from '../lib/envelope.ts'
+import { pageSlice, Refusal, type PageSlice } from '../lib/envelope.ts'
 import { likeContains } from './params.ts'
 import { cityFilterNames } from './regions.ts'
 import { stmt } from './sql.ts'
@@ -158,4 +158,29 @@ export function listNotices(db: Db, filter: NoticeFilter, page: number, pageSize
   const content = stmt(db, `SELECT ${NOTICE_LIST_COLUMNS} FROM ${rows.sql} ${w.sql} ORDER BY n.publish_time DESC, n.id DESC LIMIT ? OFFSET ?`)
     .all(...rows.args, ...w.args, pageSize, offset) as NoticeListRow[]
   return pageSlice(content, total, pageSize)
+}
+
+/** A notice with its bodies, its attachment (a kept file or a link at its source) and whether the user liked and kept it. */
+export interface NoticeDetail extends TenderNotice {
+  content: string
+  noticeContent: string
+  originalUrl: string
+  attachment: string | null
+  attachmentLink: string | null
+  isDigg: boolean
+  isFav: boolean
+}
+
+export function noticeDetail(db: Db, id: number, userId: number): NoticeDetail {
+  const row = stmt(db, `SELECT ${NOTICE_COLUMNS}, b.content, b.notice_content AS noticeContent, n.original_url AS originalUrl,
+      a.file_name AS attachment, l.url AS attachmentLink
+    FROM notices n JOIN notice_bodies b ON b.notice_id = n.id LEFT JOIN notice_attachments a ON a.notice_id = n.id
+      LEFT JOIN notice_attachment_links l ON l.notice_id = n.id
+    WHERE n.id = ?`).get(id) as Omit<NoticeDetail, 'isDigg' | 'isFav'> | undefined
+  if (!row) throw new Refusal(404, '该招标信息不存在')
+  return {
+    ...row,
+    isDigg: Boolean(stmt(db, 'SELECT 1 FROM notice_likes WHERE user_id = ? AND notice_id = ?').get(userId, id)),
+    isFav: Boolean(stmt(db, 'SELECT 1 FROM notice_favorites WHERE user_id = ? AND notice_id = ?').get(userId, id)),
+  }
 }

@@ -11,8 +11,7 @@ import { currentUser, requireUser } from '../lib/session.ts'
 import { oneOf, page, text } from '../lib/validate.ts'
 import { noteOpened } from '../alerts/opens.ts'
 import { requireNotice } from '../data/comments.ts'
-import { listNotices } from '../data/engine.ts'
-import { NOTICE_COLUMNS, type TenderNotice } from '../data/notices.ts'
+import { listNotices, noticeDetail } from '../data/engine.ts'
 import { idParam, publicUrl, regionParam } from '../data/params.ts'
 import { stmt } from '../data/sql.ts'
 import { readSubscription } from '../data/subscriptions.ts'
@@ -20,23 +19,12 @@ import { NOTICE_TYPES } from '../data/words.ts'
 
 const pathId = (req: FastifyRequest): number => idParam((req.params as { id?: string }).id, '招标id')
 
-interface DetailRow extends TenderNotice { content: string; noticeContent: string; originalUrl: string; attachment: string | null; attachmentLink: string | null }
-
-function detail(db: Db, req: FastifyRequest, id: number) {
-  const row = stmt(db, `SELECT ${NOTICE_COLUMNS}, b.content, b.notice_content AS noticeContent, n.original_url AS originalUrl,
-      a.file_name AS attachment, l.url AS attachmentLink
-    FROM notices n JOIN notice_bodies b ON b.notice_id = n.id LEFT JOIN notice_attachments a ON a.notice_id = n.id
-      LEFT JOIN notice_attachment_links l ON l.notice_id = n.id
-    WHERE n.id = ?`).get(id) as DetailRow | undefined
-  if (!row) throw new Refusal(404, '该招标信息不存在')
-  const userId = currentUser(req)?.id ?? 0
-  const { originalUrl, attachment, attachmentLink, ...notice } = row
+async function detail(db: Db, req: FastifyRequest, id: number) {
+  const { originalUrl, attachment, attachmentLink, ...notice } = await noticeDetail(db, id, currentUser(req)?.id ?? 0)
   return {
     ...notice,
     bidFilePath: attachment ? publicUrl(req, `/docs/attachment/${attachment}`) : attachmentLink ?? '',
     urlPath: publicUrl(req, originalUrl),
-    isDigg: Boolean(stmt(db, 'SELECT 1 FROM notice_likes WHERE user_id = ? AND notice_id = ?').get(userId, id)),
-    isFav: Boolean(stmt(db, 'SELECT 1 FROM notice_favorites WHERE user_id = ? AND notice_id = ?').get(userId, id)),
   }
 }
 
@@ -50,11 +38,13 @@ function plainText(html: string): string {
 
 const routes: RouteModule = (app, { db, views }) => {
 
-  endpoint(app, 'zhaobiao/findDetail', (params, req) => {
+  endpoint(app, 'zhaobiao/findDetail', async (params, req) => {
     const id = idParam(params.id, '招标id')
-    const reply = detail(db, req, id)
+    const reply = await detail(db, req, id)
     views.count(id)
-    reply.viewCount += views.pendingOf(id)
+    // Read with what is pending at the same moment: a write of the pending views may have come in while the detail was read.
+    reply.viewCount = ((stmt(db, 'SELECT view_count AS n FROM notices WHERE id = ?').get(id) as { n: number } | undefined)?.n ?? reply.viewCount) +
+      views.pendingOf(id)
     const viewer = currentUser(req)
     if (viewer) noteOpened(db, viewer.id, id)
     return ok(reply)
@@ -108,10 +98,10 @@ const routes: RouteModule = (app, { db, views }) => {
     return ok({ favCount }, '删除成功')
   }, POST_ONLY)
 
-  endpoint(app, 'zhaobiao/sendEmail/:id', (_params, req) => {
+  endpoint(app, 'zhaobiao/sendEmail/:id', async (_params, req) => {
     const user = requireUser(req)
     const id = pathId(req)
-    const notice = detail(db, req, id)
+    const notice = await detail(db, req, id)
     // Only a mailbox proved with a mail code gets mail: an address typed at registration may be anyone's.
     const account = accountById(db, user.id)
     if (!account?.email || !account.email_verified) throw new Refusal(509, '请先绑定邮箱')
