@@ -13,6 +13,15 @@ export interface TextIndex {
 export const NOTICE_TITLES: TextIndex = { trigrams: 'notice_title_trigrams', pairs: 'notice_title_pairs', pairId: 'notice_id', chars: 'notice_title_chars' }
 export const COMPANY_NAMES: TextIndex = { trigrams: 'company_name_trigrams', pairs: 'company_name_pairs', pairId: 'company_id' }
 
+/** The indexes of migration 074, by name. */
+const lookup = (name: string): TextIndex => ({ trigrams: `${name}_trigrams`, pairs: `${name}_pairs`, pairId: 'row_id' })
+export const STAFF_NAMES = lookup('staff_name')
+export const PERSON_NAMES = lookup('person_name')
+export const PROJECT_NAMES = lookup('project_name')
+export const PROJECT_BID_UNITS = lookup('project_bid_unit')
+/** A company's legal person, credit code, address and business scope. */
+export const COMPANY_TEXTS = lookup('company_text')
+
 export interface IdQuery { sql: string; args: unknown[] }
 
 /** SQLite's lower(): ASCII letters only, as LIKE folds them. */
@@ -58,4 +67,9 @@ export function idsWith(index: TextIndex, words: string[], all: boolean): IdQuer
     })
   }
   return { sql: parts.map((p) => p.sql).join(all ? ' INTERSECT ' : ' UNION '), args: parts.flatMap((p) => p.args) }
+}
+
+/** The ids any of the queries gives. */
+export function anyOf(parts: IdQuery[]): IdQuery {
+  return { sql: parts.map((p) => `SELECT id FROM (${p.sql})`).join(' UNION '), args: parts.flatMap((p) => p.args) }
 }
