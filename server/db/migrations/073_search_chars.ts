@@ -85,3 +85,20 @@ export function bulkLoadNotices(db: Db, load: () => void): void {
   bulkLoad(db, 'notices', load)
   fillShortWordIndexes(db)
 }
+
+/**
+ * Runs a large load with a bigger cache (the index pages it writes stay in memory until the
+ * commit) and helper threads for the sorts that build the indexes in key order.
+ */
+export function withLoadSettings(db: Db, load: () => void): void {
+  const cache = Number(db.pragma('cache_size', { simple: true }))
+  const threads = Number(db.pragma('threads', { simple: true }))
+  db.pragma('cache_size = -262144')
+  db.pragma('threads = 4')
+  try {
+    load()
+  } finally {
+    db.pragma(`cache_size = ${cache}`)
+    db.pragma(`threads = ${threads}`)
+  }
+}

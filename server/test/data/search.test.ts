@@ -190,7 +190,7 @@ describe('person and project lookups across companies', () => {
     const expected = (db.prepare(sql).all(...Array(tests).fill(likeContains(word))) as { id: number }[]).map((r) => r.id)
     const got = run(word)
     expect(got.totalElements).toBe(expected.length)
-    expect(got.content.map((r) => r.id)).toEqual(expected)
+    expect((got.content as { id?: number }[]).map((r) => r.id)).toEqual(expected)
   })
 })
 
