@@ -2,7 +2,7 @@
 // raised): per case the p50/p99 of one client, then the throughput and p99 of 50 clients at once
 // (autocannon) while a writer posts comments, whose p99 is set beside its p99 with no load.
 //
-//   npx tsx bench/search-scale.ts [--notices 1000000] [--companies 100000] [--seconds 8] [--port 8811]
+//   npx tsx bench/search-scale.ts [--notices 1000000] [--companies 100000] [--seconds 8] [--port 8811] [--seed-only]
 //
 // The database is seeded once into bench/results/scale-<notices>-<companies>/ and reused; the
 // seeding time is kept there. Not a test. Results: bench/results/search-scale-<notices>-<time>.json.
@@ -23,6 +23,7 @@ const { values: opts } = parseArgs({
     seconds: { type: 'string', default: '8' },
     port: { type: 'string', default: '8811' },
     runs: { type: 'string', default: '200' },
+    'seed-only': { type: 'boolean', default: false },
   },
 })
 const notices = Number(opts.notices)
@@ -152,7 +153,12 @@ async function fiftyClients(c: Case, headers: Record<string, string>, token: str
   }
 }
 
+const seedLoad = machineLoad()
 const meta = await ensureData()
+if (opts['seed-only']) {
+  console.log(`${notices} notices, ${companies} companies: seeded in ${meta.seedSeconds} s (${dataDir}); load before ${seedLoad.join(' ')}, after ${machineLoad().join(' ')}`)
+  process.exit(0)
+}
 const loadBefore = machineLoad()
 const service = await startService()
 try {

@@ -2,10 +2,9 @@
 // new bid winners and the full enterprise record.
 import type { Db } from '../db/index.ts'
 import { pageSlice, Refusal, type PageSlice } from '../lib/envelope.ts'
-import { likeContains } from './params.ts'
 import { cityFilterNames } from './regions.ts'
 import { stmt } from './sql.ts'
-import { COMPANY_NAMES, idsWith } from './textSearch.ts'
+import { anyOf, COMPANY_NAMES, COMPANY_TEXTS, idsWith } from './textSearch.ts'
 
 export interface CompanyRow {
   companyCid: string
@@ -49,10 +48,14 @@ function regionWhere(r: Region, parts: string[], args: unknown[], alias = 'c'): 
 /** Rows to look at; `ids`, when given, are the rows' ids alone, which a count without conditions reads instead. */
 type Source = Where & { ids?: Where }
 
-/** The companies to look at: all, or the ids whose current or former names hold the word. */
-function companySource(word: string | undefined): Source {
+/**
+ * The companies to look at: all, or the ids whose current or former names hold the word, or for
+ * the whole library any of the record's texts.
+ */
+function companySource(word: string | undefined, wholeLibrary = false): Source {
   if (!word) return { sql: 'FROM companies c', args: [] }
-  const ids = idsWith(COMPANY_NAMES, [word], true)
+  const names = idsWith(COMPANY_NAMES, [word], true)
+  const ids = wholeLibrary ? anyOf([names, idsWith(COMPANY_TEXTS, [word], true)]) : names
   return { sql: `FROM (${ids.sql}) hit CROSS JOIN companies c ON c.id = hit.id`, args: ids.args, ids }
 }
 
@@ -60,12 +63,6 @@ function companyWhere(f: CompanyFilter): Where {
   const parts: string[] = []
   const args: unknown[] = []
   if (f.companyId !== undefined) { parts.push('c.id = ?'); args.push(f.companyId) }
-  if (f.word && f.wholeLibrary) {
-    const like = likeContains(f.word)
-    const columns = ['c.name', 'c.history_names', 'c.legal_person', 'c.credit_code', 'c.reg_location', 'c.business_scope']
-    parts.push(`(${columns.map((col) => `${col} LIKE ? ESCAPE '\\'`).join(' OR ')})`)
-    args.push(...columns.map(() => like))
-  }
   if (f.typeCodes?.length) {
     parts.push(`EXISTS (SELECT 1 FROM company_type_links l WHERE l.company_id = c.id AND l.type_code IN (${f.typeCodes.map(() => '?').join(', ')}))`)
     args.push(...f.typeCodes)
@@ -92,8 +89,7 @@ const table = (name: string): Where => ({ sql: `FROM ${name}`, args: [] })
 export function listCompanies(db: Db, f: CompanyFilter, page: number, size: number): PageSlice<CompanyRow> {
   const w = companyWhere(f)
   if (!f.word) return paged(db, table('companies c'), w, byId, page, size)
-  // The whole library also searches texts the name index does not hold.
-  const from = f.wholeLibrary ? table('companies c') : companySource(f.word)
+  const from = companySource(f.word, f.wholeLibrary)
   // Names that start with the word come first.
   const startsWith = f.word.replace(/[\\%_]/g, (ch) => '\\' + ch) + '%'
   return paged(db, from, w, { sql: `(c.name LIKE ? ESCAPE '\\') DESC, c.id`, args: [startsWith] }, page, size)

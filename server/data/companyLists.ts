@@ -5,6 +5,7 @@ import { pageSlice, type PageSlice } from '../lib/envelope.ts'
 import { likeContains } from './params.ts'
 import { cityFilterNames } from './regions.ts'
 import { stmt } from './sql.ts'
+import { anyOf, COMPANY_NAMES, idsWith, PERSON_NAMES, PROJECT_BID_UNITS, PROJECT_NAMES, STAFF_NAMES, type IdQuery } from './textSearch.ts'
 
 export interface ListQuery {
   companyId?: number
@@ -42,6 +43,20 @@ export function addRegion(c: Clause, alias: string, r: { province?: string; city
   }
 }
 
+/**
+ * The rows of a lookup across every company, narrowed by the indexes when there is a word: the
+ * ids of `own` (rows whose texts hold it) and the rows of companies whose names hold it. The name
+ * index also holds former names, so the word tests stay as conditions and keep the answer LIKE's.
+ */
+function lookupFrom(q: ListQuery, table: string, alias: string, own: IdQuery[], c: Clause): string {
+  const plain = `FROM ${table} ${alias} JOIN companies co ON co.id = ${alias}.company_id`
+  if (!q.word || q.companyId !== undefined) return plain
+  const names = idsWith(COMPANY_NAMES, [q.word], true)
+  const ids = anyOf([...own, { sql: `SELECT r.id FROM ${table} r WHERE r.company_id IN (${names.sql})`, args: names.args }])
+  c.args.unshift(...ids.args)
+  return `FROM (${ids.sql}) hit CROSS JOIN ${table} ${alias} ON ${alias}.id = hit.id JOIN companies co ON co.id = ${alias}.company_id`
+}
+
 export function pageRows<T>(db: Db, from: string, c: Clause, columns: string, order: string, pageNo: number, size: number): PageSlice<T> {
   const where = c.parts.length ? `WHERE ${c.parts.join(' AND ')}` : ''
   const total = (stmt(db, `SELECT COUNT(*) AS n ${from} ${where}`).get(...c.args) as { n: number }).n
@@ -73,7 +88,8 @@ export function changeRecords(db: Db, q: ListQuery, pageNo: number, size: number
 
 export function mainStaff(db: Db, q: ListQuery, pageNo: number, size: number) {
   const c = clause(q, 's', [like('s.name'), like('co.name')])
-  const slice = pageRows<{ companyTagList: string }>(db, 'FROM company_staff s JOIN companies co ON co.id = s.company_id', c,
+  const from = lookupFrom(q, 'company_staff', 's', q.word ? [idsWith(STAFF_NAMES, [q.word], true)] : [], c)
+  const slice = pageRows<{ companyTagList: string }>(db, from, c,
     `s.id, CAST(s.company_id AS TEXT) AS companyCid, co.name AS companyName, s.name AS companyStuffName, s.percent AS companyPercent,
      s.service_count AS companyServiceCount, s.tags AS companyTagList`, 's.company_id, s.id', pageNo, size)
   return { ...slice, content: slice.content.map((r) => ({ ...r, companyTagList: names(r.companyTagList) })) }
@@ -85,7 +101,8 @@ export function registeredPersons(db: Db, q: ListQuery, pageNo: number, size: nu
     c.parts.push(`EXISTS (SELECT 1 FROM person_registrations t WHERE t.person_id = p.id AND (${q.personTypes.map(() => like('t.register_type')).join(' OR ')}))`)
     c.args.push(...q.personTypes.map((t) => t.replace(/[\\%_]/g, (ch) => '\\' + ch) + '%'))
   }
-  const slice = pageRows<{ id: number }>(db, 'FROM company_persons p JOIN companies co ON co.id = p.company_id', c,
+  const from = lookupFrom(q, 'company_persons', 'p', q.word ? [idsWith(PERSON_NAMES, [q.word], true)] : [], c)
+  const slice = pageRows<{ id: number }>(db, from, c,
     `p.id, CAST(p.company_id AS TEXT) AS companyCid, p.name AS companyHumanName, p.sex AS companySex,
      p.card_type AS companyCardType, p.card_num AS companyCardNum`, 'p.company_id, p.id', pageNo, size)
   const regs = stmt(db, `SELECT r.register_type AS companyRegisterType, r.effective_time AS companyEffectiveTime,
@@ -120,7 +137,11 @@ export function projects(db: Db, q: ListQuery, pageNo: number, size: number) {
   // The word also finds a project by the name of a unit that won one of its bids.
   const c = clause(q, 'x', [like('x.name'), like('co.name'), `EXISTS (SELECT 1 FROM project_bids u WHERE u.project_id = x.id AND ${like('u.unit_name')})`])
   addRegion(c, 'x', q)
-  const slice = pageRows<{ id: number; name: string; locality: string }>(db, 'FROM company_projects x JOIN companies co ON co.id = x.company_id', c,
+  const units = q.word ? idsWith(PROJECT_BID_UNITS, [q.word], true) : undefined
+  const from = lookupFrom(q, 'company_projects', 'x', q.word && units
+    ? [idsWith(PROJECT_NAMES, [q.word], true), { sql: `SELECT project_id AS id FROM project_bids WHERE id IN (${units.sql})`, args: units.args }]
+    : [], c)
+  const slice = pageRows<{ id: number; name: string; locality: string }>(db, from, c,
     'x.id, CAST(x.company_id AS TEXT) AS companyCid, x.name, x.locality', 'x.id', pageNo, size)
   const bids = stmt(db, `SELECT tender_method AS companyTenderMethod, tender_type AS companyTenderType, amount_str AS companyWinningBidAmountStr,
     winning_date AS companyWinningDate, unit_name AS companyWinningUnitName, notice_number AS companyWinningNoticeNumber

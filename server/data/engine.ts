@@ -6,13 +6,14 @@
 import type { Db } from '../db/index.ts'
 import { enterpriseRecord as enterpriseRecordSync, listCompanies as listCompaniesSync, newBidding as newBiddingSync, ranking as rankingSync,
   suggestions as suggestionsSync } from './companies.ts'
-import { listNotices as listNoticesSync } from './notices.ts'
+import { listNotices as listNoticesSync, noticeDetail as noticeDetailSync } from './notices.ts'
 
 type DropDb<F> = F extends (db: Db, ...args: infer A) => infer R ? (...args: A) => Promise<R> : never
 
 /** Each read by name, run on a connection: what an engine's worker calls. */
 export const READS = {
   listNotices: listNoticesSync,
+  noticeDetail: noticeDetailSync,
   listCompanies: listCompaniesSync,
   suggestions: suggestionsSync,
   newBidding: newBiddingSync,
@@ -40,6 +41,7 @@ function on<K extends ReadName>(name: K): (db: Db, ...args: Parameters<DropDb<(t
 }
 
 export const listNotices = on('listNotices')
+export const noticeDetail = on('noticeDetail')
 export const listCompanies = on('listCompanies')
 export const suggestions = on('suggestions')
 export const newBidding = on('newBidding')

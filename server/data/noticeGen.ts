@@ -136,8 +136,11 @@ function pickSome(rng: Rng, count: number, local: Company[], all: Company[]): Co
   return out
 }
 
-/** A company's record of a bid opening, kept until every notice is written. */
-interface Opening { company: number; title: string; ending: string; time: string; suppliers: string; purchasers: string; notice: number }
+/** A decided notice's bid opening, once for all its bidders: their names as JSON entries, in rank order. */
+interface OpeningOf { title: string; ending: string; time: string; entries: string[]; purchasers: string; notice: number }
+
+/** A company's record of a bid opening (its rank `k` in it), kept until every notice is written; small, as there are millions. */
+interface Opening { company: number; k: number; of: OpeningOf }
 
 interface Tally { bids: number; sum: number; max: number; lastWin: string; winCities: string[] }
 
@@ -307,12 +310,13 @@ export function seedNotices(db: Db, rng: Rng, count: number): void {
     // Each bidder's record of the opening: itself first among the bidders; on an award the
     // winner heads the second list, the buyer after it.
     const named = (name: string): string => JSON.stringify({ name })
-    const purchasers = winner ? `[${named(winner.name)},${named(n.owner)}]` : '[]'
-    const entries = ranked.map((b) => named(b.name))
-    for (const [k, b] of ranked.entries()) {
-      const suppliers = `[${[entries[k], ...entries.slice(0, k), ...entries.slice(k + 1)].join(',')}]`
-      openings.push({ company: b.id, title: n.title, ending, time, suppliers, purchasers, notice: id })
-      recordOf(b.id).bids++
+    if (ranked.length) {
+      const of: OpeningOf = { title: n.title, ending, time, entries: ranked.map((b) => named(b.name)),
+        purchasers: winner ? `[${named(winner.name)},${named(n.owner)}]` : '[]', notice: id }
+      for (const [k, b] of ranked.entries()) {
+        openings.push({ company: b.id, k, of })
+        recordOf(b.id).bids++
+      }
     }
     if (winner) {
       const r = recordOf(winner.id)
@@ -325,10 +329,13 @@ export function seedNotices(db: Db, rng: Rng, count: number): void {
 
   // Written company by company, newest first, as the lists read them: the list index then
   // grows at its end instead of everywhere at once.
-  openings.sort((a, b) => a.company - b.company || (a.time < b.time ? 1 : a.time > b.time ? -1 : b.notice - a.notice))
+  openings.sort((a, b) => a.company - b.company || (a.of.time < b.of.time ? 1 : a.of.time > b.of.time ? -1 : b.of.notice - a.of.notice))
   let bidId = (db.prepare('SELECT COALESCE(MAX(id), 0) + 1 AS n FROM company_bids').get() as { n: number }).n
-  for (const o of openings) {
-    s.bid.run(bidId, o.company, o.title, o.ending, o.time, o.suppliers, o.purchasers, `/docs/bid/${bidId}.html`, o.notice)
+  for (const { company, k, of } of openings) {
+    const e = of.entries
+    // Each bidder's record names itself first among the bidders.
+    const suppliers = `[${[e[k], ...e.slice(0, k), ...e.slice(k + 1)].join(',')}]`
+    s.bid.run(bidId, company, of.title, of.ending, of.time, suppliers, of.purchasers, `/docs/bid/${bidId}.html`, of.notice)
     bidId++
   }
   for (const c of companies) {

@@ -1,10 +1,10 @@
 // Notice lists: the home list, the search and the subscription list share one query builder.
 import type { Db } from '../db/index.ts'
-import { pageSlice, type PageSlice } from '../lib/envelope.ts'
+import { pageSlice, Refusal, type PageSlice } from '../lib/envelope.ts'
 import { likeContains } from './params.ts'
 import { cityFilterNames } from './regions.ts'
 import { stmt } from './sql.ts'
-import { idsWith, NOTICE_TITLES } from './textSearch.ts'
+import { charLength, foldedWords, idsWith, NOTICE_TITLES } from './textSearch.ts'
 
 export interface TenderNotice {
   id: number
@@ -91,16 +91,26 @@ function where(conditions: Condition[]): Condition {
   }
 }
 
+/** The one title word of a filter that has a single one (ASCII letters folded), else undefined. */
+function onlyWord(f: NoticeFilter): string | undefined {
+  const lists = [foldedWords(f.titleAll ?? []), foldedWords(f.titleAny ?? [])].filter((l) => l.length)
+  return lists.length === 1 && lists[0].length === 1 ? lists[0][0] : undefined
+}
+
 /**
  * How many notices a filter holds. Without title words it is a sum over the counts kept per type,
- * region and hot word (the same columns, so the same conditions); with words alone, the index's
- * ids; with both, those ids' notices.
+ * region and hot word (the same columns, so the same conditions); with one word of one or two
+ * characters and at most a type, a sum over the counts kept per word and type; with words alone,
+ * the index's ids; with both, those ids' notices.
  */
-function count(db: Db, from: ReturnType<typeof source>, conditions: Condition[]): number {
+function count(db: Db, from: ReturnType<typeof source>, conditions: Condition[], kept?: { word: string; type?: string }): number {
   const w = where(conditions)
-  const [sql, args] = !from.ids
-    ? [`SELECT COALESCE(SUM(n.notices), 0) AS n FROM notice_counts n ${w.sql}`, w.args]
-    : conditions.length ? [`SELECT COUNT(*) AS n FROM ${from.sql} ${w.sql}`, [...from.args, ...w.args]] : [`SELECT COUNT(*) AS n FROM (${from.ids.sql})`, from.ids.args]
+  const [sql, args] = kept
+    ? [`SELECT COALESCE(SUM(notices), 0) AS n FROM notice_word_counts WHERE word = ?${kept.type === undefined ? '' : ' AND notice_type = ?'}`,
+      kept.type === undefined ? [kept.word] : [kept.word, kept.type]]
+    : !from.ids
+      ? [`SELECT COALESCE(SUM(n.notices), 0) AS n FROM notice_counts n ${w.sql}`, w.args]
+      : conditions.length ? [`SELECT COUNT(*) AS n FROM ${from.sql} ${w.sql}`, [...from.args, ...w.args]] : [`SELECT COUNT(*) AS n FROM (${from.ids.sql})`, from.ids.args]
   return (stmt(db, sql).get(...args) as { n: number }).n
 }
 
@@ -124,10 +134,20 @@ export function listNotices(db: Db, filter: NoticeFilter, page: number, pageSize
     ? { sql: `(${inProvinces.sql} OR ${inCities.sql})`, args: [...provinces, ...cities] }
     : provinces.length ? inProvinces : cities.length ? inCities : undefined
   const conditions = [...fieldConditions(filter), ...(region ? [region] : [])]
-  const total = count(db, from, conditions)
+  const word = onlyWord(filter)
+  const short = word !== undefined && charLength(word) <= 2 ? word : undefined
+  const total = count(db, from, conditions, short !== undefined && !filter.precise && !region ? { word: short, type: filter.noticeType } : undefined)
 
   const offset = (page - 1) * pageSize
   if (offset >= total) return pageSlice([], total, pageSize)
+  if (short !== undefined && charLength(short) === 1) {
+    // One character: its notices newest first, straight from its index, up to the page's end.
+    const w = where(conditions)
+    const content = stmt(db, `SELECT ${NOTICE_LIST_COLUMNS} FROM notice_title_chars c CROSS JOIN notices n ON n.id = c.notice_id
+      WHERE c.ch = ?${w.sql ? ` AND ${w.sql.slice('WHERE '.length)}` : ''} ORDER BY c.publish_time DESC, c.notice_id DESC LIMIT ? OFFSET ?`)
+      .all(short, ...w.args, pageSize, offset) as NoticeListRow[]
+    return pageSlice(content, total, pageSize)
+  }
   // The matches are read and sorted by time, which costs every match. A word found in many
   // notices is cheaper the other way: walk the list newest first and test each title, which
   // costs about (offset + page) × (notices under the other conditions) / matches rows. A few
@@ -138,4 +158,29 @@ export function listNotices(db: Db, filter: NoticeFilter, page: number, pageSize
   const content = stmt(db, `SELECT ${NOTICE_LIST_COLUMNS} FROM ${rows.sql} ${w.sql} ORDER BY n.publish_time DESC, n.id DESC LIMIT ? OFFSET ?`)
     .all(...rows.args, ...w.args, pageSize, offset) as NoticeListRow[]
   return pageSlice(content, total, pageSize)
+}
+
+/** A notice with its bodies, its attachment (a kept file or a link at its source) and whether the user liked and kept it. */
+export interface NoticeDetail extends TenderNotice {
+  content: string
+  noticeContent: string
+  originalUrl: string
+  attachment: string | null
+  attachmentLink: string | null
+  isDigg: boolean
+  isFav: boolean
+}
+
+export function noticeDetail(db: Db, id: number, userId: number): NoticeDetail {
+  const row = stmt(db, `SELECT ${NOTICE_COLUMNS}, b.content, b.notice_content AS noticeContent, n.original_url AS originalUrl,
+      a.file_name AS attachment, l.url AS attachmentLink
+    FROM notices n JOIN notice_bodies b ON b.notice_id = n.id LEFT JOIN notice_attachments a ON a.notice_id = n.id
+      LEFT JOIN notice_attachment_links l ON l.notice_id = n.id
+    WHERE n.id = ?`).get(id) as Omit<NoticeDetail, 'isDigg' | 'isFav'> | undefined
+  if (!row) throw new Refusal(404, '该招标信息不存在')
+  return {
+    ...row,
+    isDigg: Boolean(stmt(db, 'SELECT 1 FROM notice_likes WHERE user_id = ? AND notice_id = ?').get(userId, id)),
+    isFav: Boolean(stmt(db, 'SELECT 1 FROM notice_favorites WHERE user_id = ? AND notice_id = ?').get(userId, id)),
+  }
 }

@@ -2,7 +2,7 @@
 // subscription list.
 import type { FastifyRequest } from 'fastify'
 import type { RouteModule } from '../app.ts'
-import type { Store } from '../db/store.ts'
+import type { Db } from '../db/index.ts'
 import { accountById } from '../lib/accounts.ts'
 import { ok, Refusal } from '../lib/envelope.ts'
 import { sendToOutbox } from '../lib/outbox.ts'
@@ -11,31 +11,19 @@ import { currentUser, requireUser } from '../lib/session.ts'
 import { oneOf, page, text } from '../lib/validate.ts'
 import { noteOpened } from '../alerts/opens.ts'
 import { requireNotice } from '../data/comments.ts'
-import { listNotices } from '../data/engine.ts'
-import { NOTICE_COLUMNS, type TenderNotice } from '../data/notices.ts'
+import { listNotices, noticeDetail } from '../data/engine.ts'
 import { idParam, publicUrl, regionParam } from '../data/params.ts'
 import { readSubscription } from '../data/subscriptions.ts'
 import { NOTICE_TYPES } from '../data/words.ts'
 
 const pathId = (req: FastifyRequest): number => idParam((req.params as { id?: string }).id, '招标id')
 
-interface DetailRow extends TenderNotice { content: string; noticeContent: string; originalUrl: string; attachment: string | null; attachmentLink: string | null }
-
-async function detail(store: Store, req: FastifyRequest, id: number) {
-  const row = await store.get<DetailRow>(`SELECT ${NOTICE_COLUMNS}, b.content, b.notice_content AS noticeContent, n.original_url AS originalUrl,
-      a.file_name AS attachment, l.url AS attachmentLink
-    FROM notices n JOIN notice_bodies b ON b.notice_id = n.id LEFT JOIN notice_attachments a ON a.notice_id = n.id
-      LEFT JOIN notice_attachment_links l ON l.notice_id = n.id
-    WHERE n.id = ?`, [id])
-  if (!row) throw new Refusal(404, '该招标信息不存在')
-  const userId = (await currentUser(req))?.id ?? 0
-  const { originalUrl, attachment, attachmentLink, ...notice } = row
+async function detail(db: Db, req: FastifyRequest, id: number) {
+  const { originalUrl, attachment, attachmentLink, ...notice } = await noticeDetail(db, id, (await currentUser(req))?.id ?? 0)
   return {
     ...notice,
     bidFilePath: attachment ? publicUrl(req, `/docs/attachment/${attachment}`) : attachmentLink ?? '',
     urlPath: publicUrl(req, originalUrl),
-    isDigg: Boolean(await store.get('SELECT 1 FROM notice_likes WHERE user_id = ? AND notice_id = ?', [userId, id])),
-    isFav: Boolean(await store.get('SELECT 1 FROM notice_favorites WHERE user_id = ? AND notice_id = ?', [userId, id])),
   }
 }
 
@@ -51,9 +39,11 @@ const routes: RouteModule = (app, { db, store, views }) => {
 
   endpoint(app, 'zhaobiao/findDetail', async (params, req) => {
     const id = idParam(params.id, '招标id')
-    const reply = await detail(store, req, id)
+    const reply = await detail(db, req, id)
     views.count(id)
-    reply.viewCount += views.pendingOf(id)
+    // Read with what is pending at the same moment: a write of the pending views may have come in while the detail was read.
+    reply.viewCount = ((await store.get<{ n: number }>('SELECT view_count AS n FROM notices WHERE id = ?', [id]))?.n ?? reply.viewCount) +
+      views.pendingOf(id)
     const viewer = await currentUser(req)
     if (viewer) await noteOpened(store, viewer.id, id)
     return ok(reply)
@@ -114,7 +104,7 @@ const routes: RouteModule = (app, { db, store, views }) => {
   endpoint(app, 'zhaobiao/sendEmail/:id', async (_params, req) => {
     const user = await requireUser(req)
     const id = pathId(req)
-    const notice = await detail(store, req, id)
+    const notice = await detail(db, req, id)
     // Only a mailbox proved with a mail code gets mail: an address typed at registration may be anyone's.
     const account = await accountById(store, user.id)
     if (!account?.email || !account.email_verified) throw new Refusal(509, '请先绑定邮箱')

@@ -12,7 +12,7 @@ import type { Db, Migration } from '../index.ts'
 // search word are a sum over a few thousand groups instead of a walk over every notice.
 
 /** Positions 0 … length-1 of a text, as `key` of json_each: SQL triggers have no loops or CTEs. */
-const positions = (text: string): string =>
+export const positions = (text: string): string =>
   `json_each('[' || substr(replace(hex(zeroblob(length(${text}))), '00', '0,'), 1, 2 * length(${text}) - 1) || ']')`
 
 /** The distinct pair entries of a text: `SELECT pair FROM …`. */
@@ -113,7 +113,7 @@ export function fillSearchIndexes(db: Db, table: 'notices' | 'companies'): void 
       DELETE FROM notice_title_trigrams; DELETE FROM notice_title_pairs; DELETE FROM notice_counts;
       INSERT INTO notice_title_trigrams (rowid, title) SELECT id, lower(title) FROM notices;
       INSERT OR IGNORE INTO notice_title_pairs (pair, notice_id)
-        SELECT substr(lower(n.title), p.key + 1, 2), n.id FROM notices n, ${positions('n.title')} p;
+        SELECT substr(lower(n.title), p.key + 1, 2), n.id FROM notices n, ${positions('n.title')} p ORDER BY 1, 2;
       INSERT INTO notice_counts SELECT notice_type, province_name, area_name, precise, COUNT(*) FROM notices
         GROUP BY notice_type, province_name, area_name, precise;
     `)
@@ -122,9 +122,9 @@ export function fillSearchIndexes(db: Db, table: 'notices' | 'companies'): void 
       DELETE FROM company_name_trigrams; DELETE FROM company_name_pairs;
       INSERT INTO company_name_trigrams (rowid, name, history_names) SELECT id, lower(name), lower(history_names) FROM companies;
       INSERT OR IGNORE INTO company_name_pairs (pair, company_id)
-        SELECT substr(lower(c.name), p.key + 1, 2), c.id FROM companies c, ${positions('c.name')} p;
+        SELECT substr(lower(c.name), p.key + 1, 2), c.id FROM companies c, ${positions('c.name')} p ORDER BY 1, 2;
       INSERT OR IGNORE INTO company_name_pairs (pair, company_id)
-        SELECT substr(lower(c.history_names), p.key + 1, 2), c.id FROM companies c, ${positions('c.history_names')} p;
+        SELECT substr(lower(c.history_names), p.key + 1, 2), c.id FROM companies c, ${positions('c.history_names')} p ORDER BY 1, 2;
     `)
   }
 }

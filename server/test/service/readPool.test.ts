@@ -42,6 +42,8 @@ describe('reads from the worker pool', () => {
     ['index/findZbAll?page=1&pageSize=20&noticeType=招标公告', false],
     ['index/findZbAll?page=2&pageSize=10&projectName=项目', false],
     ['index/findZbAll?page=1&pageSize=10&projectName=采购 设备', false],
+    ['index/findZbAll?page=3&pageSize=10&projectName=项', false],
+    ['zhaobiao/findDetail?id=7', false],
     ['company/findAll?page=1&pageSize=10&companyName=工程', true],
     ['company/findCompanyName?name=建设', true],
     ['company/findNewBidding?page=1&pageSize=10', true],

@@ -1,0 +1,104 @@
+import type { Db, Migration } from '../index.ts'
+import { bulkLoad, positions } from './072_search_index.ts'
+
+// Short title words without a walk over their matches:
+// - every distinct character of a title with the notice's time and id, so the notices holding a
+//   character are read newest first and a page stops after its rows;
+// - how many notices of each type hold each character and each pair of characters, kept on every
+//   write, so the total of a one- or two-character search is a sum over at most four rows.
+// Triggers keep both, as they keep the indexes of 072.
+
+/** The distinct characters of a text, lower()ed: `SELECT ch FROM …`. */
+const charsOf = (text: string): string => `SELECT DISTINCT substr(lower(${text}), key + 1, 1) AS ch FROM ${positions(text)}`
+
+/** The distinct characters and character pairs of a text, lower()ed: `SELECT word FROM …`. */
+const shortWordsOf = (text: string): string => `SELECT substr(lower(${text}), key + 1, 1) AS word FROM ${positions(text)}
+  UNION SELECT substr(lower(${text}), key + 1, 2) FROM ${positions(text)}`
+
+const add = (row: string): string => `
+  INSERT INTO notice_title_chars (ch, publish_time, notice_id) SELECT ch, ${row}.publish_time, ${row}.id FROM (${charsOf(`${row}.title`)});
+  INSERT INTO notice_word_counts (word, notice_type, notices) SELECT word, ${row}.notice_type, 1 FROM (${shortWordsOf(`${row}.title`)}) WHERE true
+    ON CONFLICT DO UPDATE SET notices = notices + 1;`
+
+const remove = (row: string): string => `
+  DELETE FROM notice_title_chars WHERE ch IN (${charsOf(`${row}.title`)}) AND publish_time = ${row}.publish_time AND notice_id = ${row}.id;
+  UPDATE notice_word_counts SET notices = notices - 1 WHERE notice_type = ${row}.notice_type AND word IN (${shortWordsOf(`${row}.title`)});`
+
+export const migration: Migration = {
+  id: '073_search_chars',
+  up(db) {
+    db.exec(`
+      CREATE TABLE notice_title_chars (
+        ch TEXT NOT NULL,
+        publish_time TEXT NOT NULL,
+        notice_id INTEGER NOT NULL,
+        PRIMARY KEY (ch, publish_time, notice_id)
+      ) WITHOUT ROWID;
+      CREATE TABLE notice_word_counts (
+        word TEXT NOT NULL,
+        notice_type TEXT NOT NULL,
+        notices INTEGER NOT NULL,
+        PRIMARY KEY (word, notice_type)
+      ) WITHOUT ROWID;
+
+      CREATE TRIGGER notices_search_chars_insert AFTER INSERT ON notices BEGIN ${add('NEW')} END;
+      CREATE TRIGGER notices_search_chars_delete AFTER DELETE ON notices BEGIN ${remove('OLD')} END;
+      CREATE TRIGGER notices_search_chars_update AFTER UPDATE OF id, title, publish_time, notice_type ON notices
+      WHEN OLD.id != NEW.id OR OLD.title IS NOT NEW.title OR OLD.publish_time IS NOT NEW.publish_time
+        OR OLD.notice_type IS NOT NEW.notice_type BEGIN ${remove('OLD')} ${add('NEW')} END;
+    `)
+    fillShortWordIndexes(db)
+  },
+}
+
+/** SQLite's lower(): ASCII letters only. */
+const asciiLower = (text: string): string => text.replace(/[A-Z]/g, (c) => c.toLowerCase())
+
+/** Builds the characters and the short words' counts from the notices, in key order (a bulk load appends). */
+export function fillShortWordIndexes(db: Db): void {
+  db.exec(`
+    DELETE FROM notice_title_chars; DELETE FROM notice_word_counts;
+    INSERT OR IGNORE INTO notice_title_chars (ch, publish_time, notice_id)
+      SELECT substr(lower(n.title), p.key + 1, 1), n.publish_time, n.id FROM notices n, ${positions('n.title')} p ORDER BY 1, 2, 3;
+  `)
+  // Counted here rather than grouped in SQL: the distinct words of one title are a small set,
+  // while SQL would sort every (notice, word) of the table.
+  const counts = new Map<string, number>()
+  for (const row of db.prepare('SELECT notice_type AS type, title FROM notices').iterate() as IterableIterator<{ type: string; title: string }>) {
+    const chars = [...asciiLower(row.title)]
+    const words = new Set<string>()
+    for (let i = 0; i < chars.length; i++) words.add(chars[i]).add(chars[i] + (chars[i + 1] ?? ''))
+    for (const w of words) {
+      const key = `${w}\u0000${row.type}`
+      counts.set(key, (counts.get(key) ?? 0) + 1)
+    }
+  }
+  const insert = db.prepare('INSERT INTO notice_word_counts (word, notice_type, notices) VALUES (?, ?, ?)')
+  for (const [key, n] of [...counts].sort((a, b) => (a[0] < b[0] ? -1 : 1))) {
+    const [word, type] = key.split('\u0000')
+    insert.run(word, type, n)
+  }
+}
+
+/** A bulk load of notices (see 072's `bulkLoad`) that also builds the indexes above once at its end. */
+export function bulkLoadNotices(db: Db, load: () => void): void {
+  bulkLoad(db, 'notices', load)
+  fillShortWordIndexes(db)
+}
+
+/**
+ * Runs a large load with a bigger cache (the index pages it writes stay in memory until the
+ * commit) and helper threads for the sorts that build the indexes in key order.
+ */
+export function withLoadSettings(db: Db, load: () => void): void {
+  const cache = Number(db.pragma('cache_size', { simple: true }))
+  const threads = Number(db.pragma('threads', { simple: true }))
+  db.pragma('cache_size = -262144')
+  db.pragma('threads = 4')
+  try {
+    load()
+  } finally {
+    db.pragma(`cache_size = ${cache}`)
+    db.pragma(`threads = ${threads}`)
+  }
+}
