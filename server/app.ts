@@ -10,6 +10,8 @@ import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
 import { loadConfig, trustProxyOption, type ConfigOverrides, type ServiceConfig } from './config.ts'
 import { openDb, type Db } from './db/index.ts'
+import { SqliteStore } from './db/sqliteStore.ts'
+import type { Store } from './db/store.ts'
 import { startReadPool } from './db/readPool.ts'
 import { useReadEngine } from './data/engine.ts'
 import { fail, Refusal } from './lib/envelope.ts'
@@ -26,13 +28,16 @@ import { parseJson } from './lib/validate.ts'
 import { openSharedState, type SharedState } from './shared/index.ts'
 
 export interface AppContext {
+  /** The SQLite connection, for what still runs on it synchronously (the seeders, the list reads' engine). */
   db: Db
+  /** Every data function's way to the database. */
+  store: Store
   config: ServiceConfig
   limits: Limits
   /** Folder of the uploaded pictures. */
   uploadDir: string
   /** Removes the pictures no feedback took up within the grace period (the service also runs it hourly). */
-  sweepUploads(now?: number): number
+  sweepUploads(now?: number): Promise<number>
   /** Push notifications and the mail digest of new matches (`alerts.deliverArrivals` after a publish commits). */
   alerts: Alerts
   /** Views of notices, written together about once a second. */
@@ -89,10 +94,11 @@ export async function buildApp(overrides: ConfigOverrides = {}, options: { alert
     },
   })
   const uploadDir = openUploadDir(config)
-  const ctx = { db, config, shared, uploadDir, sweepUploads: (now?: number) => sweepOrphanUploads(db, config, uploadDir, now) } as AppContext
+  const store: Store = new SqliteStore(db)
+  const ctx = { db, store, config, shared, uploadDir, sweepUploads: (now?: number) => sweepOrphanUploads(store, config, uploadDir, now) } as AppContext
   app.decorate('ctx', ctx)
-  ctx.alerts = createAlerts(db, () => publicOriginOf(config), config.dataDir, { every: shared.every, ...options.alerts })
-  ctx.views = createViewCounter(db)
+  ctx.alerts = createAlerts(store, () => publicOriginOf(config), config.dataDir, { every: shared.every, ...options.alerts })
+  ctx.views = createViewCounter(store)
   // Reads on every core: a pool of read-only connections to the file (an in-memory database has
   // no file to share, so its reads stay on the one connection).
   const readPool = config.dataDir !== ':memory:' && config.readWorkers > 0 ? startReadPool(db.name, config.readWorkers) : undefined
@@ -104,7 +110,7 @@ export async function buildApp(overrides: ConfigOverrides = {}, options: { alert
     await shared.close()
     useReadEngine(db, undefined)
     await readPool?.close()
-    ctx.views.flush()
+    await ctx.views.flush()
     db.close()
     if (config.dataDir === ':memory:') fs.rmSync(uploadDir, { recursive: true, force: true })
   })
@@ -174,11 +180,7 @@ export async function buildApp(overrides: ConfigOverrides = {}, options: { alert
 
   if (config.uploadOrphanGraceSeconds > 0) {
     const timer = setInterval(() => {
-      try {
-        ctx.sweepUploads()
-      } catch (err) {
-        app.log.error(err)
-      }
+      ctx.sweepUploads().catch((err: unknown) => app.log.error(err))
     }, SWEEP_EVERY_MS)
     timer.unref()
     app.addHook('onClose', async () => clearInterval(timer))

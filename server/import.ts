@@ -3,6 +3,7 @@
 // plain lines otherwise; at the end what was added, updated and refused, with line numbers.
 import { loadConfig } from './config.ts'
 import { openDb } from './db/index.ts'
+import { SqliteStore } from './db/sqliteStore.ts'
 import { importFile, type ImportProgress } from './data/importer.ts'
 
 const file = process.argv[2]
@@ -31,7 +32,7 @@ function progress(p: ImportProgress): void {
 }
 
 try {
-  const s = await importFile(db, file, { onProgress: progress })
+  const s = await importFile(new SqliteStore(db), file, { onProgress: progress })
   if (tty) process.stderr.write('\n')
   const seconds = (Date.now() - started) / 1000
   console.log(`导入完成：共 ${s.lines} 行，新增 ${s.added} 条，更新 ${s.updated} 条，拒绝 ${s.refused.length} 条（用时 ${seconds.toFixed(1)} 秒）`)

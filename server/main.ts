@@ -26,10 +26,10 @@ if (app.ctx.config.databaseUrl) console.log(`shared state: ${redactUrl(app.ctx.c
 // published by one instance of all that share state.
 let stopFeed: (() => void) | undefined
 if (app.ctx.config.feed === 'demo') {
-  const feed = createDemoFeed(app.ctx.db, createRng(mixSeed(app.ctx.config.seed, `feed:${Date.now()}`)))
-  stopFeed = app.ctx.shared.every('feed', app.ctx.config.feedIntervalSeconds * 1000, () => {
+  const feed = createDemoFeed(app.ctx.store, app.ctx.db, createRng(mixSeed(app.ctx.config.seed, `feed:${Date.now()}`)))
+  stopFeed = app.ctx.shared.every('feed', app.ctx.config.feedIntervalSeconds * 1000, async () => {
     try {
-      feed.tick(Date.now())
+      await feed.tick(Date.now())
       app.ctx.alerts.nudge()
     } catch (err) {
       console.error('禾衡招标 demo feed: a tick failed', err)

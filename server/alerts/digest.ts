@@ -1,7 +1,7 @@
 // The daily mail digest: the day's new matches grouped by keyword and followed company, each
 // linked to its share page, as HTML and plain text, with a signed one-click unsubscribe.
 import nodemailer from 'nodemailer'
-import type { Db } from '../db/index.ts'
+import type { Store } from '../db/store.ts'
 import { sendToOutbox } from '../lib/outbox.ts'
 import type { ArrivalItem } from './rules.ts'
 
@@ -75,9 +75,9 @@ ${s.items.map((i) => `<li style="margin:0 0 8px"><a href="${escapeHtml(noticeSha
 }
 
 /** SMTP by nodemailer when SMTP_URL is set; otherwise the outbox, like the mail codes. */
-export function digestMailer(db: Db, smtpUrl: string, from: string): Mailer {
+export function digestMailer(store: Store, smtpUrl: string, from: string): Mailer {
   if (!smtpUrl) {
-    return { send: async (m) => sendToOutbox(db, { channel: 'mail', recipient: m.to, subject: m.subject, body: m.text }) }
+    return { send: async (m) => sendToOutbox(store, { channel: 'mail', recipient: m.to, subject: m.subject, body: m.text }) }
   }
   const transport = nodemailer.createTransport(smtpUrl)
   return {

@@ -2,7 +2,7 @@
 // keeps them, and on its own clock pushes what the rules allow, retries failed sends and mails the
 // daily digests. Nothing here ever throws into or waits on the caller.
 import type { Agent } from 'node:https'
-import type { Db } from '../db/index.ts'
+import type { Store } from '../db/store.ts'
 import { everyInProcess } from '../shared/schedule.ts'
 import type { Every } from '../shared/types.ts'
 import { digestMailer, renderDigest, type DigestItem, type Mailer } from './digest.ts'
@@ -39,8 +39,8 @@ export interface Alerts {
   tick(): Promise<void>
   /** Resolves once every queued batch and send has been handled (tests). */
   idle(): Promise<void>
-  settingsOf(userId: number): AlertSettings
-  saveSettings(userId: number, s: AlertSettings): void
+  settingsOf(userId: number): Promise<AlertSettings>
+  saveSettings(userId: number, s: AlertSettings): Promise<void>
   /** Where a digest's one-click unsubscribe of this person goes. */
   unsubscribeUrl(origin: string, userId: number): string
   close(): void
@@ -53,15 +53,16 @@ interface SettingsRow {
 
 export const KEEP_MATCHES_MS = 7 * 86_400_000
 
-export function createAlerts(db: Db, origin: () => string, dataDir: string, opts: AlertOptions = {}): Alerts {
+export function createAlerts(store: Store, origin: () => string, dataDir: string, opts: AlertOptions = {}): Alerts {
   const now = opts.now ?? Date.now
   const env = opts.env ?? process.env
   const keys = loadAlertKeys(dataDir, env)
   const sender = opts.pushSender ?? webPushSender(keys, opts.pushAgent)
-  const mailer = opts.mailer ?? digestMailer(db, opts.smtpUrl ?? env.SMTP_URL ?? '', opts.mailFrom ?? env.MAIL_FROM ?? '禾衡招标 <alerts@heheng.invalid>')
+  const mailer = opts.mailer ?? digestMailer(store, opts.smtpUrl ?? env.SMTP_URL ?? '', opts.mailFrom ?? env.MAIL_FROM ?? '禾衡招标 <alerts@heheng.invalid>')
   let work: Promise<void> = Promise.resolve()
   let closed = false
-  let batchSeq = Number((db.prepare('SELECT MAX(batch_id) AS m FROM alert_matches').get() as { m: number | null }).m ?? 0)
+  /** The last batch kept, read once before the first keep. */
+  let batchSeq: number | null = null
 
   /** Runs one job after the ones before it; a failure is logged, never passed on. */
   function queue(job: () => Promise<void> | void): Promise<void> {
@@ -69,39 +70,40 @@ export function createAlerts(db: Db, origin: () => string, dataDir: string, opts
     return work
   }
 
-  function settingsRow(userId: number): SettingsRow | undefined {
-    return db.prepare('SELECT * FROM alert_settings WHERE user_id = ?').get(userId) as SettingsRow | undefined
+  function settingsRow(userId: number): Promise<SettingsRow | undefined> {
+    return store.get<SettingsRow>('SELECT * FROM alert_settings WHERE user_id = ?', [userId])
   }
-  function settingsOf(userId: number): AlertSettings {
-    const r = settingsRow(userId)
+  async function settingsOf(userId: number): Promise<AlertSettings> {
+    const r = await settingsRow(userId)
     if (!r) return { ...DEFAULT_SETTINGS }
     return { pushOn: r.push_on === 1, quietStart: r.quiet_start, quietEnd: r.quiet_end, digestOn: r.digest_on === 1, digestHour: r.digest_hour }
   }
-  function saveSettings(userId: number, s: AlertSettings): void {
-    const before = settingsRow(userId)
+  async function saveSettings(userId: number, s: AlertSettings): Promise<void> {
+    const before = await settingsRow(userId)
     // A digest turned on covers what arrives from now on, not the week kept so far.
     const since = s.digestOn && !(before?.digest_on === 1) ? now() : (before?.digest_since ?? now())
-    db.prepare(`INSERT INTO alert_settings (user_id, push_on, quiet_start, quiet_end, digest_on, digest_hour, digest_since, updated_at)
+    await store.run(`INSERT INTO alert_settings (user_id, push_on, quiet_start, quiet_end, digest_on, digest_hour, digest_since, updated_at)
       VALUES (?, ?, ?, ?, ?, ?, ?, ?) ON CONFLICT (user_id) DO UPDATE SET push_on = excluded.push_on, quiet_start = excluded.quiet_start,
       quiet_end = excluded.quiet_end, digest_on = excluded.digest_on, digest_hour = excluded.digest_hour,
-      digest_since = excluded.digest_since, updated_at = excluded.updated_at`)
-      .run(userId, s.pushOn ? 1 : 0, s.quietStart, s.quietEnd, s.digestOn ? 1 : 0, s.digestHour, since, now())
+      digest_since = excluded.digest_since, updated_at = excluded.updated_at`,
+        [userId, s.pushOn ? 1 : 0, s.quietStart, s.quietEnd, s.digestOn ? 1 : 0, s.digestHour, since, now()])
   }
 
-  function keep(batch: ArrivalBatch): number[] {
+  async function keep(s: Store, batch: ArrivalBatch): Promise<number[]> {
     const t = now()
+    batchSeq ??= Number((await s.get<{ m: number | null }>('SELECT MAX(batch_id) AS m FROM alert_matches'))!.m ?? 0)
     const batchId = ++batchSeq
-    const insert = db.prepare(`INSERT OR IGNORE INTO alert_matches (user_id, kind, match_key, label, notice_id, title, notice_type,
-      publish_time, won, batch_id, arrived_at) SELECT ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ? WHERE EXISTS (SELECT 1 FROM users WHERE id = ? AND deleted_at IS NULL)`)
     const accounts = new Set<number>()
-    db.transaction(() => {
+    await s.tx(async (s) => {
       for (const m of batch) {
         if (!Number.isInteger(m.accountId) || !Number.isInteger(m.noticeId) || (m.kind !== 'keyword' && m.kind !== 'company')) continue
-        const r = insert.run(m.accountId, m.kind, String(m.key), String(m.label), m.noticeId, String(m.title), String(m.noticeType ?? ''),
-          String(m.publishTime ?? ''), m.won ? 1 : 0, batchId, t, m.accountId)
+        const r = await s.run(`INSERT INTO alert_matches (user_id, kind, match_key, label, notice_id, title, notice_type,
+          publish_time, won, batch_id, arrived_at) SELECT ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ? WHERE EXISTS (SELECT 1 FROM users WHERE id = ? AND deleted_at IS NULL)
+          ON CONFLICT DO NOTHING`, [m.accountId, m.kind, String(m.key), String(m.label), m.noticeId, String(m.title), String(m.noticeType ?? ''),
+          String(m.publishTime ?? ''), m.won ? 1 : 0, batchId, t, m.accountId])
         if (r.changes > 0) accounts.add(m.accountId)
       }
-    })()
+    })
     return [...accounts]
   }
 
@@ -111,17 +113,17 @@ export function createAlerts(db: Db, origin: () => string, dataDir: string, opts
    * publishing path leaves its matches there, the importer's process too. A notice that matched
    * one of a person's keywords is told under the keyword; under a place only when it matched no keyword.
    */
-  function handOver(): number[] {
-    const mark = (db.prepare('SELECT match_mark AS m FROM alert_handover WHERE id = 1').get() as { m: number } | undefined)?.m ?? 0
-    const rows = db.prepare(`SELECT m.id, m.user_id AS userId, m.kind, m.entry, m.role, n.id AS noticeId, n.title, n.notice_type AS noticeType,
-        n.publish_time AS publishTime, c.name AS companyName
+  async function handOver(): Promise<number[]> {
+    const mark = (await store.get<{ m: number }>('SELECT match_mark AS m FROM alert_handover WHERE id = 1'))?.m ?? 0
+    const rows = await store.all<{ id: number; userId: number; kind: string; entry: string; role: string; noticeId: number;
+        title: string; noticeType: string; publishTime: string; companyName: string | null }>(`SELECT m.id, m.user_id AS userId, m.kind,
+        m.entry, m.role, n.id AS noticeId, n.title, n.notice_type AS noticeType, n.publish_time AS publishTime, c.name AS companyName
       FROM account_matches m JOIN notices n ON n.id = m.notice_id
       LEFT JOIN companies c ON m.kind = 'company' AND c.id = CAST(m.entry AS INTEGER)
       WHERE m.id > ? AND NOT (m.kind = 'place' AND EXISTS (SELECT 1 FROM account_matches k
         WHERE k.user_id = m.user_id AND k.notice_id = m.notice_id AND k.kind = 'keyword'))
-      ORDER BY m.id LIMIT 5000`).all(mark) as { id: number; userId: number; kind: string; entry: string; role: string; noticeId: number;
-        title: string; noticeType: string; publishTime: string; companyName: string | null }[]
-    const top = rows.length ? rows[rows.length - 1].id : (db.prepare('SELECT MAX(id) AS m FROM account_matches').get() as { m: number | null }).m ?? mark
+      ORDER BY m.id LIMIT 5000`, [mark])
+    const top = rows.length ? rows[rows.length - 1].id : (await store.get<{ m: number | null }>('SELECT MAX(id) AS m FROM account_matches'))!.m ?? mark
     if (top <= mark) return []
     const batch: ArrivalBatch = rows.map((r) => {
       const notice = { accountId: r.userId, noticeId: r.noticeId, title: r.title, noticeType: r.noticeType, publishTime: r.publishTime }
@@ -129,61 +131,62 @@ export function createAlerts(db: Db, origin: () => string, dataDir: string, opts
         ? { ...notice, kind: 'company' as const, key: r.entry, label: r.companyName ?? '', won: r.role === 'win' }
         : { ...notice, kind: 'keyword' as const, key: r.entry, label: r.entry }
     })
-    return db.transaction(() => {
-      const accounts = batch.length ? keep(batch) : []
-      db.prepare('UPDATE alert_handover SET match_mark = ? WHERE id = 1').run(top)
+    return store.tx(async (s) => {
+      const accounts = batch.length ? await keep(s, batch) : []
+      await s.run('UPDATE alert_handover SET match_mark = ? WHERE id = 1', [top])
       return accounts
-    })()
+    })
   }
 
   /** Plans and queues the pushes of one person at the current time. */
-  function pushFor(userId: number): void {
+  async function pushFor(userId: number): Promise<void> {
     const t = now()
-    const settings = settingsOf(userId)
-    const subs = db.prepare("SELECT id FROM push_subscriptions WHERE user_id = ? AND kind = 'web'").all(userId) as { id: number }[]
-    const waiting = (db.prepare(`SELECT id, kind, match_key AS key, label, notice_id AS noticeId, title, won FROM alert_matches
-      WHERE user_id = ? AND pushed_at IS NULL ORDER BY id`).all(userId) as (Omit<WaitingMatch, 'won'> & { won: number })[])
+    const settings = await settingsOf(userId)
+    const subs = await store.all<{ id: number }>("SELECT id FROM push_subscriptions WHERE user_id = ? AND kind = 'web'", [userId])
+    const waiting = (await store.all<Omit<WaitingMatch, 'won'> & { won: number }>(
+      `SELECT id, kind, match_key AS key, label, notice_id AS noticeId, title, won FROM alert_matches
+      WHERE user_id = ? AND pushed_at IS NULL ORDER BY id`, [userId]))
       .map((m) => ({ ...m, won: m.won === 1 }))
     if (waiting.length === 0) return
-    const markPushed = db.prepare('UPDATE alert_matches SET pushed_at = ? WHERE id = ?')
+    const MARK_PUSHED = 'UPDATE alert_matches SET pushed_at = ? WHERE id = ?'
     // No device to reach, or pushes switched off: nothing waits to be pushed later in a heap.
     if (!settings.pushOn || subs.length === 0) {
-      db.transaction(() => { for (const m of waiting) markPushed.run(t, m.id) })()
+      await store.tx(async (s) => { for (const m of waiting) await s.run(MARK_PUSHED, [t, m.id]) })
       return
     }
     const day = chinaDay(t)
-    const sentToday = (db.prepare('SELECT COUNT(*) AS n FROM alert_sent WHERE user_id = ? AND day = ?').get(userId, day) as { n: number }).n
-    const openedRows = db.prepare(`SELECT notice_id FROM notice_opens WHERE user_id = ? AND notice_id IN
-      (SELECT notice_id FROM alert_matches WHERE user_id = ? AND pushed_at IS NULL)`).all(userId, userId) as { notice_id: number }[]
+    const sentToday = (await store.get<{ n: number }>('SELECT COUNT(*) AS n FROM alert_sent WHERE user_id = ? AND day = ?', [userId, day]))!.n
+    const openedRows = await store.all<{ notice_id: number }>(`SELECT notice_id FROM notice_opens WHERE user_id = ? AND notice_id IN
+      (SELECT notice_id FROM alert_matches WHERE user_id = ? AND pushed_at IS NULL)`, [userId, userId])
     const plan = planPush({ now: t, settings, waiting, sentToday, opened: new Set(openedRows.map((r) => r.notice_id)) })
-    db.transaction(() => {
-      for (const id of plan.drop) markPushed.run(t, id)
+    await store.tx(async (tx) => {
+      for (const id of plan.drop) await tx.run(MARK_PUSHED, [t, id])
       for (const n of plan.send) {
-        for (const id of n.matchIds) markPushed.run(t, id)
-        db.prepare('INSERT INTO alert_sent (user_id, day, tag, items, sent_at) VALUES (?, ?, ?, ?, ?)').run(userId, day, n.tag, n.matchIds.length, t)
+        for (const id of n.matchIds) await tx.run(MARK_PUSHED, [t, id])
+        await tx.run('INSERT INTO alert_sent (user_id, day, tag, items, sent_at) VALUES (?, ?, ?, ?, ?)', [userId, day, n.tag, n.matchIds.length, t])
         const payload = JSON.stringify({ title: n.title, body: n.body, tag: n.tag, url: n.url })
         for (const s of subs) {
-          db.prepare('INSERT INTO push_sends (subscription_id, payload, topic, urgency, next_at) VALUES (?, ?, ?, ?, ?)')
-            .run(s.id, payload, topicOf(n.tag), 'normal', t)
+          await tx.run('INSERT INTO push_sends (subscription_id, payload, topic, urgency, next_at) VALUES (?, ?, ?, ?, ?)',
+            [s.id, payload, topicOf(n.tag), 'normal', t])
         }
       }
-    })()
+    })
   }
 
   async function sendDue(): Promise<void> {
     const t = now()
-    const due = db.prepare(`SELECT ps.id, ps.payload, ps.topic, ps.urgency, ps.attempts, s.id AS subId, s.endpoint, s.p256dh, s.auth
-      FROM push_sends ps JOIN push_subscriptions s ON s.id = ps.subscription_id WHERE ps.next_at <= ? ORDER BY ps.id LIMIT 200`)
-      .all(t) as { id: number; payload: string; topic: string; urgency: 'normal' | 'high'; attempts: number; subId: number; endpoint: string; p256dh: string; auth: string }[]
+    const due = await store.all<{ id: number; payload: string; topic: string; urgency: 'normal' | 'high'; attempts: number; subId: number;
+      endpoint: string; p256dh: string; auth: string }>(`SELECT ps.id, ps.payload, ps.topic, ps.urgency, ps.attempts, s.id AS subId, s.endpoint, s.p256dh, s.auth
+      FROM push_sends ps JOIN push_subscriptions s ON s.id = ps.subscription_id WHERE ps.next_at <= ? ORDER BY ps.id LIMIT 200`, [t])
     for (const d of due) {
       const { outcome, detail } = await sender.send(d, d.payload, { topic: d.topic, urgency: d.urgency })
-      if (outcome === 'sent') db.prepare('DELETE FROM push_sends WHERE id = ?').run(d.id)
+      if (outcome === 'sent') await store.run('DELETE FROM push_sends WHERE id = ?', [d.id])
       // The browser dropped it (uninstalled, permission withdrawn): the subscription and its sends go.
-      else if (outcome === 'gone') db.prepare('DELETE FROM push_subscriptions WHERE id = ?').run(d.subId)
-      else if (d.attempts + 1 >= MAX_ATTEMPTS) db.prepare('DELETE FROM push_sends WHERE id = ?').run(d.id)
+      else if (outcome === 'gone') await store.run('DELETE FROM push_subscriptions WHERE id = ?', [d.subId])
+      else if (d.attempts + 1 >= MAX_ATTEMPTS) await store.run('DELETE FROM push_sends WHERE id = ?', [d.id])
       else {
-        db.prepare('UPDATE push_sends SET attempts = attempts + 1, next_at = ?, last_error = ? WHERE id = ?')
-          .run(now() + backoffMs(d.attempts + 1), detail, d.id)
+        await store.run('UPDATE push_sends SET attempts = attempts + 1, next_at = ?, last_error = ? WHERE id = ?',
+          [now() + backoffMs(d.attempts + 1), detail, d.id])
       }
     }
   }
@@ -196,30 +199,30 @@ export function createAlerts(db: Db, origin: () => string, dataDir: string, opts
     const t = now()
     const day = chinaDay(t)
     const hour = Math.floor(chinaMinutes(t) / 60)
-    const due = db.prepare(`SELECT a.user_id AS userId, a.digest_since AS since, u.email FROM alert_settings a JOIN users u ON u.id = a.user_id
-      WHERE a.digest_on = 1 AND a.digest_hour <= ? AND a.digest_last_day <> ? AND u.deleted_at IS NULL`).all(hour, day) as
-      { userId: number; since: number; email: string }[]
+    const due = await store.all<{ userId: number; since: number; email: string }>(
+      `SELECT a.user_id AS userId, a.digest_since AS since, u.email FROM alert_settings a JOIN users u ON u.id = a.user_id
+      WHERE a.digest_on = 1 AND a.digest_hour <= ? AND a.digest_last_day <> ? AND u.deleted_at IS NULL`, [hour, day])
     for (const d of due) {
-      const verified = db.prepare("SELECT 1 FROM users WHERE id = ? AND email <> '' AND email_verified = 1").get(d.userId)
-      const items = (db.prepare(`SELECT kind, match_key AS key, label, notice_id AS noticeId, title, notice_type AS noticeType,
-        publish_time AS publishTime, won FROM alert_matches WHERE user_id = ? AND arrived_at > ? AND arrived_at <= ? ORDER BY id`)
-        .all(d.userId, d.since, t) as (Omit<DigestItem, 'won'> & { won: number })[]).map((i) => ({ ...i, won: i.won === 1 }))
+      const verified = await store.get("SELECT 1 FROM users WHERE id = ? AND email <> '' AND email_verified = 1", [d.userId])
+      const items = (await store.all<Omit<DigestItem, 'won'> & { won: number }>(`SELECT kind, match_key AS key, label, notice_id AS noticeId, title, notice_type AS noticeType,
+        publish_time AS publishTime, won FROM alert_matches WHERE user_id = ? AND arrived_at > ? AND arrived_at <= ? ORDER BY id`,
+          [d.userId, d.since, t])).map((i) => ({ ...i, won: i.won === 1 }))
       // Nothing new, or no bound mailbox: no mail today; the next one starts from here.
       if (verified && items.length > 0) {
         const base = origin()
         await mailer.send(renderDigest({ to: d.email, day, items, origin: base, unsubscribeUrl: unsubscribeUrl(base, d.userId) }))
       }
-      db.prepare('UPDATE alert_settings SET digest_last_day = ?, digest_since = ? WHERE user_id = ?').run(day, t, d.userId)
+      await store.run('UPDATE alert_settings SET digest_last_day = ?, digest_since = ? WHERE user_id = ?', [day, t, d.userId])
     }
   }
 
   async function tick(): Promise<void> {
     await queue(async () => {
-      handOver()
-      const users = db.prepare('SELECT DISTINCT user_id AS id FROM alert_matches WHERE pushed_at IS NULL').all() as { id: number }[]
-      for (const u of users) pushFor(u.id)
-      db.prepare('DELETE FROM alert_matches WHERE arrived_at < ?').run(now() - KEEP_MATCHES_MS)
-      db.prepare('DELETE FROM alert_sent WHERE sent_at < ?').run(now() - 2 * 86_400_000)
+      await handOver()
+      const users = await store.all<{ id: number }>('SELECT DISTINCT user_id AS id FROM alert_matches WHERE pushed_at IS NULL')
+      for (const u of users) await pushFor(u.id)
+      await store.run('DELETE FROM alert_matches WHERE arrived_at < ?', [now() - KEEP_MATCHES_MS])
+      await store.run('DELETE FROM alert_sent WHERE sent_at < ?', [now() - 2 * 86_400_000])
     })
     await queue(sendDue)
     // A failing mail server is asked again at the next tick.
@@ -236,13 +239,13 @@ export function createAlerts(db: Db, origin: () => string, dataDir: string, opts
       // The caller's transaction is committed; this runs after it has returned.
       const copy = batch.map((m) => ({ ...m }))
       void queue(() => new Promise<void>((resolve) => setImmediate(resolve)))
-      void queue(() => { for (const id of keep(copy)) pushFor(id) })
+      void queue(async () => { for (const id of await keep(store, copy)) await pushFor(id) })
       void queue(sendDue)
     },
     nudge() {
       if (closed) return
       void queue(() => new Promise<void>((resolve) => setImmediate(resolve)))
-      void queue(() => { for (const id of handOver()) pushFor(id) })
+      void queue(async () => { for (const id of await handOver()) await pushFor(id) })
       void queue(sendDue)
     },
     tick,

@@ -2,21 +2,21 @@
 // records: the count of the list, the sum and largest of its awards, the newest win and the
 // regions it wins in. Publishing calls it for every company a notice names, in the same
 // transaction, so the record never disagrees with the notices.
-import type { Db } from '../db/index.ts'
+import type { Store } from '../db/store.ts'
 import { bidderArea } from './companyGen.ts'
-import { stmt } from './sql.ts'
 
 interface Win { time: string; city: string; yuan: number }
 
-export function retallyCompany(db: Db, companyId: number): void {
-  const c = stmt(db, 'SELECT id, name, province, city, bidder_area AS area FROM companies WHERE id = ?').get(companyId) as
-    { id: number; name: string; province: string; city: string; area: string } | undefined
+export async function retallyCompany(store: Store, companyId: number): Promise<void> {
+  const c = await store.get<{ id: number; name: string; province: string; city: string; area: string }>(
+    'SELECT id, name, province, city, bidder_area AS area FROM companies WHERE id = ?',
+    [companyId])
   if (!c) return
-  const bids = (stmt(db, 'SELECT COUNT(*) AS n FROM company_bids WHERE company_id = ?').get(companyId) as { n: number }).n
-  const wins = stmt(db, `SELECT n.publish_time AS time, n.area_name AS city,
+  const bids = (await store.get<{ n: number }>('SELECT COUNT(*) AS n FROM company_bids WHERE company_id = ?', [companyId]))!.n
+  const wins = await store.all<Win>(`SELECT n.publish_time AS time, n.area_name AS city,
       ROUND(CAST(replace(f.bidder_money, '万元', '') AS REAL) * 10000) AS yuan
     FROM company_bids b JOIN notices n ON n.id = b.notice_id JOIN notice_facts f ON f.notice_id = n.id
-    WHERE b.company_id = ? AND f.winning_bidder = ? ORDER BY n.publish_time DESC, n.id DESC`).all(companyId, c.name) as Win[]
+    WHERE b.company_id = ? AND f.winning_bidder = ? ORDER BY n.publish_time DESC, n.id DESC`, [companyId, c.name])
   const sum = wins.reduce((s, w) => s + (Number(w.yuan) || 0), 0)
   const max = wins.reduce((m, w) => Math.max(m, Number(w.yuan) || 0), 0)
   let area = ''
@@ -26,6 +26,6 @@ export function retallyCompany(db: Db, companyId: number): void {
     const other = wins.find((w) => w.city !== c.city)?.city ?? wins[0].city
     area = fits ? c.area : bidderArea(c.id, { province: c.province, city: c.city }, other)
   }
-  stmt(db, 'UPDATE companies SET bidding_count = ?, sum_money = ?, max_money = ?, bidder_area = ?, last_win_at = ? WHERE id = ?')
-    .run(bids, sum, max, area, wins[0]?.time ?? null, companyId)
+  await store.run('UPDATE companies SET bidding_count = ?, sum_money = ?, max_money = ?, bidder_area = ?, last_win_at = ? WHERE id = ?',
+    [bids, sum, max, area, wins[0]?.time ?? null, companyId])
 }

@@ -3,6 +3,7 @@
 // busy, and awards or shortlists for tenders whose opening has passed, with their bid openings
 // and the winners' wins. A tick is one transaction, the public bodies it names included.
 import type { Db } from '../db/index.ts'
+import type { Store } from '../db/store.ts'
 import { drawNotice, isDecided, lotOf, pickWeighted, worldOf, type DrawnNotice, type Lot, type Plan } from './noticeGen.ts'
 import { publishNotices, type PublishResult } from './publish.ts'
 import type { NoticeRecord } from './publishInput.ts'
@@ -33,7 +34,11 @@ function lotOfTitle(title: string, subject: (typeof SUBJECTS)[number]): Lot {
 
 const longestFirst = (list: readonly string[]) => [...list].sort((a, b) => b.length - a.length)
 
-export function createDemoFeed(db: Db, rng: Rng) {
+/**
+ * The feed over the store; `db`, the SQLite connection, is what the seed's generator still reads the
+ * world from synchronously (inside the tick's transaction, so it sees what the tick wrote).
+ */
+export function createDemoFeed(store: Store, db: Db, rng: Rng) {
   function tenders(world: ReturnType<typeof worldOf>, now: number): NoticeRecord[] {
     const out: NoticeRecord[] = []
     const count = rng.int(1, 3)
@@ -45,15 +50,15 @@ export function createDemoFeed(db: Db, rng: Rng) {
     return out
   }
 
-  function decisions(world: ReturnType<typeof worldOf>, now: number): NoticeRecord[] {
+  async function decisions(s: Store, world: ReturnType<typeof worldOf>, now: number): Promise<NoticeRecord[]> {
     const minute = formatDateTime(now).slice(0, 16)
     // The tenders opened most lately first (on a fresh start, the seed's newest).
-    const due = db.prepare(`SELECT n.id, n.title, n.province_name AS province, n.area_name AS city, f.open_time AS openTime
+    const due = await s.all<{ id: number; title: string; province: string; city: string; openTime: string }>(
+      `SELECT n.id, n.title, n.province_name AS province, n.area_name AS city, f.open_time AS openTime
       FROM notices n JOIN notice_facts f ON f.notice_id = n.id
       WHERE n.notice_type = '招标公告' AND f.open_time != '' AND f.open_time < ?
         AND NOT EXISTS (SELECT 1 FROM notice_sources s WHERE s.source = ? AND s.source_id = 'decided-' || n.id)
-      ORDER BY f.open_time DESC, n.id DESC LIMIT ?`).all(minute, FEED_SOURCE, rng.int(0, 2)) as
-      { id: number; title: string; province: string; city: string; openTime: string }[]
+      ORDER BY f.open_time DESC, n.id DESC LIMIT ?`, [minute, FEED_SOURCE, rng.int(0, 2)])
     const out: NoticeRecord[] = []
     for (const t of due) {
       const subject = longestFirst(SUBJECTS.map((s) => s.name)).map((name) => SUBJECTS.find((s) => s.name === name)!).find((s) => t.title.includes(s.name))
@@ -70,11 +75,11 @@ export function createDemoFeed(db: Db, rng: Rng) {
   }
 
   /** One tick at `now`: what it published. */
-  function tick(now: number): PublishResult {
-    return db.transaction(() => {
+  function tick(now: number): Promise<PublishResult> {
+    return store.tx(async (s) => {
       const world = worldOf(db, rng)
-      return publishNotices(db, [...decisions(world, now), ...tenders(world, now)], now)
-    })()
+      return publishNotices(s, [...await decisions(s, world, now), ...tenders(world, now)], now)
+    })
   }
 
   return { tick }

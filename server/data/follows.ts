@@ -1,9 +1,8 @@
 // The companies an account follows, and what each did since the account's last look at them:
 // new wins and bid openings (matched on arrival) and new change records, before → after.
-import type { Db } from '../db/index.ts'
+import type { Store } from '../db/store.ts'
 import { Refusal } from '../lib/envelope.ts'
 import { currentMarks, lastLook, type Marks } from './accountNews.ts'
-import { stmt } from './sql.ts'
 
 export const MAX_FOLLOWS = 100
 export const FULL_MSG = `最多关注${MAX_FOLLOWS}家企业，请先取消一些关注`
@@ -30,46 +29,49 @@ export interface FollowedCompany {
   more: boolean
 }
 
-const changeMarkOf = (db: Db, companyId: number): number =>
-  (stmt(db, 'SELECT COALESCE(MAX(id), 0) AS n FROM company_changes WHERE company_id = ?').get(companyId) as { n: number }).n
+const changeMarkOf = async (store: Store, companyId: number): Promise<number> =>
+  (await store.get<{ n: number }>('SELECT COALESCE(MAX(id), 0) AS n FROM company_changes WHERE company_id = ?', [companyId]))!.n
 
 /** Follows from now on; answers whether it was new. 404 for an unknown company, 400 past the cap. */
-export function follow(db: Db, userId: number, companyId: number, now = Date.now()): boolean {
-  if (!stmt(db, 'SELECT 1 FROM companies WHERE id = ?').get(companyId)) throw new Refusal(404, '未找到该企业信息')
-  if (stmt(db, 'SELECT 1 FROM company_follows WHERE user_id = ? AND company_id = ?').get(userId, companyId)) return false
-  const n = (stmt(db, 'SELECT COUNT(*) AS n FROM company_follows WHERE user_id = ?').get(userId) as { n: number }).n
-  if (n >= MAX_FOLLOWS) throw new Refusal(400, FULL_MSG)
-  stmt(db, 'INSERT INTO company_follows (user_id, company_id, followed_at, change_mark) VALUES (?, ?, ?, ?)')
-    .run(userId, companyId, now, changeMarkOf(db, companyId))
-  return true
+export async function follow(store: Store, userId: number, companyId: number, now = Date.now()): Promise<boolean> {
+  // The check of the cap and the insert are one transaction: two at once cannot pass it together.
+  return store.tx(async (s) => {
+    if (!await s.get('SELECT 1 FROM companies WHERE id = ?', [companyId])) throw new Refusal(404, '未找到该企业信息')
+    if (await s.get('SELECT 1 FROM company_follows WHERE user_id = ? AND company_id = ?', [userId, companyId])) return false
+    const n = (await s.get<{ n: number }>('SELECT COUNT(*) AS n FROM company_follows WHERE user_id = ?', [userId]))!.n
+    if (n >= MAX_FOLLOWS) throw new Refusal(400, FULL_MSG)
+    await s.run('INSERT INTO company_follows (user_id, company_id, followed_at, change_mark) VALUES (?, ?, ?, ?)',
+      [userId, companyId, now, await changeMarkOf(s, companyId)])
+    return true
+  })
 }
 
-export function isFollowing(db: Db, userId: number, companyId: number): boolean {
-  return !!stmt(db, 'SELECT 1 FROM company_follows WHERE user_id = ? AND company_id = ?').get(userId, companyId)
+export async function isFollowing(store: Store, userId: number, companyId: number): Promise<boolean> {
+  return !!await store.get('SELECT 1 FROM company_follows WHERE user_id = ? AND company_id = ?', [userId, companyId])
 }
 
-export function unfollow(db: Db, userId: number, companyId: number): boolean {
-  return stmt(db, 'DELETE FROM company_follows WHERE user_id = ? AND company_id = ?').run(userId, companyId).changes > 0
+export async function unfollow(store: Store, userId: number, companyId: number): Promise<boolean> {
+  return (await store.run('DELETE FROM company_follows WHERE user_id = ? AND company_id = ?', [userId, companyId])).changes > 0
 }
 
 /**
  * The list a device kept before follows lived on the account, sent once: each known company not
  * followed yet is added (with the time the device followed it), up to the cap.
  */
-export function mergeFollows(db: Db, userId: number, list: { companyId: number; followedAt: number }[]): { added: number; skipped: number } {
-  return db.transaction(() => {
+export async function mergeFollows(store: Store, userId: number, list: { companyId: number; followedAt: number }[]): Promise<{ added: number; skipped: number }> {
+  return store.tx(async (s) => {
     let added = 0
     let skipped = 0
     for (const c of list) {
       try {
-        if (follow(db, userId, c.companyId, c.followedAt)) added++
+        if (await follow(s, userId, c.companyId, c.followedAt)) added++
       } catch (err) {
         if (!(err instanceof Refusal)) throw err
         skipped++
       }
     }
     return { added, skipped }
-  })()
+  })
 }
 
 const plain = (html: string): string => html.replace(/<br\s*\/?>/gi, ' ').replace(/<[^>]*>/g, '').replace(/&nbsp;/g, ' ')
@@ -79,27 +81,28 @@ const plain = (html: string): string => html.replace(/<br\s*\/?>/gi, ' ').replac
  * Every followed company with its news since the last look: companies with news first, the
  * newest news first; then the others, newest followed first.
  */
-export function listFollows(db: Db, userId: number): { marks: Marks; since: Marks; follows: FollowedCompany[] } {
-  const since = lastLook(db, userId, 'follows')
-  const marks = currentMarks(db, userId)
-  const rows = stmt(db, `SELECT f.company_id AS id, c.name, f.followed_at AS followedAt, f.change_mark AS changeMark
-    FROM company_follows f JOIN companies c ON c.id = f.company_id WHERE f.user_id = ?`).all(userId) as
-    { id: number; name: string; followedAt: number; changeMark: number }[]
-  const bids = stmt(db, `SELECT m.role, n.id AS noticeId, n.title, n.publish_time AS time,
-      (SELECT b.ori_url FROM company_bids b WHERE b.notice_id = n.id AND b.company_id = ? LIMIT 1) AS url
-    FROM account_matches m JOIN notices n ON n.id = m.notice_id
-    WHERE m.user_id = ? AND m.kind = 'company' AND m.entry = ? AND m.id > ? AND m.id <= ?`)
-  const changes = stmt(db, `SELECT item, change_time AS time, before_html AS before, after_html AS after FROM company_changes
-    WHERE company_id = ? AND id > ? AND id <= ?`)
-  const follows = rows.map((r) => {
+export async function listFollows(store: Store, userId: number): Promise<{ marks: Marks; since: Marks; follows: FollowedCompany[] }> {
+  const since = await lastLook(store, userId, 'follows')
+  const marks = await currentMarks(store, userId)
+  const rows = await store.all<{ id: number; name: string; followedAt: number; changeMark: number }>(
+    `SELECT f.company_id AS id, c.name, f.followed_at AS followedAt, f.change_mark AS changeMark
+    FROM company_follows f JOIN companies c ON c.id = f.company_id WHERE f.user_id = ?`, [userId])
+  const follows: FollowedCompany[] = []
+  for (const r of rows) {
+    const bids = await store.all<{ role: string; noticeId: number; title: string; time: string; url: string | null }>(`SELECT m.role,
+        n.id AS noticeId, n.title, n.publish_time AS time,
+        (SELECT b.ori_url FROM company_bids b WHERE b.notice_id = n.id AND b.company_id = ? LIMIT 1) AS url
+      FROM account_matches m JOIN notices n ON n.id = m.notice_id
+      WHERE m.user_id = ? AND m.kind = 'company' AND m.entry = ? AND m.id > ? AND m.id <= ?`, [r.id, userId, String(r.id), since.match, marks.match])
+    const changes = await store.all<{ item: string; time: string; before: string; after: string }>(`SELECT item, change_time AS time,
+        before_html AS before, after_html AS after FROM company_changes
+      WHERE company_id = ? AND id > ? AND id <= ?`, [r.id, Math.max(r.changeMark, since.change), marks.change])
     const items: FollowItem[] = [
-      ...(bids.all(r.id, userId, String(r.id), since.match, marks.match) as { role: string; noticeId: number; title: string; time: string; url: string | null }[])
-        .map((b) => ({ kind: b.role === 'win' ? 'win' as const : 'bid' as const, title: b.title, time: b.time, noticeId: b.noticeId, url: b.url ?? '' })),
-      ...(changes.all(r.id, Math.max(r.changeMark, since.change), marks.change) as { item: string; time: string; before: string; after: string }[])
-        .map((c) => ({ kind: 'change' as const, title: c.item, time: c.time, before: plain(c.before), after: plain(c.after) })),
+      ...bids.map((b) => ({ kind: b.role === 'win' ? 'win' as const : 'bid' as const, title: b.title, time: b.time, noticeId: b.noticeId, url: b.url ?? '' })),
+      ...changes.map((c) => ({ kind: 'change' as const, title: c.item, time: c.time, before: plain(c.before), after: plain(c.after) })),
     ].sort((a, b) => (a.time < b.time ? 1 : a.time > b.time ? -1 : 0))
-    return { companyCid: String(r.id), companyName: r.name, followedAt: r.followedAt, items: items.slice(0, MAX_ITEMS), more: items.length > MAX_ITEMS }
-  })
+    follows.push({ companyCid: String(r.id), companyName: r.name, followedAt: r.followedAt, items: items.slice(0, MAX_ITEMS), more: items.length > MAX_ITEMS })
+  }
   follows.sort((a, b) => {
     const ta = a.items[0]?.time ?? ''
     const tb = b.items[0]?.time ?? ''

@@ -3,7 +3,7 @@
 // database for one short transaction at a time. A bad line is reported by its number and skipped.
 import fs from 'node:fs'
 import readline from 'node:readline'
-import type { Db } from '../db/index.ts'
+import type { Store } from '../db/store.ts'
 import { parseJson } from '../lib/validate.ts'
 import { Refusal } from '../lib/envelope.ts'
 import { publishNotices } from './publish.ts'
@@ -20,15 +20,15 @@ export interface ImportProgress { bytes: number; totalBytes: number; lines: numb
 
 export const IMPORT_BATCH = 500
 
-export async function importFile(db: Db, file: string, opts: { batchSize?: number; onProgress?: (p: ImportProgress) => void } = {}): Promise<ImportSummary> {
+export async function importFile(store: Store, file: string, opts: { batchSize?: number; onProgress?: (p: ImportProgress) => void } = {}): Promise<ImportSummary> {
   const batchSize = opts.batchSize ?? IMPORT_BATCH
   const totalBytes = fs.statSync(file).size
   const summary: ImportSummary = { lines: 0, added: 0, updated: 0, refused: [] }
   let bytes = 0
   let batch: NoticeRecord[] = []
-  const commit = () => {
+  const commit = async () => {
     if (!batch.length) return
-    const r = publishNotices(db, batch)
+    const r = await publishNotices(store, batch)
     summary.added += r.added
     summary.updated += r.updated
     batch = []
@@ -54,12 +54,12 @@ export async function importFile(db: Db, file: string, opts: { batchSize?: numbe
       continue
     }
     if (batch.length >= batchSize) {
-      commit()
+      await commit()
       // Lets the event loop breathe between batches (the service's readers, a Ctrl-C).
       await new Promise((resolve) => setImmediate(resolve))
     }
   }
-  commit()
+  await commit()
   opts.onProgress?.({ bytes: totalBytes, totalBytes, lines: summary.lines })
   return summary
 }

@@ -3,9 +3,8 @@
 // as the notice's province or city, either half left out when none is subscribed) and against
 // every followed company it names (a bidder or the winner). A match is kept per account; the
 // same notice never matches the same entry twice.
-import type { Db } from '../db/index.ts'
+import type { Store } from '../db/store.ts'
 import { cityFilterNames } from './regions.ts'
-import { stmt } from './sql.ts'
 
 export interface Arrival {
   id: number
@@ -28,9 +27,9 @@ const words = (json: string): string[] => {
 }
 
 /** The subscriptions of live accounts, read once for a batch. */
-export function subscriptionWatchers(db: Db): Watcher[] {
-  const rows = stmt(db, `SELECT s.user_id AS userId, s.keywords, s.citys FROM keyword_subscriptions s JOIN users u ON u.id = s.user_id
-    WHERE u.deleted_at IS NULL`).all() as { userId: number; keywords: string; citys: string }[]
+export async function subscriptionWatchers(store: Store): Promise<Watcher[]> {
+  const rows = await store.all<{ userId: number; keywords: string; citys: string }>(`SELECT s.user_id AS userId, s.keywords, s.citys
+    FROM keyword_subscriptions s JOIN users u ON u.id = s.user_id WHERE u.deleted_at IS NULL`)
   return rows.map((r) => {
     const places = words(r.citys)
     // A place names a province or its cities; "市辖区" names every municipality.
@@ -49,18 +48,19 @@ export function entriesMatched(w: Watcher, n: Pick<Arrival, 'title' | 'province'
 }
 
 /** Keeps the matches of these notices; answers how many were new. */
-export function matchArrivals(db: Db, arrivals: Arrival[], watchers: Watcher[], now = Date.now()): number {
-  const insert = stmt(db, `INSERT OR IGNORE INTO account_matches (user_id, notice_id, kind, entry, role, matched_at)
-    VALUES (?, ?, ?, ?, ?, ?)`)
-  const followers = stmt(db, `SELECT f.user_id AS userId FROM company_follows f JOIN users u ON u.id = f.user_id
-    WHERE f.company_id = ? AND u.deleted_at IS NULL`)
+const INSERT_MATCH = `INSERT INTO account_matches (user_id, notice_id, kind, entry, role, matched_at)
+  VALUES (?, ?, ?, ?, ?, ?) ON CONFLICT DO NOTHING`
+
+export async function matchArrivals(store: Store, arrivals: Arrival[], watchers: Watcher[], now = Date.now()): Promise<number> {
   let added = 0
   for (const n of arrivals) {
     for (const w of watchers) {
-      for (const m of entriesMatched(w, n)) added += insert.run(w.userId, n.id, m.kind, m.entry, '', now).changes
+      for (const m of entriesMatched(w, n)) added += (await store.run(INSERT_MATCH, [w.userId, n.id, m.kind, m.entry, '', now])).changes
     }
     for (const c of n.companies) {
-      for (const f of followers.all(c.id) as { userId: number }[]) added += insert.run(f.userId, n.id, 'company', String(c.id), c.role, now).changes
+      const followers = await store.all<{ userId: number }>(`SELECT f.user_id AS userId FROM company_follows f JOIN users u ON u.id = f.user_id
+        WHERE f.company_id = ? AND u.deleted_at IS NULL`, [c.id])
+      for (const f of followers) added += (await store.run(INSERT_MATCH, [f.userId, n.id, 'company', String(c.id), c.role, now])).changes
     }
   }
   return added

@@ -1,9 +1,8 @@
 // Pages and files this service serves for notices: the original page, the PDF attachment
 // and a company's bid announcement. Everything shown comes from the seeded records.
-import type { Db } from '../db/index.ts'
+import type { Store } from '../db/store.ts'
 import { escapeHtml } from './html.ts'
 import { buildPdf, wrap, type PdfLine } from './pdf.ts'
-import { stmt } from './sql.ts'
 
 function page(title: string, body: string): string {
   return `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8">
@@ -13,10 +12,9 @@ function page(title: string, body: string): string {
 }
 
 /** The notice as its publisher's site shows it; null when the notice has no original page here. */
-export function noticePage(db: Db, id: number): string | null {
-  const n = stmt(db, `SELECT n.title, n.notice_type, n.publish_time, n.province_name, n.area_name, b.content, b.notice_content
-    FROM notices n JOIN notice_bodies b ON b.notice_id = n.id WHERE n.id = ? AND n.original_url = ?`)
-    .get(id, `/docs/notice/${id}.html`) as Record<string, string> | undefined
+export async function noticePage(store: Store, id: number): Promise<string | null> {
+  const n = await store.get<Record<string, string>>(`SELECT n.title, n.notice_type, n.publish_time, n.province_name, n.area_name, b.content, b.notice_content
+    FROM notices n JOIN notice_bodies b ON b.notice_id = n.id WHERE n.id = ? AND n.original_url = ?`, [id, `/docs/notice/${id}.html`])
   if (!n) return null
   const where = n.province_name === n.area_name ? n.area_name : n.province_name + n.area_name
   return page(n.title, `<h1>${escapeHtml(n.title)}</h1>
@@ -25,10 +23,10 @@ ${n.content}${n.notice_content}`)
 }
 
 /** The attachment of a notice as a PDF; null when the notice has none by that name. */
-export function attachmentPdf(db: Db, fileName: string): Buffer | null {
-  const n = stmt(db, `SELECT n.id, n.title, n.notice_type, n.publish_time, n.area_name, f.bidder, f.proxy_organ, f.open_time,
+export async function attachmentPdf(store: Store, fileName: string): Promise<Buffer | null> {
+  const n = await store.get<Record<string, string | null>>(`SELECT n.id, n.title, n.notice_type, n.publish_time, n.area_name, f.bidder, f.proxy_organ, f.open_time,
     f.contacts, f.contacts_phone FROM notice_attachments a JOIN notices n ON n.id = a.notice_id
-    LEFT JOIN notice_facts f ON f.notice_id = n.id WHERE a.file_name = ?`).get(fileName) as Record<string, string | null> | undefined
+    LEFT JOIN notice_facts f ON f.notice_id = n.id WHERE a.file_name = ?`, [fileName])
   if (!n) return null
   const lines: PdfLine[] = [
     { text: `Attachment ${fileName}`, latin: true, size: 10 },
@@ -45,9 +43,9 @@ export function attachmentPdf(db: Db, fileName: string): Buffer | null {
 }
 
 /** A company's bid announcement at its source. */
-export function bidPage(db: Db, id: number): string | null {
-  const b = stmt(db, `SELECT b.title, b.bid_type, b.pub_time, b.suppliers, b.purchasers, c.name AS company
-    FROM company_bids b JOIN companies c ON c.id = b.company_id WHERE b.id = ?`).get(id) as Record<string, string> | undefined
+export async function bidPage(store: Store, id: number): Promise<string | null> {
+  const b = await store.get<Record<string, string>>(`SELECT b.title, b.bid_type, b.pub_time, b.suppliers, b.purchasers, c.name AS company
+    FROM company_bids b JOIN companies c ON c.id = b.company_id WHERE b.id = ?`, [id])
   if (!b) return null
   const names = (json: string): string => (JSON.parse(json) as { name: string }[]).map((x) => escapeHtml(x.name)).join('、') || '—'
   return page(b.title, `<h1>${escapeHtml(b.title)}</h1>

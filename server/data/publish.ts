@@ -3,11 +3,10 @@
 // bodies and key facts, every named company's bid-opening record and tallies, and the matches
 // for the accounts that wait for them are written together or not at all. A notice is known by
 // (source, sourceId): publishing it again updates it in place.
-import type { Db } from '../db/index.ts'
+import type { Store } from '../db/store.ts'
 import { retallyCompany } from './companyTally.ts'
 import { matchArrivals, subscriptionWatchers, type Arrival } from './matching.ts'
 import type { NamedCompany, NoticeRecord } from './publishInput.ts'
-import { stmt } from './sql.ts'
 import { TITLE_ENDINGS } from './words.ts'
 
 export interface PublishResult {
@@ -19,10 +18,10 @@ export interface PublishResult {
 
 interface Resolved { id: number | null; name: string }
 
-function resolve(db: Db, c: NamedCompany): Resolved {
-  const row = (c.creditCode
-    ? stmt(db, 'SELECT id, name FROM companies WHERE credit_code = ?').get(c.creditCode)
-    : stmt(db, 'SELECT id, name FROM companies WHERE name = ?').get(c.name)) as { id: number; name: string } | undefined
+async function resolve(store: Store, c: NamedCompany): Promise<Resolved> {
+  const row = c.creditCode
+    ? await store.get<Resolved & { id: number }>('SELECT id, name FROM companies WHERE credit_code = ?', [c.creditCode])
+    : await store.get<Resolved & { id: number }>('SELECT id, name FROM companies WHERE name = ?', [c.name])
   // A company outside the register is kept by the name the notice gives it.
   return row ? { id: row.id, name: row.name } : { id: null, name: c.name || c.creditCode }
 }
@@ -32,33 +31,34 @@ function endingOf(n: NoticeRecord): string {
   return [...TITLE_ENDINGS[n.noticeType]].sort((a, b) => b.length - a.length).find((e) => n.noticeTitle.endsWith(e)) ?? n.noticeType
 }
 
-function writeNotice(db: Db, n: NoticeRecord, now: number): { id: number; status: 'added' | 'updated'; touched: Set<number>; arrival: Arrival } {
-  const known = stmt(db, 'SELECT notice_id AS id FROM notice_sources WHERE source = ? AND source_id = ?').get(n.source, n.sourceId) as { id: number } | undefined
-  const row = {
-    title: n.noticeTitle, type: n.noticeType, time: n.publishTime, province: n.provinceName, area: n.areaName,
-    precise: n.precise, precise2: n.precise2, companyName: n.companyName, original: n.urlPath === 'self' ? '' : n.urlPath,
-  }
+async function writeNotice(store: Store, n: NoticeRecord, now: number): Promise<{ id: number; status: 'added' | 'updated'; touched: Set<number>; arrival: Arrival }> {
+  const known = await store.get<{ id: number }>('SELECT notice_id AS id FROM notice_sources WHERE source = ? AND source_id = ?',
+    [n.source, n.sourceId])
+  const columns = [n.noticeTitle, n.noticeType, n.publishTime, n.provinceName, n.areaName, n.precise, n.precise2, n.companyName,
+    n.urlPath === 'self' ? '' : n.urlPath]
   let id: number
   const touched = new Set<number>()
   if (known) {
     id = known.id
-    stmt(db, `UPDATE notices SET title = @title, notice_type = @type, publish_time = @time, province_name = @province, area_name = @area,
-      precise = @precise, precise2 = @precise2, company_name = @companyName, original_url = @original WHERE id = @id`).run({ ...row, id })
-    for (const r of stmt(db, 'SELECT company_id AS c FROM company_bids WHERE notice_id = ?').all(id) as { c: number }[]) touched.add(r.c)
-    stmt(db, 'DELETE FROM company_bids WHERE notice_id = ?').run(id)
-    stmt(db, 'UPDATE notice_sources SET updated_at = ? WHERE notice_id = ?').run(now, id)
+    await store.run(`UPDATE notices SET title = ?, notice_type = ?, publish_time = ?, province_name = ?, area_name = ?,
+      precise = ?, precise2 = ?, company_name = ?, original_url = ? WHERE id = ?`, [...columns, id])
+    for (const r of await store.all<{ c: number }>('SELECT company_id AS c FROM company_bids WHERE notice_id = ?', [id])) touched.add(r.c)
+    await store.run('DELETE FROM company_bids WHERE notice_id = ?', [id])
+    await store.run('UPDATE notice_sources SET updated_at = ? WHERE notice_id = ?', [now, id])
   } else {
-    id = Number(stmt(db, `INSERT INTO notices (title, notice_type, publish_time, province_name, area_name, precise, precise2, company_name, original_url)
-      VALUES (@title, @type, @time, @province, @area, @precise, @precise2, @companyName, @original)`).run(row).lastInsertRowid)
-    stmt(db, 'INSERT INTO notice_sources (notice_id, source, source_id, published_at, updated_at) VALUES (?, ?, ?, ?, ?)').run(id, n.source, n.sourceId, now, now)
+    id = await store.insert(`INSERT INTO notices (title, notice_type, publish_time, province_name, area_name, precise, precise2, company_name,
+      original_url) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`, columns)
+    await store.run('INSERT INTO notice_sources (notice_id, source, source_id, published_at, updated_at) VALUES (?, ?, ?, ?, ?)',
+      [id, n.source, n.sourceId, now, now])
   }
-  if (n.urlPath === 'self') stmt(db, 'UPDATE notices SET original_url = ? WHERE id = ?').run(`/docs/notice/${id}.html`, id)
-  stmt(db, `INSERT INTO notice_bodies (notice_id, content, notice_content) VALUES (?, ?, ?)
-    ON CONFLICT (notice_id) DO UPDATE SET content = excluded.content, notice_content = excluded.notice_content`).run(id, n.content, n.noticeContent)
+  if (n.urlPath === 'self') await store.run('UPDATE notices SET original_url = ? WHERE id = ?', [`/docs/notice/${id}.html`, id])
+  await store.run(`INSERT INTO notice_bodies (notice_id, content, notice_content) VALUES (?, ?, ?)
+    ON CONFLICT (notice_id) DO UPDATE SET content = excluded.content, notice_content = excluded.notice_content`, [id, n.content, n.noticeContent])
 
   // Bidders in their ranking, the winner of an award at the head.
-  const ranked = n.bidders.map((b) => resolve(db, b))
-  const winner = n.winner ? resolve(db, n.winner) : null
+  const ranked: Resolved[] = []
+  for (const b of n.bidders) ranked.push(await resolve(store, b))
+  const winner = n.winner ? await resolve(store, n.winner) : null
   if (winner) {
     const at = ranked.findIndex((b) => (winner.id !== null ? b.id === winner.id : b.name === winner.name))
     if (at >= 0) ranked.splice(at, 1)
@@ -66,18 +66,18 @@ function writeNotice(db: Db, n: NoticeRecord, now: number): { id: number; status
   }
   const unique = ranked.filter((b, i) => ranked.findIndex((x) => x.name === b.name) === i)
 
-  stmt(db, 'DELETE FROM notice_facts WHERE notice_id = ?').run(id)
+  await store.run('DELETE FROM notice_facts WHERE notice_id = ?', [id])
   if (n.property || winner) {
     const f = n.property
-    stmt(db, `INSERT INTO notice_facts (notice_id, total_investment, jia_fang, contacts, contacts_phone, open_time, proxy_organ,
-      winning_bidder, bidder_money, bidder, regulatory) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`)
-      .run(id, f?.totalInvestment ?? '', f?.jiaFang ?? '', f?.contacts ?? '', f?.contactsPhone ?? '', f?.openTime ?? '',
-        f?.proxyOrgan ?? '', winner?.name ?? '', f?.bidderMoney ?? '', f?.bidder ?? '', f?.regulatory ?? '')
+    await store.run(`INSERT INTO notice_facts (notice_id, total_investment, jia_fang, contacts, contacts_phone, open_time, proxy_organ,
+      winning_bidder, bidder_money, bidder, regulatory) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        [id, f?.totalInvestment ?? '', f?.jiaFang ?? '', f?.contacts ?? '', f?.contactsPhone ?? '', f?.openTime ?? '',
+        f?.proxyOrgan ?? '', winner?.name ?? '', f?.bidderMoney ?? '', f?.bidder ?? '', f?.regulatory ?? ''])
   }
-  stmt(db, 'DELETE FROM notice_attachments WHERE notice_id = ?').run(id)
-  stmt(db, 'DELETE FROM notice_attachment_links WHERE notice_id = ?').run(id)
-  if (n.bidFilePath === 'self') stmt(db, 'INSERT INTO notice_attachments (notice_id, file_name) VALUES (?, ?)').run(id, `notice-${id}.pdf`)
-  else if (n.bidFilePath) stmt(db, 'INSERT INTO notice_attachment_links (notice_id, url) VALUES (?, ?)').run(id, n.bidFilePath)
+  await store.run('DELETE FROM notice_attachments WHERE notice_id = ?', [id])
+  await store.run('DELETE FROM notice_attachment_links WHERE notice_id = ?', [id])
+  if (n.bidFilePath === 'self') await store.run('INSERT INTO notice_attachments (notice_id, file_name) VALUES (?, ?)', [id, `notice-${id}.pdf`])
+  else if (n.bidFilePath) await store.run('INSERT INTO notice_attachment_links (notice_id, url) VALUES (?, ?)', [id, n.bidFilePath])
 
   // Each registered bidder holds the notice as a bid opening: itself first, and on an award
   // the winner then the buyer as 中标单位.
@@ -89,9 +89,9 @@ function writeNotice(db: Db, n: NoticeRecord, now: number): { id: number; status
   for (const [k, b] of unique.entries()) {
     if (b.id === null) continue
     const suppliers = `[${[unique[k], ...unique.slice(0, k), ...unique.slice(k + 1)].map((x) => named(x.name)).join(',')}]`
-    const bidId = Number(stmt(db, `INSERT INTO company_bids (company_id, title, bid_type, pub_time, suppliers, purchasers, ori_url, notice_id)
-      VALUES (?, ?, ?, ?, ?, ?, '', ?)`).run(b.id, n.noticeTitle, ending, n.publishTime, suppliers, purchasers, id).lastInsertRowid)
-    stmt(db, 'UPDATE company_bids SET ori_url = ? WHERE id = ?').run(`/docs/bid/${bidId}.html`, bidId)
+    const bidId = await store.insert(`INSERT INTO company_bids (company_id, title, bid_type, pub_time, suppliers, purchasers, ori_url, notice_id)
+      VALUES (?, ?, ?, ?, ?, ?, '', ?)`, [b.id, n.noticeTitle, ending, n.publishTime, suppliers, purchasers, id])
+    await store.run('UPDATE company_bids SET ori_url = ? WHERE id = ?', [`/docs/bid/${bidId}.html`, bidId])
     touched.add(b.id)
     companies.push({ id: b.id, role: winner && k === 0 ? 'win' : 'bid' })
   }
@@ -101,21 +101,21 @@ function writeNotice(db: Db, n: NoticeRecord, now: number): { id: number; status
   }
 }
 
-/** Publishes a batch in one transaction (inside the caller's, when it has one open). */
-export function publishNotices(db: Db, records: NoticeRecord[], now = Date.now()): PublishResult {
-  return db.transaction(() => {
+/** Publishes a batch in one transaction (a savepoint in the caller's, when it has one open). */
+export async function publishNotices(store: Store, records: NoticeRecord[], now = Date.now()): Promise<PublishResult> {
+  return store.tx(async (s) => {
     const out: PublishResult = { added: 0, updated: 0, notices: [] }
     const touched = new Set<number>()
     const arrivals: Arrival[] = []
     for (const n of records) {
-      const w = writeNotice(db, n, now)
+      const w = await writeNotice(s, n, now)
       w.touched.forEach((c) => touched.add(c))
       arrivals.push(w.arrival)
       out[w.status]++
       out.notices.push({ id: w.id, status: w.status })
     }
-    for (const c of touched) retallyCompany(db, c)
-    matchArrivals(db, arrivals, subscriptionWatchers(db), now)
+    for (const c of touched) await retallyCompany(s, c)
+    await matchArrivals(s, arrivals, await subscriptionWatchers(s), now)
     return out
-  })()
+  })
 }

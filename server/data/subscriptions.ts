@@ -1,16 +1,15 @@
 // A user's keyword subscription: keywords, places (provinces or cities) and companies.
-import type { Db } from '../db/index.ts'
+import type { Store } from '../db/store.ts'
 import { Refusal } from '../lib/envelope.ts'
-import { stmt } from './sql.ts'
 
 export interface Subscription { keywords: string[]; citys: string[]; companys: string[] }
 
 export const MAX_ENTRIES = 50
 export const MAX_ENTRY_LENGTH = 30
 
-export function readSubscription(db: Db, userId: number): Subscription {
-  const row = stmt(db, 'SELECT keywords, citys, companys FROM keyword_subscriptions WHERE user_id = ?').get(userId) as
-    Record<keyof Subscription, string> | undefined
+export async function readSubscription(store: Store, userId: number): Promise<Subscription> {
+  const row = await store.get<Record<keyof Subscription, string>>('SELECT keywords, citys, companys FROM keyword_subscriptions WHERE user_id = ?',
+    [userId])
   if (!row) return { keywords: [], citys: [], companys: [] }
   return { keywords: JSON.parse(row.keywords), citys: JSON.parse(row.citys), companys: JSON.parse(row.companys) }
 }
@@ -31,9 +30,8 @@ export function entryList(value: unknown, name: string): string[] {
   return out
 }
 
-export function saveSubscription(db: Db, userId: number, s: Subscription): void {
-  stmt(db, `INSERT INTO keyword_subscriptions (user_id, keywords, citys, companys, updated_at) VALUES (?, ?, ?, ?, ?)
+export async function saveSubscription(store: Store, userId: number, s: Subscription): Promise<void> {
+  await store.run(`INSERT INTO keyword_subscriptions (user_id, keywords, citys, companys, updated_at) VALUES (?, ?, ?, ?, ?)
     ON CONFLICT (user_id) DO UPDATE SET keywords = excluded.keywords, citys = excluded.citys, companys = excluded.companys,
-    updated_at = excluded.updated_at`)
-    .run(userId, JSON.stringify(s.keywords), JSON.stringify(s.citys), JSON.stringify(s.companys), Date.now())
+    updated_at = excluded.updated_at`, [userId, JSON.stringify(s.keywords), JSON.stringify(s.citys), JSON.stringify(s.companys), Date.now()])
 }

@@ -2,34 +2,35 @@
 // notice no longer waits on a synced commit of its own, which held every writer behind it. What
 // is pending is added to the count a reply shows, and a stop writes it; a kill loses at most the
 // last second's views (a view is nobody's acknowledged write).
-import type { Db } from '../db/index.ts'
-import { stmt } from './sql.ts'
+import type { Store } from '../db/store.ts'
 
 export interface ViewCounter {
   count(noticeId: number): void
   /** Views of the notice not written yet. */
   pendingOf(noticeId: number): number
   /** Writes what is pending now (a stop, a test). */
-  flush(): void
+  flush(): Promise<void>
 }
 
-export function createViewCounter(db: Db, intervalMs = 1000): ViewCounter {
+export function createViewCounter(store: Store, intervalMs = 1000): ViewCounter {
   const pending = new Map<number, number>()
   let timer: ReturnType<typeof setTimeout> | null = null
-  function flush(): void {
+  async function flush(): Promise<void> {
     if (timer) clearTimeout(timer)
     timer = null
-    if (!pending.size || !db.open) return
+    if (!pending.size) return
     const views = [...pending]
     pending.clear()
-    const add = stmt(db, 'UPDATE notices SET view_count = view_count + ? WHERE id = ?')
-    db.transaction(() => { for (const [id, n] of views) add.run(n, id) })()
+    await store.tx(async (s) => {
+      for (const [id, n] of views) await s.run('UPDATE notices SET view_count = view_count + ? WHERE id = ?', [n, id])
+    })
   }
   return {
     count(noticeId) {
       pending.set(noticeId, (pending.get(noticeId) ?? 0) + 1)
       if (!timer) {
-        timer = setTimeout(flush, intervalMs)
+        // A flush that fails (the database closed under it) loses only these views.
+        timer = setTimeout(() => { flush().catch(() => undefined) }, intervalMs)
         timer.unref()
       }
     },

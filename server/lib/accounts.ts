@@ -1,8 +1,8 @@
 // Accounts as the client reads them, and the login result every login answers with.
 import type { ServiceConfig } from '../config.ts'
-import type { Db } from '../db/index.ts'
+import type { Store } from '../db/store.ts'
 import { rememberClient } from './knownClients.ts'
-import { createSession, TOKEN_NAME, tokenHash } from './session.ts'
+import { openSession, TOKEN_NAME, tokenHash } from './session.ts'
 
 export interface AccountRow {
   id: number
@@ -38,12 +38,12 @@ export interface LoginResult {
 
 const COLUMNS = 'id, phone, password_hash, nickname, email, email_verified, unionid, created_at'
 
-export function accountById(db: Db, id: number): AccountRow | undefined {
-  return db.prepare(`SELECT ${COLUMNS} FROM users WHERE id = ?`).get(id) as AccountRow | undefined
+export function accountById(store: Store, id: number): Promise<AccountRow | undefined> {
+  return store.get<AccountRow>(`SELECT ${COLUMNS} FROM users WHERE id = ?`, [id])
 }
 
-export function accountByPhone(db: Db, phone: string): AccountRow | undefined {
-  return db.prepare(`SELECT ${COLUMNS} FROM users WHERE phone = ?`).get(phone) as AccountRow | undefined
+export function accountByPhone(store: Store, phone: string): Promise<AccountRow | undefined> {
+  return store.get<AccountRow>(`SELECT ${COLUMNS} FROM users WHERE phone = ?`, [phone])
 }
 
 /** A number as others may see it: the first 3 and the last 2 digits. */
@@ -66,35 +66,37 @@ export function accountView(row: AccountRow): AccountView {
 }
 
 /** Creates an account and answers its id; its mailbox starts unproved. */
-export function createAccount(db: Db, a: { phone?: string | null; passwordHash?: string | null; nickname?: string; email?: string }): number {
+export function createAccount(store: Store, a: { phone?: string | null; passwordHash?: string | null; nickname?: string; email?: string }): Promise<number> {
   const now = Date.now()
-  const info = db.prepare(`INSERT INTO users (phone, password_hash, nickname, email, created_at, updated_at)
-    VALUES (?, ?, ?, ?, ?, ?)`).run(a.phone ?? null, a.passwordHash ?? null, a.nickname ?? '', a.email ?? '', now, now)
-  return Number(info.lastInsertRowid)
+  return store.insert(`INSERT INTO users (phone, password_hash, nickname, email, created_at, updated_at)
+    VALUES (?, ?, ?, ?, ?, ?)`, [a.phone ?? null, a.passwordHash ?? null, a.nickname ?? '', a.email ?? '', now, now])
 }
 
 /** Opens a session for the account and answers the login result; the client (if given) is one the account signed in from. */
-export function startSession(db: Db, config: ServiceConfig, userId: number, client?: string): LoginResult {
-  const token = createSession(db, userId, config.sessionTtlSeconds, config.sessionMaxPerAccount)
-  if (client !== undefined) rememberClient(db, config, userId, client)
-  return {
-    tokenInfo: { tokenName: TOKEN_NAME, tokenValue: token, tokenTimeout: config.sessionTtlSeconds },
-    userInfo: accountView(accountById(db, userId)!),
-  }
+export function startSession(store: Store, config: ServiceConfig, userId: number, client?: string): Promise<LoginResult> {
+  // One commit for the session and the known client.
+  return store.tx(async (s) => {
+    const token = await openSession(s, userId, config.sessionTtlSeconds, config.sessionMaxPerAccount)
+    if (client !== undefined) await rememberClient(s, config, userId, client)
+    return {
+      tokenInfo: { tokenName: TOKEN_NAME, tokenValue: token, tokenTimeout: config.sessionTtlSeconds },
+      userInfo: accountView((await accountById(s, userId))!),
+    }
+  })
 }
 
 /** Ends every session of the account except the one given (after a password change or reset). */
-export function endOtherSessions(db: Db, userId: number, keepToken = ''): void {
-  db.prepare('DELETE FROM sessions WHERE user_id = ? AND token_hash <> ?').run(userId, keepToken ? tokenHash(keepToken) : '')
+export async function endOtherSessions(store: Store, userId: number, keepToken = ''): Promise<void> {
+  await store.run('DELETE FROM sessions WHERE user_id = ? AND token_hash <> ?', [userId, keepToken ? tokenHash(keepToken) : ''])
 }
 
 /** Removes the account's comments (with the replies under them) and its replies elsewhere. */
-function removeComments(db: Db, userId: number): void {
+async function removeComments(s: Store, userId: number): Promise<void> {
   const replies = 'SELECT id FROM comment_replies WHERE user_id = ?'
   // Answers to a removed reply stay, as answers to the comment itself.
-  db.prepare(`UPDATE comment_replies SET pid = 0 WHERE pid IN (${replies})`).run(userId)
-  db.prepare('DELETE FROM comment_replies WHERE user_id = ?').run(userId)
-  db.prepare('DELETE FROM comments WHERE user_id = ?').run(userId)
+  await s.run(`UPDATE comment_replies SET pid = 0 WHERE pid IN (${replies})`, [userId])
+  await s.run('DELETE FROM comment_replies WHERE user_id = ?', [userId])
+  await s.run('DELETE FROM comments WHERE user_id = ?', [userId])
 }
 
 /**
@@ -104,30 +106,30 @@ function removeComments(db: Db, userId: number): void {
  * replies remain under "已注销用户" unless `deleteComments` asks for them to go too, and the number
  * can register again. Answers the names of the pictures whose files must go too.
  */
-export function closeAccount(db: Db, userId: number, { deleteComments = false } = {}): string[] {
-  return db.transaction(() => {
-    const row = accountById(db, userId)
+export function closeAccount(store: Store, userId: number, { deleteComments = false } = {}): Promise<string[]> {
+  return store.tx(async (s) => {
+    const row = await accountById(s, userId)
     if (!row) return []
-    const pictures = (db.prepare('SELECT name FROM uploads WHERE user_id = ?').all(userId) as { name: string }[]).map((r) => r.name)
-    db.prepare(`UPDATE notices SET fav_count = MAX(fav_count - 1, 0)
-      WHERE id IN (SELECT notice_id FROM notice_favorites WHERE user_id = ?)`).run(userId)
-    db.prepare(`UPDATE notices SET digg_count = MAX(digg_count - 1, 0)
-      WHERE id IN (SELECT notice_id FROM notice_likes WHERE user_id = ?)`).run(userId)
+    const pictures = (await s.all<{ name: string }>('SELECT name FROM uploads WHERE user_id = ?', [userId])).map((r) => r.name)
+    await s.run(`UPDATE notices SET fav_count = CASE WHEN fav_count > 0 THEN fav_count - 1 ELSE 0 END
+      WHERE id IN (SELECT notice_id FROM notice_favorites WHERE user_id = ?)`, [userId])
+    await s.run(`UPDATE notices SET digg_count = CASE WHEN digg_count > 0 THEN digg_count - 1 ELSE 0 END
+      WHERE id IN (SELECT notice_id FROM notice_likes WHERE user_id = ?)`, [userId])
     for (const table of ['uploads', 'feedback', 'sessions', 'notice_favorites', 'notice_likes', 'comment_likes', 'reply_likes',
       'keyword_subscriptions', 'codes', 'known_clients', 'company_follows', 'account_matches', 'account_looks']) {
-      db.prepare(`DELETE FROM ${table} WHERE user_id = ?`).run(userId)
+      await s.run(`DELETE FROM ${table} WHERE user_id = ?`, [userId])
     }
-    if (deleteComments) removeComments(db, userId)
+    if (deleteComments) await removeComments(s, userId)
     // What was sent to its number and mailbox, whoever asked, goes with the account.
     for (const recipient of [row.phone, row.email].filter((r): r is string => Boolean(r))) {
-      db.prepare('DELETE FROM outbox WHERE recipient = ?').run(recipient)
-      db.prepare('DELETE FROM codes WHERE recipient = ?').run(recipient)
+      await s.run('DELETE FROM outbox WHERE recipient = ?', [recipient])
+      await s.run('DELETE FROM codes WHERE recipient = ?', [recipient])
     }
-    db.prepare("DELETE FROM password_failures WHERE scope = 'password' AND subject = ?").run(String(userId))
-    if (row.phone) db.prepare("DELETE FROM password_failures WHERE scope = 'login' AND subject = ?").run(row.phone)
-    db.prepare(`UPDATE users SET phone = NULL, password_hash = NULL, nickname = '', email = '', email_verified = 0,
-      wechat_openid = NULL, unionid = NULL, shared_by = NULL, deleted_at = ?, updated_at = ? WHERE id = ?`)
-      .run(Date.now(), Date.now(), userId)
+    await s.run("DELETE FROM password_failures WHERE scope = 'password' AND subject = ?", [String(userId)])
+    if (row.phone) await s.run("DELETE FROM password_failures WHERE scope = 'login' AND subject = ?", [row.phone])
+    const now = Date.now()
+    await s.run(`UPDATE users SET phone = NULL, password_hash = NULL, nickname = '', email = '', email_verified = 0,
+      wechat_openid = NULL, unionid = NULL, shared_by = NULL, deleted_at = ?, updated_at = ? WHERE id = ?`, [now, now, userId])
     return pictures
-  })()
+  })
 }

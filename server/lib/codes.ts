@@ -9,7 +9,7 @@
 // `maxCodeAttemptsTotal` wrong tries together (an account's sessions on several clients) void it.
 import crypto from 'node:crypto'
 import type { ServiceConfig } from '../config.ts'
-import type { Db } from '../db/index.ts'
+import type { Store } from '../db/store.ts'
 import { Refusal, tooSoon } from './envelope.ts'
 
 export type CodeChannel = 'sms' | 'mail'
@@ -91,28 +91,28 @@ function dailyRefusal(msg: string, oldest: number, now: number): Refusal {
  * share of the visitors' (the owner's known clients ask apart, as accounts do); one client asks for
  * at most `codeDailyPerClient` codes to all recipients.
  */
-function checkDailyCaps(db: Db, config: ServiceConfig, t: CodeTarget, client: string, now: number): void {
+async function checkDailyCaps(s: Store, config: ServiceConfig, t: CodeTarget, client: string, now: number): Promise<void> {
   const since = now - DAY_MS
   const who = t.channel === 'sms' ? '该手机号' : '该邮箱'
   const recipientFull = `${who}今日获取验证码次数已达上限`
-  const count = (where: string, ...args: unknown[]) => db.prepare(`SELECT COUNT(*) AS n, MIN(created_at) AS oldest FROM codes
-    WHERE channel = ? AND recipient = ? AND created_at > ? AND ${where}`).get(t.channel, t.recipient, since, ...args) as Count
+  const count = async (where: string, ...args: unknown[]) => (await s.get<Count>(`SELECT COUNT(*) AS n, MIN(created_at) AS oldest FROM codes
+    WHERE channel = ? AND recipient = ? AND created_at > ? AND ${where}`, [t.channel, t.recipient, since, ...args]))!
   if (t.userId !== undefined) {
-    const byAccount = count('user_id = ?', t.userId)
+    const byAccount = await count('user_id = ?', t.userId)
     if (byAccount.n >= config.codeDailyPerRecipient) throw dailyRefusal(recipientFull, byAccount.oldest, now)
   } else {
-    const byThisClient = count('user_id IS NULL AND client = ?', client)
+    const byThisClient = await count('user_id IS NULL AND client = ?', client)
     const share = t.knownClient ? config.codeDailyPerRecipient : config.codeDailyPerRecipientClient
     if (byThisClient.n >= share) throw dailyRefusal(recipientFull, byThisClient.oldest, now)
     if (!t.knownClient) {
       // What strangers asked: the codes of visitor clients the number's account never signed in from.
-      const byStrangers = count(`user_id IS NULL AND client NOT IN (SELECT k.client FROM known_clients k JOIN users u ON u.id = k.user_id
+      const byStrangers = await count(`user_id IS NULL AND client NOT IN (SELECT k.client FROM known_clients k JOIN users u ON u.id = k.user_id
         WHERE u.phone = ?)`, t.recipient)
       if (byStrangers.n >= config.codeDailyPerRecipient) throw dailyRefusal(recipientFull, byStrangers.oldest, now)
     }
   }
-  const byClient = db.prepare('SELECT COUNT(*) AS n, MIN(created_at) AS oldest FROM codes WHERE client = ? AND created_at > ?')
-    .get(client, since) as Count
+  const byClient = (await s.get<Count>('SELECT COUNT(*) AS n, MIN(created_at) AS oldest FROM codes WHERE client = ? AND created_at > ?',
+    [client, since]))!
   if (byClient.n >= config.codeDailyPerClient) throw dailyRefusal('今日获取验证码次数已达上限', byClient.oldest, now)
 }
 
@@ -133,34 +133,33 @@ function ttlOf(config: ServiceConfig, channel: CodeChannel): number {
 
 /**
  * Issues a fresh code, voids the older ones of the same target and puts the message in the outbox.
- * The same work is done whatever `state` is: only the message's wording differs.
+ * The same work is done whatever `state` is: only the message's wording differs. The checks and the
+ * writes are one transaction, so two requests at once cannot both pass the wait or a cap.
  */
-export function issueCode(db: Db, config: ServiceConfig, t: CodeTarget, client: string, state: RecipientState = 'plain'): void {
+export async function issueCode(store: Store, config: ServiceConfig, t: CodeTarget, client: string, state: RecipientState = 'plain'): Promise<void> {
   const now = Date.now()
   const owner = t.userId ?? null
   const own = ownedBy(t, client)
   const wait = t.channel === 'sms' ? config.smsResendSeconds : config.mailResendSeconds
-  const last = db.prepare(`SELECT created_at FROM codes WHERE ${own.where} ORDER BY created_at DESC, id DESC LIMIT 1`)
-    .get(...own.args) as { created_at: number } | undefined
-  if (last && now - last.created_at < wait * 1000) {
-    const left = Math.ceil((last.created_at + wait * 1000 - now) / 1000)
-    throw tooSoon(`验证码已发送，请${left}秒后再试`, left)
-  }
-  checkDailyCaps(db, config, t, client, now)
   const code = String(crypto.randomInt(0, 1_000_000)).padStart(6, '0')
   const salt = crypto.randomBytes(8).toString('hex')
   const ttl = ttlOf(config, t.channel)
   const text = MESSAGES[t.purpose]
   const body = text.body(code, Math.round(ttl / 60))
   const message = state === 'plain' ? body : body.replace(/^(【禾衡招标】)?/, (head) => head + STATE_NOTES[state])
-  db.transaction(() => {
-    db.prepare(`UPDATE codes SET void_at = ? WHERE ${own.where} AND void_at IS NULL AND used_at IS NULL`).run(now, ...own.args)
-    db.prepare(`INSERT INTO codes (channel, purpose, recipient, user_id, salt, code_hash, created_at, expires_at, client)
-      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`)
-      .run(t.channel, t.purpose, t.recipient, owner, salt, hashCode(salt, code), now, now + ttl * 1000, client)
-    db.prepare('INSERT INTO outbox (channel, recipient, subject, body, created_at, code) VALUES (?, ?, ?, ?, ?, ?)')
-      .run(t.channel, t.recipient, text.subject, message, now, code)
-  })()
+  await store.tx(async (s) => {
+    const last = await s.get<{ created_at: number }>(`SELECT created_at FROM codes WHERE ${own.where} ORDER BY created_at DESC, id DESC LIMIT 1`, own.args)
+    if (last && now - last.created_at < wait * 1000) {
+      const left = Math.ceil((last.created_at + wait * 1000 - now) / 1000)
+      throw tooSoon(`验证码已发送，请${left}秒后再试`, left)
+    }
+    await checkDailyCaps(s, config, t, client, now)
+    await s.run(`UPDATE codes SET void_at = ? WHERE ${own.where} AND void_at IS NULL AND used_at IS NULL`, [now, ...own.args])
+    await s.run(`INSERT INTO codes (channel, purpose, recipient, user_id, salt, code_hash, created_at, expires_at, client)
+      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`, [t.channel, t.purpose, t.recipient, owner, salt, hashCode(salt, code), now, now + ttl * 1000, client])
+    await s.run('INSERT INTO outbox (channel, recipient, subject, body, created_at, code) VALUES (?, ?, ?, ?, ?, ?)',
+      [t.channel, t.recipient, text.subject, message, now, code])
+  })
 }
 
 /** Live codes of a target at most: each asker holds one at a time. */
@@ -183,47 +182,53 @@ function matches(row: CodeRow, code: string): boolean {
  * `client`. A right code is used up unless `keep` is set; a wrong one counts against this client at
  * every such code it may still try, and against the codes' totals.
  */
-export function checkCode(db: Db, config: ServiceConfig, t: CodeTarget, code: string, client: string, keep = false): number {
+export async function checkCode(store: Store, config: ServiceConfig, t: CodeTarget, code: string, client: string, keep = false): Promise<number> {
   const now = Date.now()
   const mine = checkable(t, client)
-  const rows = db.prepare(`SELECT c.id, c.user_id, c.salt, c.code_hash, c.attempts, c.created_at, c.expires_at,
-      COALESCE(a.attempts, 0) AS mine FROM codes c LEFT JOIN code_attempts a ON a.code_id = c.id AND a.client = ?
-    WHERE c.channel = ? AND c.recipient = ? AND c.purpose = ? AND ${mine.where} AND c.void_at IS NULL AND c.used_at IS NULL
-    ORDER BY c.created_at DESC, c.id DESC LIMIT ?`)
-    .all(client, t.channel, t.recipient, t.purpose, ...mine.args, LIVE_CODES_CHECKED) as (CodeRow & { mine: number })[]
-  if (rows.length === 0) throw new Refusal(400, '请先获取验证码')
-  const fresh = rows.filter((r) => r.expires_at > now)
-  if (fresh.length === 0) throw new Refusal(400, '验证码已过期，请重新获取')
-  const open = fresh.filter((r) => r.mine < config.maxCodeAttempts)
-  if (open.length === 0) throw new Refusal(400, '验证码错误次数过多，请重新获取')
-  const hit = open.find((r) => matches(r, code))
-  if (!hit) {
-    let stillOpen = 0
-    db.transaction(() => {
+  // The read and what it counts or uses up are one transaction: a code is used once, and guesses at
+  // once each count.
+  const outcome = await store.tx(async (s): Promise<number | Refusal> => {
+    const rows = await s.all<CodeRow & { mine: number }>(`SELECT c.id, c.user_id, c.salt, c.code_hash, c.attempts, c.created_at, c.expires_at,
+        COALESCE(a.attempts, 0) AS mine FROM codes c LEFT JOIN code_attempts a ON a.code_id = c.id AND a.client = ?
+      WHERE c.channel = ? AND c.recipient = ? AND c.purpose = ? AND ${mine.where} AND c.void_at IS NULL AND c.used_at IS NULL
+      ORDER BY c.created_at DESC, c.id DESC LIMIT ?`, [client, t.channel, t.recipient, t.purpose, ...mine.args, LIVE_CODES_CHECKED])
+    if (rows.length === 0) return new Refusal(400, '请先获取验证码')
+    const fresh = rows.filter((r) => r.expires_at > now)
+    if (fresh.length === 0) return new Refusal(400, '验证码已过期，请重新获取')
+    const open = fresh.filter((r) => r.mine < config.maxCodeAttempts)
+    if (open.length === 0) return new Refusal(400, '验证码错误次数过多，请重新获取')
+    const hit = open.find((r) => matches(r, code))
+    if (!hit) {
+      let stillOpen = 0
       for (const r of open) {
-        db.prepare(`INSERT INTO code_attempts (code_id, client, attempts) VALUES (?, ?, 1)
-          ON CONFLICT (code_id, client) DO UPDATE SET attempts = attempts + 1`).run(r.id, client)
+        await s.run(`INSERT INTO code_attempts (code_id, client, attempts) VALUES (?, ?, 1)
+          ON CONFLICT (code_id, client) DO UPDATE SET attempts = code_attempts.attempts + 1`, [r.id, client])
         const total = r.attempts + 1
-        db.prepare('UPDATE codes SET attempts = ?, void_at = ? WHERE id = ?').run(total, total >= config.maxCodeAttemptsTotal ? now : null, r.id)
+        await s.run('UPDATE codes SET attempts = ?, void_at = ? WHERE id = ?', [total, total >= config.maxCodeAttemptsTotal ? now : null, r.id])
         if (r.mine + 1 < config.maxCodeAttempts && total < config.maxCodeAttemptsTotal) stillOpen++
       }
-    })()
-    throw new Refusal(400, stillOpen > 0 ? '验证码错误' : '验证码错误次数过多，请重新获取')
-  }
-  if (!keep) db.prepare('UPDATE codes SET used_at = ? WHERE id = ?').run(now, hit.id)
-  return hit.id
+      // Refused after the commit: the wrong try is counted.
+      return new Refusal(400, stillOpen > 0 ? '验证码错误' : '验证码错误次数过多，请重新获取')
+    }
+    if (!keep) await s.run('UPDATE codes SET used_at = ? WHERE id = ?', [now, hit.id])
+    return hit.id
+  })
+  if (outcome instanceof Refusal) throw outcome
+  return outcome
 }
 
 /**
  * A mailbox that the account proved with `checkEmailSms` may be saved once, within the mail
  * code's lifetime. Answers whether such a proof was there (and uses it up).
  */
-export function takeMailProof(db: Db, config: ServiceConfig, userId: number, email: string): boolean {
+export function takeMailProof(store: Store, config: ServiceConfig, userId: number, email: string): Promise<boolean> {
   const now = Date.now()
-  const row = db.prepare(`SELECT id FROM codes WHERE channel = 'mail' AND purpose = 'mail' AND recipient = ? AND user_id = ?
-    AND used_at IS NOT NULL AND applied_at IS NULL AND used_at > ? ORDER BY used_at DESC LIMIT 1`)
-    .get(email, userId, now - config.mailCodeTtlSeconds * 1000) as { id: number } | undefined
-  if (!row) return false
-  db.prepare('UPDATE codes SET applied_at = ? WHERE id = ?').run(now, row.id)
-  return true
+  return store.tx(async (s) => {
+    const row = await s.get<{ id: number }>(`SELECT id FROM codes WHERE channel = 'mail' AND purpose = 'mail' AND recipient = ? AND user_id = ?
+      AND used_at IS NOT NULL AND applied_at IS NULL AND used_at > ? ORDER BY used_at DESC LIMIT 1`,
+        [email, userId, now - config.mailCodeTtlSeconds * 1000])
+    if (!row) return false
+    await s.run('UPDATE codes SET applied_at = ? WHERE id = ?', [now, row.id])
+    return true
+  })
 }

@@ -1,6 +1,6 @@
 // SMS, mail and what the simulated WeChat receives go to the outbox table (shown on the loopback
 // page /outbox), never to the log.
-import type { Db } from '../db/index.ts'
+import type { Store } from '../db/store.ts'
 
 export interface OutboxMessage {
   channel: 'sms' | 'mail' | 'wechat'
@@ -9,7 +9,7 @@ export interface OutboxMessage {
   body: string
 }
 
-export function sendToOutbox(db: Db, m: OutboxMessage): void {
-  db.prepare('INSERT INTO outbox (channel, recipient, subject, body, created_at) VALUES (?, ?, ?, ?, ?)')
-    .run(m.channel, m.recipient, m.subject, m.body, Date.now())
+export async function sendToOutbox(store: Store, m: OutboxMessage): Promise<void> {
+  await store.run('INSERT INTO outbox (channel, recipient, subject, body, created_at) VALUES (?, ?, ?, ?, ?)',
+    [m.channel, m.recipient, m.subject, m.body, Date.now()])
 }

@@ -4,7 +4,7 @@ import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import type { ServiceConfig } from '../config.ts'
-import type { Db } from '../db/index.ts'
+import type { Store } from '../db/store.ts'
 import { Refusal, tooSoon } from './envelope.ts'
 import { UPLOAD_NAME } from './images.ts'
 
@@ -18,9 +18,9 @@ function sizeText(bytes: number): string {
 export { sizeText }
 
 /** Refuses a picture of `size` bytes that would take the user past the day's count or bytes. */
-export function checkUploadQuota(db: Db, config: ServiceConfig, userId: number, size: number, now = Date.now()): void {
-  const used = db.prepare(`SELECT COUNT(*) AS n, COALESCE(SUM(size), 0) AS bytes, MIN(created_at) AS oldest FROM uploads
-    WHERE user_id = ? AND created_at > ?`).get(userId, now - DAY_MS) as { n: number; bytes: number; oldest: number | null }
+export async function checkUploadQuota(store: Store, config: ServiceConfig, userId: number, size: number, now = Date.now()): Promise<void> {
+  const used = (await store.get<{ n: number; bytes: number; oldest: number | null }>(`SELECT COUNT(*) AS n, COALESCE(SUM(size), 0) AS bytes,
+    MIN(created_at) AS oldest FROM uploads WHERE user_id = ? AND created_at > ?`, [userId, now - DAY_MS]))!
   // Room comes back as the oldest picture of the day leaves the window.
   const wait = ((used.oldest ?? now) + DAY_MS - now) / 1000
   if (used.n >= config.uploadDailyCount) throw tooSoon(`今日上传图片已达${config.uploadDailyCount}张，请明天再试`, wait)
@@ -31,19 +31,19 @@ export function checkUploadQuota(db: Db, config: ServiceConfig, userId: number, 
  * The stored names among `addresses` (absolute or not) that the user uploaded and no feedback uses
  * yet; anything else is refused, so a feedback cannot claim another user's pictures.
  */
-export function ownPictures(db: Db, userId: number, addresses: string[]): string[] {
+export async function ownPictures(store: Store, userId: number, addresses: string[]): Promise<string[]> {
   const names = addresses.map((a) => a.split('?')[0].split('/').pop() ?? '')
   for (const name of names) {
     const row = UPLOAD_NAME.test(name)
-      ? db.prepare('SELECT user_id, feedback_id FROM uploads WHERE name = ?').get(name) as { user_id: number | null; feedback_id: number | null } | undefined
+      ? await store.get<{ user_id: number | null; feedback_id: number | null }>('SELECT user_id, feedback_id FROM uploads WHERE name = ?', [name])
       : undefined
     if (!row || row.user_id !== userId || row.feedback_id !== null) throw new Refusal(400, '图片不存在或已被使用，请重新上传')
   }
   return [...new Set(names)]
 }
 
-export function attachPictures(db: Db, feedbackId: number, names: string[]): void {
-  for (const name of names) db.prepare('UPDATE uploads SET feedback_id = ? WHERE name = ?').run(feedbackId, name)
+export async function attachPictures(store: Store, feedbackId: number, names: string[]): Promise<void> {
+  for (const name of names) await store.run('UPDATE uploads SET feedback_id = ? WHERE name = ?', [feedbackId, name])
 }
 
 /** Removes stored files; their rows are gone already. */
@@ -52,14 +52,10 @@ export function removeFiles(dir: string, names: string[]): void {
 }
 
 /** Removes the pictures that no feedback uses, older than the grace period; answers how many went. */
-export function sweepOrphanUploads(db: Db, config: ServiceConfig, dir: string, now = Date.now()): number {
+export async function sweepOrphanUploads(store: Store, config: ServiceConfig, dir: string, now = Date.now()): Promise<number> {
   const before = now - config.uploadOrphanGraceSeconds * 1000
-  const names = db.transaction(() => {
-    const rows = (db.prepare('SELECT name FROM uploads WHERE feedback_id IS NULL AND created_at <= ?').all(before) as { name: string }[])
-      .map((r) => r.name)
-    db.prepare('DELETE FROM uploads WHERE feedback_id IS NULL AND created_at <= ?').run(before)
-    return rows
-  })()
+  const names = (await store.all<{ name: string }>('DELETE FROM uploads WHERE feedback_id IS NULL AND created_at <= ? RETURNING name', [before]))
+    .map((r) => r.name)
   removeFiles(dir, names)
   return names.length
 }

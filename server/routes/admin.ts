@@ -35,7 +35,7 @@ function jsonLines(text: string): unknown[] {
   return out
 }
 
-const routes: RouteModule = (app, { db, config, limits, alerts }) => {
+const routes: RouteModule = (app, { store, config, limits, alerts }) => {
   app.addContentTypeParser(['application/x-ndjson', 'application/jsonl', 'application/json-lines'], { parseAs: 'string', bodyLimit: BODY_LIMIT },
     (_req, body, done) => {
       try {
@@ -60,7 +60,7 @@ const routes: RouteModule = (app, { db, config, limits, alerts }) => {
       const first = refused[0]
       return fail(400, `第${first.index + 1}条公告（index ${first.index}）：${first.reason}`, { refused })
     }
-    const result = publishNotices(db, records)
+    const result = await publishNotices(store, records)
     // Committed: the matches it found go out as alerts, without holding this reply.
     alerts.nudge()
     return ok(result, `已发布：新增${result.added}条，更新${result.updated}条`)

@@ -55,13 +55,13 @@ function pageOf(title: string, message: string, form = ''): string {
 <title>${title}</title><link rel="stylesheet" href="/docs/doc.css"></head><body><h1>${title}</h1><p class="lead">${message}</p>${form}</body></html>`
 }
 
-const routes: RouteModule = (app, { db, alerts }) => {
+const routes: RouteModule = (app, { store, alerts }) => {
   const allowPrivate = alerts.allowPrivateEndpoints
 
-  endpoint(app, 'alert/vapidKey', () => ok({ publicKey: alerts.keys.vapidPublicKey }))
+  endpoint(app, 'alert/vapidKey', async () => ok({ publicKey: alerts.keys.vapidPublicKey }))
 
-  endpoint(app, 'alert/subscribe', (p, req) => {
-    const user = requireUser(req)
+  endpoint(app, 'alert/subscribe', async (p, req) => {
+    const user = await requireUser(req)
     const deviceId = text(p.deviceId, { name: '设备标识', required: true, pattern: DEVICE_ID })
     const kind = oneOf(p.kind, ['web', 'native'] as const, { name: '推送类型', default: 'web' })
     let row: { endpoint: string; p256dh: string; auth: string; platform: string }
@@ -79,29 +79,29 @@ const routes: RouteModule = (app, { db, alerts }) => {
         platform: oneOf(p.platform, ['android', 'ios'] as const, { name: '设备平台' }),
       }
     }
-    db.transaction(() => {
+    await store.tx(async (s) => {
       // A device that changes hands reaches its new account only.
-      db.prepare('DELETE FROM push_subscriptions WHERE endpoint = ? AND user_id <> ?').run(row.endpoint, user.id)
-      db.prepare(`INSERT INTO push_subscriptions (user_id, device_id, kind, endpoint, p256dh, auth, platform, session_hash, created_at)
+      await s.run('DELETE FROM push_subscriptions WHERE endpoint = ? AND user_id <> ?', [row.endpoint, user.id])
+      await s.run(`INSERT INTO push_subscriptions (user_id, device_id, kind, endpoint, p256dh, auth, platform, session_hash, created_at)
         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?) ON CONFLICT (user_id, device_id) DO UPDATE SET kind = excluded.kind, endpoint = excluded.endpoint,
-        p256dh = excluded.p256dh, auth = excluded.auth, platform = excluded.platform, session_hash = excluded.session_hash`)
-        .run(user.id, deviceId, kind, row.endpoint, row.p256dh, row.auth, row.platform, tokenHash(sessionToken(req)), Date.now())
-    })()
+        p256dh = excluded.p256dh, auth = excluded.auth, platform = excluded.platform, session_hash = excluded.session_hash`,
+        [user.id, deviceId, kind, row.endpoint, row.p256dh, row.auth, row.platform, tokenHash(sessionToken(req)), Date.now()])
+    })
     return ok(null, '已开启新信息提醒')
   }, POST_ONLY)
 
-  endpoint(app, 'alert/unsubscribe', (p, req) => {
-    const user = requireUser(req)
+  endpoint(app, 'alert/unsubscribe', async (p, req) => {
+    const user = await requireUser(req)
     const deviceId = text(p.deviceId, { name: '设备标识', required: true, pattern: DEVICE_ID })
-    db.prepare('DELETE FROM push_subscriptions WHERE user_id = ? AND device_id = ?').run(user.id, deviceId)
+    await store.run('DELETE FROM push_subscriptions WHERE user_id = ? AND device_id = ?', [user.id, deviceId])
     return ok(null, '已关闭新信息提醒')
   }, POST_ONLY)
 
-  const view = (userId: number, deviceId: string) => {
-    const s = alerts.settingsOf(userId)
-    const account = accountById(db, userId)
+  const view = async (userId: number, deviceId: string) => {
+    const s = await alerts.settingsOf(userId)
+    const account = await accountById(store, userId)
     const device = deviceId
-      ? db.prepare('SELECT 1 FROM push_subscriptions WHERE user_id = ? AND device_id = ?').get(userId, deviceId) : undefined
+      ? await store.get('SELECT 1 FROM push_subscriptions WHERE user_id = ? AND device_id = ?', [userId, deviceId]) : undefined
     return {
       pushOn: s.pushOn,
       quietStart: clockText(s.quietStart),
@@ -114,11 +114,11 @@ const routes: RouteModule = (app, { db, alerts }) => {
   }
   const deviceOf = (p: Params) => text(p.deviceId, { name: '设备标识', pattern: DEVICE_ID })
 
-  endpoint(app, 'alert/getSettings', (p, req) => ok(view(requireUser(req).id, deviceOf(p))))
+  endpoint(app, 'alert/getSettings', async (p, req) => ok(await view((await requireUser(req)).id, deviceOf(p))))
 
-  endpoint(app, 'alert/saveSettings', (p, req) => {
-    const user = requireUser(req)
-    const before = alerts.settingsOf(user.id)
+  endpoint(app, 'alert/saveSettings', async (p, req) => {
+    const user = await requireUser(req)
+    const before = await alerts.settingsOf(user.id)
     const next: AlertSettings = {
       pushOn: flagParam(p.pushOn, '新信息提醒', before.pushOn),
       quietStart: clockParam(p.quietStart, '免打扰开始时间', before.quietStart),
@@ -126,10 +126,10 @@ const routes: RouteModule = (app, { db, alerts }) => {
       digestOn: flagParam(p.digestOn, '每日摘要', before.digestOn),
       digestHour: int(p.digestHour, { name: '摘要发送时间', min: 0, max: 23, default: before.digestHour }),
     }
-    const account = accountById(db, user.id)
+    const account = await accountById(store, user.id)
     if (next.digestOn && !(account?.email && account.email_verified)) throw new Refusal(509, '请先绑定邮箱')
-    alerts.saveSettings(user.id, next)
-    return ok(view(user.id, deviceOf(p)), '已保存')
+    await alerts.saveSettings(user.id, next)
+    return ok(await view(user.id, deviceOf(p)), '已保存')
   }, POST_ONLY)
 
   // The digest's one-click link: the mail program posts to it (List-Unsubscribe-Post); opened in a
@@ -150,8 +150,8 @@ const routes: RouteModule = (app, { db, alerts }) => {
         return reply.send(pageOf('退订每日摘要', '确认后不再向您的邮箱发送每日摘要。',
           `<form method="post" action="/zbapi/zbapi/alert/digestOff?u=${userId}&amp;s=${encodeURIComponent(signature)}"><button class="button" type="submit">确认退订</button></form>`))
       }
-      const s = alerts.settingsOf(userId)
-      if (s.digestOn) alerts.saveSettings(userId, { ...s, digestOn: false })
+      const s = await alerts.settingsOf(userId)
+      if (s.digestOn) await alerts.saveSettings(userId, { ...s, digestOn: false })
       return reply.send(pageOf('已退订每日摘要', '不再向您的邮箱发送每日摘要；可随时在禾衡招标的设置中重新开启。'))
     },
   })

@@ -2,7 +2,7 @@
 // code 0 for success and pages as {list, count, page}, page being the number of pages.
 import type { FastifyRequest } from 'fastify'
 import type { RouteModule } from '../app.ts'
-import type { Db } from '../db/index.ts'
+import type { Store } from '../db/store.ts'
 import { currentUser, requireUser } from '../lib/session.ts'
 import { int, paramsOf, type Params } from '../lib/validate.ts'
 import {
@@ -44,70 +44,70 @@ function replyRecord(req: FastifyRequest, commentId: number, r: ReplyRow) {
 
 const pages = (count: number, size: number): number => Math.ceil(count / size)
 
-function comments(db: Db, req: FastifyRequest, noticeId: number, page: number, size: number) {
-  const { rows, total } = commentPage(db, noticeId, page, size, currentUser(req)?.id ?? 0)
+async function comments(store: Store, req: FastifyRequest, noticeId: number, page: number, size: number) {
+  const { rows, total } = await commentPage(store, noticeId, page, size, (await currentUser(req))?.id ?? 0)
   return { list: rows.map((c) => commentRecord(req, c)), count: total, page: pages(total, size) }
 }
 
-function replies(db: Db, req: FastifyRequest, commentId: number, page: number, size: number) {
-  const { rows, total } = replyPage(db, commentId, page, size, currentUser(req)?.id ?? 0)
+async function replies(store: Store, req: FastifyRequest, commentId: number, page: number, size: number) {
+  const { rows, total } = await replyPage(store, commentId, page, size, (await currentUser(req))?.id ?? 0)
   return { list: rows.map((r) => replyRecord(req, commentId, r)), count: total, page: pages(total, size) }
 }
 
-const routes: RouteModule = (app, { db }) => {
+const routes: RouteModule = (app, { store }) => {
   const op = (name: string, handler: (params: Params, req: FastifyRequest) => unknown) =>
     app.route({ method: ['GET', 'POST'], url: `/article/${name}`, handler: async (req) => handler(paramsOf(req), req) })
 
-  op('comment', (params, req) => {
+  op('comment', async (params, req) => {
     const noticeId = idParam(params.article_id, '招标id')
     const { page, size } = pageParams(params)
-    requireNotice(db, noticeId)
-    return done(comments(db, req, noticeId, page, size))
+    await requireNotice(store, noticeId)
+    return done(await comments(store, req, noticeId, page, size))
   })
 
-  op('addComment', (params, req) => {
-    const user = requireUser(req)
+  op('addComment', async (params, req) => {
+    const user = await requireUser(req)
     const noticeId = idParam(params.article_id, '招标id')
     const content = commentText(params.content, '评论内容')
     const { size } = pageParams(params)
-    addComment(db, noticeId, user.id, content)
-    return done(comments(db, req, noticeId, 1, size), '评论成功')
+    await addComment(store, noticeId, user.id, content)
+    return done(await comments(store, req, noticeId, 1, size), '评论成功')
   })
 
-  op('commentLike', (params, req) => {
-    const user = requireUser(req)
-    const state = toggleCommentLike(db, idParam(params.comment_id, '评论id'), user.id)
+  op('commentLike', async (params, req) => {
+    const user = await requireUser(req)
+    const state = await toggleCommentLike(store, idParam(params.comment_id, '评论id'), user.id)
     return done({ is_like: state.liked, like_count: state.count }, state.liked ? '点赞成功' : '已取消点赞')
   })
 
-  op('commentDetail', (params, req) => {
+  op('commentDetail', async (params, req) => {
     const id = idParam(params.id, '评论id')
     const { page, size } = pageParams(params)
-    const comment = commentById(db, id, currentUser(req)?.id ?? 0)
-    return done({ ...commentRecord(req, comment), reply: replies(db, req, id, page, size) })
+    const comment = await commentById(store, id, (await currentUser(req))?.id ?? 0)
+    return done({ ...commentRecord(req, comment), reply: await replies(store, req, id, page, size) })
   })
 
-  op('commentReply', (params, req) => {
+  op('commentReply', async (params, req) => {
     const id = idParam(params.comment_id, '评论id')
     const { page, size } = pageParams(params)
-    requireComment(db, id)
-    return done(replies(db, req, id, page, size))
+    await requireComment(store, id)
+    return done(await replies(store, req, id, page, size))
   })
 
-  op('commentReplyLike', (params, req) => {
-    const user = requireUser(req)
-    const state = toggleReplyLike(db, idParam(params.reply_id, '回复id'), user.id)
+  op('commentReplyLike', async (params, req) => {
+    const user = await requireUser(req)
+    const state = await toggleReplyLike(store, idParam(params.reply_id, '回复id'), user.id)
     return done({ is_like: state.liked, like_count: state.count }, state.liked ? '点赞成功' : '已取消点赞')
   })
 
-  op('addReply', (params, req) => {
-    const user = requireUser(req)
+  op('addReply', async (params, req) => {
+    const user = await requireUser(req)
     const commentId = idParam(params.comment_id, '评论id')
     const pid = int(params.pid, { name: '回复id', min: 0, max: Number.MAX_SAFE_INTEGER, default: 0 })
     const content = commentText(params.content, '回复内容')
     const { size } = pageParams(params)
-    addReply(db, commentId, pid, user.id, content)
-    return done(replies(db, req, commentId, 1, size), '回复成功')
+    await addReply(store, commentId, pid, user.id, content)
+    return done(await replies(store, req, commentId, 1, size), '回复成功')
   })
 }
 

@@ -17,7 +17,7 @@ import { simulatedOpenid } from '../lib/simulatedWechat.ts'
 import { paramsOf, text } from '../lib/validate.ts'
 import crypto from 'node:crypto'
 
-const routes: RouteModule = (app, { db, config, limits }) => {
+const routes: RouteModule = (app, { store, config, limits }) => {
   app.post('/cloud/phoneLogin', async (req) => {
     await limits.take(req, 'login')
     if (config.simulatedCarrierKey === DEFAULT_SIMULATED_CARRIER_KEY) requireLoopback(req)
@@ -26,15 +26,17 @@ const routes: RouteModule = (app, { db, config, limits }) => {
     const openid = text(p.openid, { name: 'openid', required: true, max: 64 })
     const claim = verifyCarrierToken(config.simulatedCarrierKey, token, openid)
     // A token logs in once: one seen in a log or on the wire cannot be replayed.
-    if (!claim || !spendToken(db, 'carrier-token', token, claim.phone, claim.expiresAt)) {
+    if (!claim || !await spendToken(store, 'carrier-token', token, claim.phone, claim.expiresAt)) {
       throw new Refusal(400, '本机号码校验失败，请使用其他方式登录')
     }
     const { phone } = claim
     // The carrier vouches for the number: a new number gets an account without a password.
-    const id = accountByPhone(db, phone)?.id ?? createAccount(db, { phone })
-    // The number is proved: wrong passwords tried against it no longer slow anyone.
-    clearPasswordFailures(db, 'login', phone)
-    return ok(startSession(db, config, id, clientKey(req)), '登录成功')
+    return store.tx(async (s) => {
+      const id = (await accountByPhone(s, phone))?.id ?? await createAccount(s, { phone })
+      // The number is proved: wrong passwords tried against it no longer slow anyone.
+      await clearPasswordFailures(s, 'login', phone)
+      return ok(await startSession(s, config, id, clientKey(req)), '登录成功')
+    })
   })
 
   app.post('/cloud/simulatedCarrier/authorize', async (req) => {
@@ -46,7 +48,7 @@ const routes: RouteModule = (app, { db, config, limits }) => {
   app.post('/cloud/simulatedWechat/code', async (req) => {
     requireLoopback(req)
     const user = text(paramsOf(req).user, { name: '微信用户', max: 32 }) || 'demo'
-    return ok({ code: issueGrant(db, 'wechat-code', simulatedOpenid(user)) })
+    return ok({ code: await issueGrant(store, 'wechat-code', simulatedOpenid(user)) })
   })
 
   // A chat of the simulated WeChat: the mini-program card a person sent lands in the outbox.
@@ -57,7 +59,7 @@ const routes: RouteModule = (app, { db, config, limits }) => {
     const path = text(p.path, { name: '页面路径', required: true, max: 200, pattern: /^\/?[A-Za-z0-9_/-]+$/ })
     const id = text(p.id, { name: '小程序id', required: true, max: 64 })
     const summary = text(p.summary, { name: '摘要', max: 200 })
-    sendToOutbox(db, { channel: 'wechat', recipient: '微信好友', subject: title, body: `[小程序] ${title}：${summary}（${id} ${path}）` })
+    await sendToOutbox(store, { channel: 'wechat', recipient: '微信好友', subject: title, body: `[小程序] ${title}：${summary}（${id} ${path}）` })
     return ok(null, '分享成功')
   })
 
@@ -65,7 +67,7 @@ const routes: RouteModule = (app, { db, config, limits }) => {
     requireLoopback(req)
     const phone = phoneParam(paramsOf(req).phone)
     const iv = crypto.randomBytes(16).toString('base64')
-    return ok({ encryptedData: issueGrant(db, 'wechat-phone', JSON.stringify({ phone, iv })), iv })
+    return ok({ encryptedData: await issueGrant(store, 'wechat-phone', JSON.stringify({ phone, iv })), iv })
   })
 }
 

@@ -11,7 +11,6 @@ import {
 } from '../data/comments.ts'
 import { NOTICE_LIST_COLUMNS, type NoticeListRow } from '../data/notices.ts'
 import { idParam } from '../data/params.ts'
-import { stmt } from '../data/sql.ts'
 import { formatDateTime } from '../data/time.ts'
 
 function noticeComment(req: FastifyRequest, c: CommentRow) {
@@ -27,36 +26,36 @@ function noticeComment(req: FastifyRequest, c: CommentRow) {
   }
 }
 
-const routes: RouteModule = (app, { db }) => {
+const routes: RouteModule = (app, { store }) => {
 
-  endpoint(app, 'comment/findAll', (params, req) => {
+  endpoint(app, 'comment/findAll', async (params, req) => {
     const noticeId = idParam(params.busId, '招标id')
     oneOf(params.type, ['comment'] as const, { name: '类型', default: 'comment' })
     const { page: p, pageSize } = page(params, { pageSize: 10, maxPageSize: 50 })
-    requireNotice(db, noticeId)
-    const { rows, total } = commentPage(db, noticeId, p, pageSize, currentUser(req)?.id ?? 0)
+    await requireNotice(store, noticeId)
+    const { rows, total } = await commentPage(store, noticeId, p, pageSize, (await currentUser(req))?.id ?? 0)
     return ok(pageSlice(rows.map((c) => noticeComment(req, c)), total, pageSize))
   })
 
-  endpoint(app, 'comment/addComment', (params, req) => {
-    const user = requireUser(req)
+  endpoint(app, 'comment/addComment', async (params, req) => {
+    const user = await requireUser(req)
     const noticeId = idParam(params.busId, '招标id')
     const content = commentText(params.content, '评论内容')
-    const id = addComment(db, noticeId, user.id, content)
-    return ok(noticeComment(req, commentById(db, id, user.id)), '评论成功')
+    const id = await addComment(store, noticeId, user.id, content)
+    return ok(noticeComment(req, await commentById(store, id, user.id)), '评论成功')
   }, POST_ONLY)
 
-  endpoint(app, 'comment/addCommentDigg', (params, req) => {
-    const user = requireUser(req)
-    const state = toggleCommentLike(db, idParam(params.id, '评论id'), user.id)
+  endpoint(app, 'comment/addCommentDigg', async (params, req) => {
+    const user = await requireUser(req)
+    const state = await toggleCommentLike(store, idParam(params.id, '评论id'), user.id)
     return ok({ isDigg: state.liked, diggCount: state.count }, state.liked ? '点赞成功' : '已取消点赞')
   }, POST_ONLY)
 
-  endpoint(app, 'comment/findFavorite', (_params, req) => {
-    const user = requireUser(req)
-    const rows = stmt(db, `SELECT f.id AS favoriteId, f.created_at AS favoritedAt, ${NOTICE_LIST_COLUMNS}
-      FROM notice_favorites f JOIN notices n ON n.id = f.notice_id WHERE f.user_id = ? ORDER BY f.created_at DESC, f.id DESC`)
-      .all(user.id) as (NoticeListRow & { favoriteId: number; favoritedAt: number })[]
+  endpoint(app, 'comment/findFavorite', async (_params, req) => {
+    const user = await requireUser(req)
+    const rows = await store.all<NoticeListRow & { favoriteId: number; favoritedAt: number }>(`SELECT f.id AS favoriteId,
+      f.created_at AS favoritedAt, ${NOTICE_LIST_COLUMNS} FROM notice_favorites f JOIN notices n ON n.id = f.notice_id
+      WHERE f.user_id = ? ORDER BY f.created_at DESC, f.id DESC`, [user.id])
     return ok(rows.map(({ favoriteId, favoritedAt, ...notice }) => ({
       id: favoriteId,
       createTime: formatDateTime(favoritedAt),
@@ -66,7 +65,7 @@ const routes: RouteModule = (app, { db }) => {
 
   app.get<{ Params: { file: string } }>('/docs/avatar/:file', async (req, reply) => {
     const m = AVATAR_FILE.exec(req.params.file)
-    const svg = m ? avatarSvg(db, m[1]) : null
+    const svg = m ? await avatarSvg(store, m[1]) : null
     if (!svg) return reply.callNotFound()
     return reply.type('image/svg+xml; charset=utf-8').header('Cache-Control', 'public, max-age=3600').send(svg)
   })

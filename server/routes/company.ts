@@ -28,8 +28,8 @@ function companySearch(db: Db, params: Params, wholeLibrary: boolean) {
 const routes: RouteModule = (app, { db }) => {
   /** A members' endpoint: the session is checked before any parameter. */
   const member = (path: string, handler: (params: Params, req: FastifyRequest) => unknown) =>
-    endpoint(app, path, (params, req) => {
-      requireUser(req)
+    endpoint(app, path, async (params, req) => {
+      await requireUser(req)
       return handler(params, req)
     })
 

@@ -22,8 +22,8 @@ const yearParam = (value: unknown): string => text(value, { name: '年份', max:
 
 const routes: RouteModule = (app, { db }) => {
   const member = (path: string, handler: (params: Params) => unknown) =>
-    endpoint(app, path, (params, req) => {
-      requireUser(req)
+    endpoint(app, path, async (params, req) => {
+      await requireUser(req)
       return handler(params)
     })
 

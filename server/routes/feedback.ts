@@ -18,16 +18,15 @@ function pictureList(value: unknown): string[] {
   return list
 }
 
-const routes: RouteModule = (app, { db }) => {
-  endpoint(app, 'feedback/addFeedback', (p, req) => {
-    const user = requireUser(req)
+const routes: RouteModule = (app, { store }) => {
+  endpoint(app, 'feedback/addFeedback', async (p, req) => {
+    const user = await requireUser(req)
     const content = text(p.content, { name: '反馈内容', required: true, max: 100, multiline: true })
-    const pictures = ownPictures(db, user.id, pictureList(p.pictures))
-    db.transaction(() => {
-      const id = Number(db.prepare('INSERT INTO feedback (user_id, content, created_at) VALUES (?, ?, ?)')
-        .run(user.id, content, Date.now()).lastInsertRowid)
-      attachPictures(db, id, pictures)
-    })()
+    const pictures = await ownPictures(store, user.id, pictureList(p.pictures))
+    await store.tx(async (s) => {
+      const id = await s.insert('INSERT INTO feedback (user_id, content, created_at) VALUES (?, ?, ?)', [user.id, content, Date.now()])
+      await attachPictures(s, id, pictures)
+    })
     return ok(null, '提交成功')
   }, POST_ONLY)
 

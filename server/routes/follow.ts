@@ -10,40 +10,40 @@ import { follow, isFollowing, listFollows, MAX_FOLLOWS, mergeFollows, unfollow }
 
 const companyId = (params: Params): number => int(params.companyCid, { name: '企业id', min: 1, max: Number.MAX_SAFE_INTEGER })
 
-const routes: RouteModule = (app, { db }) => {
-  endpoint(app, 'follow/list', (_params, req) => {
-    const user = requireUser(req)
-    const list = listFollows(db, user.id)
+const routes: RouteModule = (app, { store }) => {
+  endpoint(app, 'follow/list', async (_params, req) => {
+    const user = await requireUser(req)
+    const list = await listFollows(store, user.id)
     for (const f of list.follows) for (const item of f.items) if (item.url) item.url = publicUrl(req, item.url)
     return ok({ ...list, max: MAX_FOLLOWS })
   })
 
-  endpoint(app, 'follow/status', (params, req) => {
-    const user = requireUser(req)
-    return ok({ followed: isFollowing(db, user.id, companyId(params)) })
+  endpoint(app, 'follow/status', async (params, req) => {
+    const user = await requireUser(req)
+    return ok({ followed: await isFollowing(store, user.id, companyId(params)) })
   })
 
-  endpoint(app, 'follow/add', (params, req) => {
-    const user = requireUser(req)
-    follow(db, user.id, companyId(params))
+  endpoint(app, 'follow/add', async (params, req) => {
+    const user = await requireUser(req)
+    await follow(store, user.id, companyId(params))
     return ok(null, '关注成功')
   }, POST_ONLY)
 
-  endpoint(app, 'follow/remove', (params, req) => {
-    const user = requireUser(req)
-    unfollow(db, user.id, companyId(params))
+  endpoint(app, 'follow/remove', async (params, req) => {
+    const user = await requireUser(req)
+    await unfollow(store, user.id, companyId(params))
     return ok(null, '已取消关注')
   }, POST_ONLY)
 
-  endpoint(app, 'follow/look', (params, req) => {
-    const user = requireUser(req)
+  endpoint(app, 'follow/look', async (params, req) => {
+    const user = await requireUser(req)
     const mark = (v: unknown, name: string) => int(v, { name, min: 0, max: Number.MAX_SAFE_INTEGER })
-    return ok(recordLook(db, user.id, 'follows', { match: mark(params.match, '动态位置'), change: mark(params.change, '变更位置') }))
+    return ok(await recordLook(store, user.id, 'follows', { match: mark(params.match, '动态位置'), change: mark(params.change, '变更位置') }))
   }, POST_ONLY)
 
   // JSON {companys: [{companyCid, followedAt}]}: the list this device kept, sent once after sign-in.
   app.post(`${API_PREFIX}/follow/merge`, async (req) => {
-    const user = requireUser(req)
+    const user = await requireUser(req)
     const body = req.body as { companys?: unknown } | null
     const list = body && typeof body === 'object' ? body.companys : undefined
     if (!Array.isArray(list)) throw new Refusal(400, '关注列表格式不正确')
@@ -54,7 +54,7 @@ const routes: RouteModule = (app, { db }) => {
       const at = Number(v.followedAt)
       return { companyId: companyId(v as Params), followedAt: Number.isFinite(at) && at > 0 && at <= now ? Math.floor(at) : now }
     })
-    return ok(mergeFollows(db, user.id, entries))
+    return ok(await mergeFollows(store, user.id, entries))
   })
 }
 

@@ -8,15 +8,14 @@ import { oneOf, page, text } from '../lib/validate.ts'
 import { listNotices } from '../data/engine.ts'
 import { attachmentPdf, bidPage, noticePage } from '../data/pages.ts'
 import { idParam, nameListParam, publicUrl } from '../data/params.ts'
-import { stmt } from '../data/sql.ts'
 import { NOTICE_TYPES } from '../data/words.ts'
 
 interface RegionRow { provinceId: number; province: string; provinceCode: string; city: string | null; cityCode: string | null }
 
-const routes: RouteModule = (app, { db }) => {
-  endpoint(app, 'index/findAllAddress', () => {
-    const rows = stmt(db, `SELECT p.id AS provinceId, p.name AS province, p.code AS provinceCode, c.name AS city, c.code AS cityCode
-      FROM provinces p LEFT JOIN cities c ON c.province_id = p.id ORDER BY p.id, c.id`).all() as RegionRow[]
+const routes: RouteModule = (app, { db, store }) => {
+  endpoint(app, 'index/findAllAddress', async () => {
+    const rows = await store.all<RegionRow>(`SELECT p.id AS provinceId, p.name AS province, p.code AS provinceCode, c.name AS city, c.code AS cityCode
+      FROM provinces p LEFT JOIN cities c ON c.province_id = p.id ORDER BY p.id, c.id`)
     const out: { name: string; code: string; city: { name: string; code: string }[] }[] = []
     for (const r of rows) {
       if (out.at(-1)?.code !== r.provinceCode) out.push({ name: r.province, code: r.provinceCode, city: [] })
@@ -40,39 +39,38 @@ const routes: RouteModule = (app, { db }) => {
     }, p, pageSize))
   })
 
-  endpoint(app, 'index/hotWord', () => {
-    const words = stmt(db, 'SELECT kind, COALESCE(company_id, id) AS id, name FROM hot_words ORDER BY kind, sort, id').all() as
-      { kind: string; id: number; name: string }[]
+  endpoint(app, 'index/hotWord', async () => {
+    const words = await store.all<{ kind: string; id: number; name: string }>('SELECT kind, COALESCE(company_id, id) AS id, name FROM hot_words ORDER BY kind, sort, id')
     const pickKind = (kind: string) => words.filter((w) => w.kind === kind).map(({ id, name }) => ({ id, name }))
     return ok({ zhaobiao: pickKind('zhaobiao'), company: pickKind('company') })
   })
 
-  endpoint(app, 'index/openPdfFile', (params, req) => {
+  endpoint(app, 'index/openPdfFile', async (params, req) => {
     const id = idParam(params.id, '公告id')
-    const row = stmt(db, 'SELECT file_name FROM notice_attachments WHERE notice_id = ?').get(id) as { file_name: string } | undefined
+    const row = await store.get<{ file_name: string }>('SELECT file_name FROM notice_attachments WHERE notice_id = ?', [id])
     if (row) return ok(publicUrl(req, `/docs/attachment/${row.file_name}`))
     // A published notice's attachment kept at its source.
-    const link = stmt(db, 'SELECT url FROM notice_attachment_links WHERE notice_id = ?').get(id) as { url: string } | undefined
+    const link = await store.get<{ url: string }>('SELECT url FROM notice_attachment_links WHERE notice_id = ?', [id])
     if (!link) throw new Refusal(404, '该公告没有附件')
     return ok(link.url)
   })
 
   app.get<{ Params: { file: string } }>('/docs/notice/:file', async (req, reply) => {
     const m = /^(\d{1,12})\.html$/.exec(req.params.file)
-    const html = m ? noticePage(db, Number(m[1])) : null
+    const html = m ? await noticePage(store, Number(m[1])) : null
     if (!html) return reply.callNotFound()
     return reply.type('text/html; charset=utf-8').header('Content-Security-Policy', foreignPagePolicy('https: data:')).send(html)
   })
 
   app.get<{ Params: { file: string } }>('/docs/bid/:file', async (req, reply) => {
     const m = /^(\d{1,12})\.html$/.exec(req.params.file)
-    const html = m ? bidPage(db, Number(m[1])) : null
+    const html = m ? await bidPage(store, Number(m[1])) : null
     if (!html) return reply.callNotFound()
     return reply.type('text/html; charset=utf-8').header('Content-Security-Policy', foreignPagePolicy()).send(html)
   })
 
   app.get<{ Params: { file: string } }>('/docs/attachment/:file', async (req, reply) => {
-    const pdf = /^notice-\d{1,12}\.pdf$/.test(req.params.file) ? attachmentPdf(db, req.params.file) : null
+    const pdf = /^notice-\d{1,12}\.pdf$/.test(req.params.file) ? await attachmentPdf(store, req.params.file) : null
     if (!pdf) return reply.callNotFound()
     return reply.type('application/pdf')
       .header('Content-Disposition', `inline; filename="${req.params.file}"`)

@@ -7,17 +7,17 @@ import { int, oneOf } from '../lib/validate.ts'
 import { recordLook, subscriptionNews } from '../data/accountNews.ts'
 import { NOTICE_TYPES } from '../data/words.ts'
 
-const routes: RouteModule = (app, { db }) => {
-  endpoint(app, 'news/subscription', (params, req) => {
-    const user = requireUser(req)
+const routes: RouteModule = (app, { store }) => {
+  endpoint(app, 'news/subscription', async (params, req) => {
+    const user = await requireUser(req)
     const noticeType = params.noticeType === undefined || params.noticeType === '' ? '' : oneOf(params.noticeType, NOTICE_TYPES, { name: '公告类型' })
-    return ok(subscriptionNews(db, user.id, noticeType))
+    return ok(await subscriptionNews(store, user.id, noticeType))
   })
 
-  endpoint(app, 'news/subscriptionLook', (params, req) => {
-    const user = requireUser(req)
+  endpoint(app, 'news/subscriptionLook', async (params, req) => {
+    const user = await requireUser(req)
     const mark = int(params.mark, { name: '查看位置', min: 0, max: Number.MAX_SAFE_INTEGER })
-    return ok({ mark: recordLook(db, user.id, 'subscription', { match: mark, change: 0 }).match })
+    return ok({ mark: (await recordLook(store, user.id, 'subscription', { match: mark, change: 0 })).match })
   }, POST_ONLY)
 }
 

@@ -28,10 +28,10 @@ function page(rows: OutboxRow[]): string {
 ${items || '<tr><td colspan="5">暂无消息</td></tr>'}</tbody></table></body></html>`
 }
 
-const routes: RouteModule = (app, { db }) => {
+const routes: RouteModule = (app, { store }) => {
   app.get('/outbox', async (req, reply) => {
     requireLoopback(req)
-    const rows = db.prepare('SELECT * FROM outbox ORDER BY id DESC LIMIT 50').all() as OutboxRow[]
+    const rows = await store.all<OutboxRow>('SELECT * FROM outbox ORDER BY id DESC LIMIT 50')
     reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-store').header('Content-Security-Policy', POLICY)
     return page(rows)
   })
@@ -39,8 +39,9 @@ const routes: RouteModule = (app, { db }) => {
   app.get('/outbox/latest', async (req, reply) => {
     requireLoopback(req)
     const to = text((req.query as Record<string, unknown>).to, { name: '收件人', required: true, max: 100 })
-    const row = db.prepare('SELECT code, body, created_at FROM outbox WHERE recipient = ? AND code IS NOT NULL ORDER BY id DESC LIMIT 1')
-      .get(to) as Pick<OutboxRow, 'code' | 'body' | 'created_at'> | undefined
+    const row = await store.get<Pick<OutboxRow, 'code' | 'body' | 'created_at'>>(
+      'SELECT code, body, created_at FROM outbox WHERE recipient = ? AND code IS NOT NULL ORDER BY id DESC LIMIT 1',
+      [to])
     reply.header('Cache-Control', 'no-store')
     if (!row) return fail(404, '没有发往该收件人的验证码')
     return ok({ code: row.code, body: row.body, createdAt: row.created_at })

@@ -55,14 +55,14 @@ function storeWhole(dir: string, name: string, data: Buffer): void {
   } catch { /* folders cannot be opened for syncing here */ }
 }
 
-const routes: RouteModule = (app, { db, config, limits, uploadDir: dir }) => {
+const routes: RouteModule = (app, { store, config, limits, uploadDir: dir }) => {
   const limit = sizeText(config.uploadMaxBytes)
 
   app.post('/upload', async (req) => {
-    const user = requireUser(req)
+    const user = await requireUser(req)
     await limits.take(req, 'upload', user.id)
     if (!req.isMultipart()) throw new Refusal(400, '请选择要上传的图片')
-    checkUploadQuota(db, config, user.id, 0)
+    await checkUploadQuota(store, config, user.id, 0)
     const data = await readPicture(req, limit)
     if (data.length === 0) throw new Refusal(400, '图片内容为空')
     const kind = imageKindOf(data)
@@ -70,12 +70,12 @@ const routes: RouteModule = (app, { db, config, limits, uploadDir: dir }) => {
     const picture = await reencodePicture(data, kind)
     if (!picture) throw new Refusal(400, '图片已损坏或无法识别，请重新选择图片')
     // The day's bytes count what is stored.
-    checkUploadQuota(db, config, user.id, picture.length)
+    await checkUploadQuota(store, config, user.id, picture.length)
     const name = `${crypto.randomBytes(16).toString('hex')}.${kind.ext}`
     storeWhole(dir, name, picture)
     try {
-      db.prepare('INSERT INTO uploads (name, user_id, mime, size, created_at) VALUES (?, ?, ?, ?, ?)')
-        .run(name, user.id, kind.mime, picture.length, Date.now())
+      await store.run('INSERT INTO uploads (name, user_id, mime, size, created_at) VALUES (?, ?, ?, ?, ?)',
+        [name, user.id, kind.mime, picture.length, Date.now()])
     } catch (err) {
       fs.rmSync(path.join(dir, name), { force: true })
       throw err
@@ -86,7 +86,7 @@ const routes: RouteModule = (app, { db, config, limits, uploadDir: dir }) => {
   app.get('/uploads/:name', async (req, reply) => {
     const { name } = req.params as { name: string }
     const row = UPLOAD_NAME.test(name)
-      ? db.prepare('SELECT mime FROM uploads WHERE name = ?').get(name) as { mime: string } | undefined
+      ? await store.get<{ mime: string }>('SELECT mime FROM uploads WHERE name = ?', [name])
       : undefined
     if (!row || !fs.existsSync(path.join(dir, name))) return reply.status(404).send(fail(404, '图片不存在'))
     reply.type(row.mime).header('X-Content-Type-Options', 'nosniff').header('Content-Security-Policy', PICTURE_POLICY)

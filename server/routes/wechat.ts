@@ -33,46 +33,50 @@ function profileParams(p: Params): { rawData: string } {
 
 const UNSUPPORTED = ['wechat/mpLogin', 'wechat/devLogin', 'wechat/mpConfig', 'zbapi/wechat/miniAppLogin']
 
-const routes: RouteModule = (app, { db, config }) => {
-  endpoint(app, 'wechat/miniAppLogin', (p, req) => {
+const routes: RouteModule = (app, { store, config }) => {
+  endpoint(app, 'wechat/miniAppLogin', async (p, req) => {
     const sharedBy = int(p.share_user_id, { name: 'share_user_id', min: 0, default: 0 })
     const code = text(p.code, { name: '微信登录凭证', required: true, max: 128 })
     const { rawData } = profileParams(p)
     const nickname = nicknameOf(rawData)
-    const openid = takeGrant(db, 'wechat-code', code)
+    const openid = await takeGrant(store, 'wechat-code', code)
     if (!openid) throw new Refusal(400, '微信登录凭证无效或已过期，请重新登录')
-    const known = db.prepare('SELECT id FROM users WHERE wechat_openid = ?').get(openid) as { id: number } | undefined
-    let id = known?.id
-    if (!id) {
-      const inviter = sharedBy > 0 && accountById(db, sharedBy) ? sharedBy : null
-      const now = Date.now()
-      id = Number(db.prepare(`INSERT INTO users (phone, nickname, email, wechat_openid, unionid, shared_by, created_at, updated_at)
-        VALUES (NULL, ?, '', ?, ?, ?, ?, ?)`).run(nickname, openid, simulatedUnionid(openid), inviter, now, now).lastInsertRowid)
-    }
-    return ok(startSession(db, config, id, clientKey(req)), '登录成功')
+    return store.tx(async (s) => {
+      const known = await s.get<{ id: number }>('SELECT id FROM users WHERE wechat_openid = ?', [openid])
+      let id = known?.id
+      if (!id) {
+        const inviter = sharedBy > 0 && await accountById(s, sharedBy) ? sharedBy : null
+        const now = Date.now()
+        id = await s.insert(`INSERT INTO users (phone, nickname, email, wechat_openid, unionid, shared_by, created_at, updated_at)
+          VALUES (NULL, ?, '', ?, ?, ?, ?, ?)`, [nickname, openid, simulatedUnionid(openid), inviter, now, now])
+      }
+      return ok(await startSession(s, config, id, clientKey(req)), '登录成功')
+    })
   }, POST_ONLY)
 
 
-  endpoint(app, 'wechat/wxAppPhone', (p, req) => {
-    const user = requireUser(req)
+  endpoint(app, 'wechat/wxAppPhone', async (p, req) => {
+    const user = await requireUser(req)
     profileParams(p)
     const encryptedData = text(p.encryptedData, { name: 'encryptedData', required: true, max: 4096 })
     const iv = text(p.iv, { name: 'iv', required: true, max: 64 })
     const unionId = text(p.unionId, { name: 'unionId', max: 64 })
-    const account = accountById(db, user.id)!
+    const account = (await accountById(store, user.id))!
     if (unionId && account.unionid && unionId !== account.unionid) throw new Refusal(400, '微信身份与当前账号不一致')
-    const grant = takeGrant(db, 'wechat-phone', encryptedData)
+    const grant = await takeGrant(store, 'wechat-phone', encryptedData)
     const answer = grant ? JSON.parse(grant) as { phone: string; iv: string } : null
     if (!answer || answer.iv !== iv) throw new Refusal(400, '手机号授权无效或已过期，请重新授权')
-    const owner = accountByPhone(db, answer.phone)
-    if (owner && owner.id !== user.id) throw new Refusal(400, '该手机号已被其他账号绑定')
-    db.prepare('UPDATE users SET phone = ?, updated_at = ? WHERE id = ?').run(answer.phone, Date.now(), user.id)
-    return ok({
-      phoneNumber: answer.phone,
-      purePhoneNumber: answer.phone,
-      countryCode: '86',
-      userInfo: accountView(accountById(db, user.id)!),
-    }, '绑定成功')
+    return store.tx(async (s) => {
+      const owner = await accountByPhone(s, answer.phone)
+      if (owner && owner.id !== user.id) throw new Refusal(400, '该手机号已被其他账号绑定')
+      await s.run('UPDATE users SET phone = ?, updated_at = ? WHERE id = ?', [answer.phone, Date.now(), user.id])
+      return ok({
+        phoneNumber: answer.phone,
+        purePhoneNumber: answer.phone,
+        countryCode: '86',
+        userInfo: accountView((await accountById(s, user.id))!),
+      }, '绑定成功')
+    })
   }, POST_ONLY)
 
 

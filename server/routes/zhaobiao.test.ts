@@ -22,14 +22,14 @@ describe('the notice detail', () => {
 
   it('counts views together: every reply shows its own, and what is pending is written at once on a flush', async () => {
     const id = noticeWhere('1 = 1')
-    s.app.ctx.views.flush()
+    await s.app.ctx.views.flush()
     const before = s.value('SELECT view_count FROM notices WHERE id = ?', id)
     for (let i = 1; i <= 3; i++) {
       const r = await s.get<Row>(`${API}/zhaobiao/findDetail`, { id })
       expect(r.data.viewCount).toBe(before + i)
     }
     expect((await s.get<Row>(`${API}/zhaobiao/viewCount/${id}`)).data.viewCount).toBe(before + 3)
-    s.app.ctx.views.flush()
+    await s.app.ctx.views.flush()
     expect(s.value('SELECT view_count FROM notices WHERE id = ?', id)).toBe(before + 3)
     expect(s.app.ctx.views.pendingOf(id)).toBe(0)
   })

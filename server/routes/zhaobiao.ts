@@ -2,7 +2,7 @@
 // subscription list.
 import type { FastifyRequest } from 'fastify'
 import type { RouteModule } from '../app.ts'
-import type { Db } from '../db/index.ts'
+import type { Store } from '../db/store.ts'
 import { accountById } from '../lib/accounts.ts'
 import { ok, Refusal } from '../lib/envelope.ts'
 import { sendToOutbox } from '../lib/outbox.ts'
@@ -14,7 +14,6 @@ import { requireNotice } from '../data/comments.ts'
 import { listNotices } from '../data/engine.ts'
 import { NOTICE_COLUMNS, type TenderNotice } from '../data/notices.ts'
 import { idParam, publicUrl, regionParam } from '../data/params.ts'
-import { stmt } from '../data/sql.ts'
 import { readSubscription } from '../data/subscriptions.ts'
 import { NOTICE_TYPES } from '../data/words.ts'
 
@@ -22,21 +21,21 @@ const pathId = (req: FastifyRequest): number => idParam((req.params as { id?: st
 
 interface DetailRow extends TenderNotice { content: string; noticeContent: string; originalUrl: string; attachment: string | null; attachmentLink: string | null }
 
-function detail(db: Db, req: FastifyRequest, id: number) {
-  const row = stmt(db, `SELECT ${NOTICE_COLUMNS}, b.content, b.notice_content AS noticeContent, n.original_url AS originalUrl,
+async function detail(store: Store, req: FastifyRequest, id: number) {
+  const row = await store.get<DetailRow>(`SELECT ${NOTICE_COLUMNS}, b.content, b.notice_content AS noticeContent, n.original_url AS originalUrl,
       a.file_name AS attachment, l.url AS attachmentLink
     FROM notices n JOIN notice_bodies b ON b.notice_id = n.id LEFT JOIN notice_attachments a ON a.notice_id = n.id
       LEFT JOIN notice_attachment_links l ON l.notice_id = n.id
-    WHERE n.id = ?`).get(id) as DetailRow | undefined
+    WHERE n.id = ?`, [id])
   if (!row) throw new Refusal(404, '该招标信息不存在')
-  const userId = currentUser(req)?.id ?? 0
+  const userId = (await currentUser(req))?.id ?? 0
   const { originalUrl, attachment, attachmentLink, ...notice } = row
   return {
     ...notice,
     bidFilePath: attachment ? publicUrl(req, `/docs/attachment/${attachment}`) : attachmentLink ?? '',
     urlPath: publicUrl(req, originalUrl),
-    isDigg: Boolean(stmt(db, 'SELECT 1 FROM notice_likes WHERE user_id = ? AND notice_id = ?').get(userId, id)),
-    isFav: Boolean(stmt(db, 'SELECT 1 FROM notice_favorites WHERE user_id = ? AND notice_id = ?').get(userId, id)),
+    isDigg: Boolean(await store.get('SELECT 1 FROM notice_likes WHERE user_id = ? AND notice_id = ?', [userId, id])),
+    isFav: Boolean(await store.get('SELECT 1 FROM notice_favorites WHERE user_id = ? AND notice_id = ?', [userId, id])),
   }
 }
 
@@ -48,72 +47,76 @@ function plainText(html: string): string {
     .replace(/&lt;/g, '<').replace(/&gt;/g, '>').replace(/&quot;/g, '"').replace(/&#39;/g, "'").replace(/&amp;/g, '&').trim()
 }
 
-const routes: RouteModule = (app, { db, views }) => {
+const routes: RouteModule = (app, { db, store, views }) => {
 
-  endpoint(app, 'zhaobiao/findDetail', (params, req) => {
+  endpoint(app, 'zhaobiao/findDetail', async (params, req) => {
     const id = idParam(params.id, '招标id')
-    const reply = detail(db, req, id)
+    const reply = await detail(store, req, id)
     views.count(id)
     reply.viewCount += views.pendingOf(id)
-    const viewer = currentUser(req)
-    if (viewer) noteOpened(db, viewer.id, id)
+    const viewer = await currentUser(req)
+    if (viewer) await noteOpened(store, viewer.id, id)
     return ok(reply)
   })
 
-  endpoint(app, 'zhaobiao/findZbProperty', (params) => {
+  endpoint(app, 'zhaobiao/findZbProperty', async (params) => {
     const id = idParam(params.id, '招标id')
-    requireNotice(db, id)
-    return ok(stmt(db, `SELECT ${FACT_COLUMNS} FROM notice_facts WHERE notice_id = ?`).get(id) ?? null)
+    await requireNotice(store, id)
+    return ok(await store.get(`SELECT ${FACT_COLUMNS} FROM notice_facts WHERE notice_id = ?`, [id]) ?? null)
   })
 
-  endpoint(app, 'zhaobiao/viewCount/:id', (_params, req) => {
+  endpoint(app, 'zhaobiao/viewCount/:id', async (_params, req) => {
     const id = pathId(req)
-    const row = stmt(db, 'SELECT view_count AS viewCount FROM notices WHERE id = ?').get(id) as { viewCount: number } | undefined
+    const row = await store.get<{ viewCount: number }>('SELECT view_count AS viewCount FROM notices WHERE id = ?', [id])
     if (!row) throw new Refusal(404, '该招标信息不存在')
     return ok({ viewCount: row.viewCount + views.pendingOf(id) })
   })
 
-  endpoint(app, 'zhaobiao/diggCount/:id', (_params, req) => {
-    const user = requireUser(req)
+  endpoint(app, 'zhaobiao/diggCount/:id', async (_params, req) => {
+    const user = await requireUser(req)
     const id = pathId(req)
-    requireNotice(db, id)
-    const diggCount = db.transaction(() => {
-      const added = stmt(db, 'INSERT OR IGNORE INTO notice_likes (notice_id, user_id, created_at) VALUES (?, ?, ?)').run(id, user.id, Date.now()).changes
+    await requireNotice(store, id)
+    const diggCount = await store.tx(async (s) => {
+      const added = (await s.run('INSERT INTO notice_likes (notice_id, user_id, created_at) VALUES (?, ?, ?) ON CONFLICT DO NOTHING',
+        [id, user.id, Date.now()])).changes
       if (!added) throw new Refusal(409, '您已经点过赞了')
-      return (stmt(db, 'UPDATE notices SET digg_count = digg_count + 1 WHERE id = ? RETURNING digg_count').get(id) as { digg_count: number }).digg_count
-    })()
+      return (await s.get<{ digg_count: number }>('UPDATE notices SET digg_count = digg_count + 1 WHERE id = ? RETURNING digg_count',
+        [id]))!.digg_count
+    })
     return ok({ diggCount }, '点赞成功')
   }, POST_ONLY)
 
-  endpoint(app, 'zhaobiao/favCount/:id', (_params, req) => {
-    const user = requireUser(req)
+  endpoint(app, 'zhaobiao/favCount/:id', async (_params, req) => {
+    const user = await requireUser(req)
     const id = pathId(req)
-    requireNotice(db, id)
-    const favCount = db.transaction(() => {
-      const added = stmt(db, 'INSERT OR IGNORE INTO notice_favorites (notice_id, user_id, created_at) VALUES (?, ?, ?)').run(id, user.id, Date.now()).changes
+    await requireNotice(store, id)
+    const favCount = await store.tx(async (s) => {
+      const added = (await s.run('INSERT INTO notice_favorites (notice_id, user_id, created_at) VALUES (?, ?, ?) ON CONFLICT DO NOTHING',
+        [id, user.id, Date.now()])).changes
       if (!added) throw new Refusal(409, '您已经收藏过了')
-      return (stmt(db, 'UPDATE notices SET fav_count = fav_count + 1 WHERE id = ? RETURNING fav_count').get(id) as { fav_count: number }).fav_count
-    })()
+      return (await s.get<{ fav_count: number }>('UPDATE notices SET fav_count = fav_count + 1 WHERE id = ? RETURNING fav_count', [id]))!.fav_count
+    })
     return ok({ favCount }, '收藏成功')
   }, POST_ONLY)
 
-  endpoint(app, 'zhaobiao/deleteFavCount/:id', (_params, req) => {
-    const user = requireUser(req)
+  endpoint(app, 'zhaobiao/deleteFavCount/:id', async (_params, req) => {
+    const user = await requireUser(req)
     const id = pathId(req)
-    const favCount = db.transaction(() => {
-      const removed = stmt(db, 'DELETE FROM notice_favorites WHERE notice_id = ? AND user_id = ?').run(id, user.id).changes
+    const favCount = await store.tx(async (s) => {
+      const removed = (await s.run('DELETE FROM notice_favorites WHERE notice_id = ? AND user_id = ?', [id, user.id])).changes
       if (!removed) throw new Refusal(404, '该招标不在您的收藏中')
-      return (stmt(db, 'UPDATE notices SET fav_count = MAX(fav_count - 1, 0) WHERE id = ? RETURNING fav_count').get(id) as { fav_count: number }).fav_count
-    })()
+      return (await s.get<{ fav_count: number }>(`UPDATE notices SET fav_count = CASE WHEN fav_count > 0 THEN fav_count - 1 ELSE 0 END WHERE id = ?
+        RETURNING fav_count`, [id]))!.fav_count
+    })
     return ok({ favCount }, '删除成功')
   }, POST_ONLY)
 
-  endpoint(app, 'zhaobiao/sendEmail/:id', (_params, req) => {
-    const user = requireUser(req)
+  endpoint(app, 'zhaobiao/sendEmail/:id', async (_params, req) => {
+    const user = await requireUser(req)
     const id = pathId(req)
-    const notice = detail(db, req, id)
+    const notice = await detail(store, req, id)
     // Only a mailbox proved with a mail code gets mail: an address typed at registration may be anyone's.
-    const account = accountById(db, user.id)
+    const account = await accountById(store, user.id)
     if (!account?.email || !account.email_verified) throw new Refusal(509, '请先绑定邮箱')
     const body = [
       notice.noticeTitle,
@@ -125,19 +128,19 @@ const routes: RouteModule = (app, { db, views }) => {
       notice.bidFilePath ? `附件：${notice.bidFilePath}` : '',
       '— 禾衡招标',
     ].filter((line, i, all) => line !== '' || all[i - 1] !== '').join('\n')
-    sendToOutbox(db, { channel: 'mail', recipient: account.email, subject: `【禾衡招标】${notice.noticeTitle}`, body })
+    await sendToOutbox(store, { channel: 'mail', recipient: account.email, subject: `【禾衡招标】${notice.noticeTitle}`, body })
     return ok(account.email, '发送成功')
   }, POST_ONLY)
 
   endpoint(app, 'zhaobiao/findCustomMade', async (params, req) => {
-    const user = requireUser(req)
+    const user = await requireUser(req)
     const { page: p, pageSize } = page(params, { pageSize: 20, maxPageSize: 50 })
     const noticeType = params.noticeType === undefined || params.noticeType === ''
       ? undefined
       : oneOf(params.noticeType, NOTICE_TYPES, { name: '公告类型' })
     const word = text(params.projectName, { name: '关键字', max: 50 })
     const place = regionParam(params.areaName, '地区').replace(/[,，]+$/, '') || regionParam(params.provinceName, '省份').replace(/[,，]+$/, '')
-    const sub = readSubscription(db, user.id)
+    const sub = await readSubscription(store, user.id)
     const keywords = word ? [word] : sub.keywords.map((k) => k.trim()).filter(Boolean)
     const places = place ? [place] : sub.citys.map((c) => c.trim()).filter(Boolean)
     if (!keywords.length && !places.length) return ok({ content: [], totalPages: 0, totalElements: 0, numberOfElements: 0 })

@@ -13,7 +13,7 @@ afterAll(() => app.close())
 
 describe('outbox', () => {
   it('lists the newest messages with their text escaped', async () => {
-    sendToOutbox(app.ctx.db, { channel: 'mail', recipient: 'a@example.com', subject: '<script>x</script>', body: '"&\'' })
+    await sendToOutbox(app.ctx.store, { channel: 'mail', recipient: 'a@example.com', subject: '<script>x</script>', body: '"&\'' })
     const res = await app.inject({ method: 'GET', url: '/outbox' })
     expect(res.headers['content-type']).toContain('text/html')
     expect(res.body).toContain('&#60;script&#62;x&#60;/script&#62;')
@@ -22,7 +22,7 @@ describe('outbox', () => {
 
   it('answers the newest code sent to a recipient, skipping messages without one', async () => {
     await api.get('user/getSms', { phone: '13933334444', type: 0 })
-    sendToOutbox(app.ctx.db, { channel: 'sms', recipient: '13933334444', subject: '通知', body: '不是验证码' })
+    await sendToOutbox(app.ctx.store, { channel: 'sms', recipient: '13933334444', subject: '通知', body: '不是验证码' })
     const body = (await app.inject({ method: 'GET', url: '/outbox/latest?to=13933334444' })).json()
     expect(body.code).toBe(200)
     expect(body.data.code).toMatch(/^\d{6}$/)

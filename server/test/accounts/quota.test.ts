@@ -61,9 +61,9 @@ describe('pictures and their feedback', () => {
     const orphan = (await upload()).data
     expect(await api.post('feedback/addFeedback', { content: '截图见附件', pictures: used }, token)).toMatchObject({ code: 200 })
     later(3599)
-    expect(app.ctx.sweepUploads()).toBe(0)
+    expect(await app.ctx.sweepUploads()).toBe(0)
     later(1)
-    expect(app.ctx.sweepUploads()).toBe(1)
+    expect(await app.ctx.sweepUploads()).toBe(1)
     expect((await served(orphan)).statusCode).toBe(404)
     expect((await served(used)).statusCode).toBe(200)
     expect(stored()).toBe(1)

@@ -131,7 +131,7 @@ describe('web push', () => {
     token = await login(api)
     await subscribe('device-0002', 'sub-2')
     expect((await api.post('alert/saveSettings', { quietStart: '23:00' }, token)).code).toBe(200)
-    closeAccount(db(), userId)
+    await closeAccount(app.ctx.store, userId)
     expect(subscriptions()).toBe(0)
     expect((db().prepare('SELECT COUNT(*) AS n FROM alert_settings').get() as { n: number }).n).toBe(0)
   })
@@ -197,16 +197,16 @@ describe('the daily digest', () => {
 
     // An altered or unsigned link changes nothing; the signed one, posted, turns the digest off.
     const path = unsubscribe.url.slice(origin.length)
-    const digestOn = () => app.ctx.alerts.settingsOf(userId).digestOn
+    const digestOn = async () => (await app.ctx.alerts.settingsOf(userId)).digestOn
     const tampered = path.replace(`u=${userId}`, `u=${userId + 1}`)
     for (const url of [tampered, path.replace(/s=.*/, 's='), path.replace(/s=(.)/, (_m, ch: string) => `s=${ch === 'A' ? 'B' : 'A'}`)]) {
       expect((await app.inject({ method: 'POST', url, payload: 'List-Unsubscribe=One-Click', headers: { 'content-type': 'application/x-www-form-urlencoded' } })).statusCode).toBe(400)
     }
     expect((await app.inject({ method: 'GET', url: path })).body).toContain('确认退订')
-    expect(digestOn()).toBe(true)
+    expect(await digestOn()).toBe(true)
     const done = await app.inject({ method: 'POST', url: path, payload: 'List-Unsubscribe=One-Click', headers: { 'content-type': 'application/x-www-form-urlencoded' } })
     expect(done.body).toContain('已退订每日摘要')
-    expect(digestOn()).toBe(false)
+    expect(await digestOn()).toBe(false)
   })
 
   it('sends nothing on a day with nothing new', async () => {

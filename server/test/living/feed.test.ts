@@ -21,10 +21,10 @@ describe('the demo feed', () => {
   beforeAll(async () => {
     app = await buildApp({ dataDir: ':memory:', clientDir: '/nonexistent' })
     db = app.ctx.db
-    const feed = createDemoFeed(db, createRng(mixSeed(defaults.seed, 'feed')))
+    const feed = createDemoFeed(app.ctx.store, db, createRng(mixSeed(defaults.seed, 'feed')))
     let now = SEED_ANCHOR_MS + 24 * 3600 * 1000
     for (let i = 0; i < TICKS; i++) {
-      const r = feed.tick(now)
+      const r = await feed.tick(now)
       published = { added: published.added + r.added, updated: published.updated + r.updated }
       now += STEP_MS
     }

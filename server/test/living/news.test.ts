@@ -78,7 +78,7 @@ describe('matches on arrival and what is new', () => {
     expect((await s.post(`${API}/follow/remove`, { companyCid: ids[0] }, u.token)).code).toBe(200)
     expect((await s.get<Follows>(`${API}/follow/list`, {}, u.token)).data.follows).toHaveLength(99)
 
-    closeAccount(db, u.id)
+    await closeAccount(s.app.ctx.store, u.id)
     for (const table of ['company_follows', 'account_matches', 'account_looks']) {
       expect(s.value(`SELECT COUNT(*) FROM ${table} WHERE user_id = ?`, u.id), table).toBe(0)
     }

@@ -3,7 +3,7 @@ import os from 'node:os'
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { buildApp } from '../../app.ts'
-import { createSession } from '../../lib/session.ts'
+import { openSession } from '../../lib/session.ts'
 
 // The service on a database file answers its list and search reads from the worker pool: the
 // same replies as on the one connection, refusals as refusals, and what was just written.
@@ -15,10 +15,10 @@ let token = ''
 let inlineToken = ''
 
 const seed = { clientDir: '/nonexistent', seedNotices: 300, seedCompanies: 120 }
-const session = (app: App) => {
+const session = (app: App): Promise<string> => {
   const db = app.ctx.db
   const id = Number(db.prepare('INSERT INTO users (phone, nickname, created_at) VALUES (?, ?, ?)').run('13711112222', '读者', Date.now()).lastInsertRowid)
-  return createSession(db, id, 3600, 10)
+  return openSession(app.ctx.store, id, 3600, 10)
 }
 const call = async (app: App, url: string, tok = '') =>
   JSON.parse((await app.inject({ method: 'GET', url: `/zbapi/zbapi/${url}`, headers: tok ? { hehengtoken: tok } : {} })).body) as
@@ -28,8 +28,8 @@ beforeAll(async () => {
   dir = fs.mkdtempSync(path.join(os.tmpdir(), 'heheng-pool-'))
   pooled = await buildApp({ ...seed, dataDir: dir, readWorkers: 2 })
   inline = await buildApp({ ...seed, dataDir: ':memory:' })
-  token = session(pooled)
-  inlineToken = session(inline)
+  token = await session(pooled)
+  inlineToken = await session(inline)
 })
 afterAll(async () => {
   await pooled?.close()
