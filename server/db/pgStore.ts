@@ -1,5 +1,5 @@
 // The store over a PostgreSQL pool. The SQL is the one written for both engines: its `?`
-// placeholders become $1, $2, … once per SQL text. Queries go out as unnamed parameterised
+// placeholders become $1, $2, … and its camelCase names are quoted, once per SQL text. Queries go out as unnamed parameterised
 // statements, planned for their own values each time: a named (prepared) statement would switch
 // to a generic plan after five runs, which a search over skewed values can make slow for good.
 // Rows come back as SQLite gives them: bigint and numeric as JS numbers, booleans as 1 and 0.
@@ -22,10 +22,12 @@ const MAX_CACHED = 2000
 const translated = new Map<string, { text: string, count: number }>()
 
 /**
- * `?` → `$n`, outside quoted literals, quoted names and comments. SQL that numbers its own
- * placeholders, or quotes with dollars or E'' escapes (where a `?` could hide), is refused.
+ * The SQL as PostgreSQL must read it: `?` → `$n`, outside quoted literals, quoted names and
+ * comments; and a name in mixed case (the camelCase column names the rows answer with) quoted, since
+ * PostgreSQL folds unquoted names to lower case where SQLite keeps them as written. SQL that numbers
+ * its own placeholders, or quotes with dollars or E'' escapes (where a `?` could hide), is refused.
  */
-export function numberPlaceholders(sql: string): { text: string, count: number } {
+export function pgSql(sql: string): { text: string, count: number } {
   const known = translated.get(sql)
   if (known) return known
   let text = ''
@@ -35,9 +37,6 @@ export function numberPlaceholders(sql: string): { text: string, count: number }
     const c = sql[i]
     const next = sql[i + 1]
     if (c === '\'' || c === '"') {
-      if (c === '\'' && /[eE]/.test(sql[i - 1] ?? '') && !/\w/.test(sql[i - 2] ?? '')) {
-        throw new Error(`SQL with an E'' literal is not accepted by the store (write the text as a parameter): ${sql}`)
-      }
       let end = i + 1
       for (;;) {
         end = sql.indexOf(c, end)
@@ -47,6 +46,13 @@ export function numberPlaceholders(sql: string): { text: string, count: number }
       }
       text += sql.slice(i, end + 1)
       i = end + 1
+    } else if (/[A-Za-z_]/.test(c)) {
+      const word = /^[A-Za-z_][A-Za-z0-9_$]*/.exec(sql.slice(i))![0]
+      if ((word === 'E' || word === 'e') && sql[i + 1] === '\'') {
+        throw new Error(`SQL with an E'' literal is not accepted by the store (write the text as a parameter): ${sql}`)
+      }
+      text += /[a-z]/.test(word) && /[A-Z]/.test(word) ? `"${word}"` : word
+      i += word.length
     } else if (c === '-' && next === '-') {
       const end = sql.indexOf('\n', i)
       const stop = end < 0 ? sql.length : end
@@ -57,11 +63,16 @@ export function numberPlaceholders(sql: string): { text: string, count: number }
       if (end < 0) throw new Error(`SQL with an unclosed comment: ${sql}`)
       text += sql.slice(i, end + 2)
       i = end + 2
-    } else if (c === '$' && (next === '$' || /\d/.test(next ?? '') || /[A-Za-z_]/.test(next ?? ''))) {
+    } else if (c === '$') {
       throw new Error(`SQL for the store uses ? placeholders only (no $ numbers or dollar quotes): ${sql}`)
     } else if (c === '?') {
       text += `$${++count}`
       i++
+    } else if (/[0-9]/.test(c)) {
+      // A number (1e5, 0x1F) is no name.
+      const number = /^[0-9][0-9A-Za-z_.]*/.exec(sql.slice(i))![0]
+      text += number
+      i += number.length
     } else {
       text += c
       i++
@@ -92,7 +103,7 @@ const types = {
 }
 
 async function query<T>(on: Queryable, sql: string, params: readonly unknown[]): Promise<pg.QueryResult<T & pg.QueryResultRow>> {
-  const { text, count } = numberPlaceholders(sql)
+  const { text, count } = pgSql(sql)
   if (count !== params.length) throw new Error(`SQL has ${count} placeholders but ${params.length} values: ${sql}`)
   return on.query<T & pg.QueryResultRow>({ text, values: params as unknown[], types })
 }

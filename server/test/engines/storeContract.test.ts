@@ -2,7 +2,7 @@
 import Database from 'better-sqlite3'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { openPgPool, type PgPool } from '../../db/pg/pool.ts'
-import { numberPlaceholders, PgStore } from '../../db/pgStore.ts'
+import { pgSql, PgStore } from '../../db/pgStore.ts'
 import { SqliteStore } from '../../db/sqliteStore.ts'
 import type { Store } from '../../db/store.ts'
 import { freshDatabase } from '../pg/database.ts'
@@ -71,6 +71,9 @@ describe.each(engines)('the store on $name', ({ name, fresh }) => {
       COALESCE(r, 0) AS r0 FROM t WHERE v = ?`, ['nobody', 'b'])
     expect(row).toEqual({ n: 2, r: null, one: 0, found: 0, r0: 0 })
     expect(typeof row?.n).toBe('number')
+    // Names keep their case (PostgreSQL would fold an unquoted one to lower case).
+    expect(await store.all('SELECT v AS theName, n AS nValue FROM t WHERE n < ? ORDER BY nValue DESC', [3])).toEqual([
+      { theName: 'b', nValue: 2 }, { theName: 'a', nValue: 1 }])
   })
 
   it('upserts with ON CONFLICT, counting what changed', async () => {
@@ -168,8 +171,10 @@ describe('the PostgreSQL store', () => {
     ['a quoted name', 'SELECT "odd?name" FROM t WHERE v = ?', 'SELECT "odd?name" FROM t WHERE v = $1', 1],
     ['comments', 'SELECT 1 -- why?\n/* or ? */ WHERE v = ?', 'SELECT 1 -- why?\n/* or ? */ WHERE v = $1', 1],
     ['a LIKE escape', `SELECT 1 WHERE v LIKE ? ESCAPE '\\'`, `SELECT 1 WHERE v LIKE $1 ESCAPE '\\'`, 1],
-  ])('numbers the placeholders of %s', (_case, sql, text, count) => {
-    expect(numberPlaceholders(sql)).toEqual({ text, count })
+    ['mixed-case names', 'SELECT c.created_at AS createdAt, CAST(n AS INTEGER) AS n, 1e3 AS big FROM c ORDER BY createdAt LIMIT ?',
+      'SELECT c.created_at AS "createdAt", CAST(n AS INTEGER) AS n, 1e3 AS big FROM c ORDER BY "createdAt" LIMIT $1', 1],
+  ])('writes for PostgreSQL SQL with %s', (_case, sql, text, count) => {
+    expect(pgSql(sql)).toEqual({ text, count })
   })
 
   it.each([
@@ -178,7 +183,7 @@ describe('the PostgreSQL store', () => {
     ['E\'\' escapes', `SELECT E'\\'?'`, /E'' literal/],
     ['an unclosed quote', `SELECT 'x`, /unclosed ' quote/],
   ])('refuses SQL with %s', (_case, sql, message) => {
-    expect(() => numberPlaceholders(sql)).toThrow(message)
+    expect(() => pgSql(sql)).toThrow(message)
   })
 
   it('keeps a question mark inside a literal as text, refuses a wrong number of values and integers beyond a number', async () => {
