@@ -17,6 +17,7 @@ import { beginPasswordAttempt, clearPasswordFailures, lockWait } from '../../lib
 import { tokenHash } from '../../lib/session.ts'
 import { addComment, addReply, avatarSvg, commentById, commentPage, replyPage, toggleCommentLike, toggleReplyLike } from '../../data/comments.ts'
 import { follow, isFollowing, listFollows, mergeFollows, unfollow } from '../../data/follows.ts'
+import { retallyCompany } from '../../data/companyTally.ts'
 import { readSubscription, saveSubscription } from '../../data/subscriptions.ts'
 import { freshDatabase } from '../pg/database.ts'
 
@@ -38,6 +39,7 @@ afterAll(async () => {
 const FAULTS_ON_PG: Record<string, string> = {
   sessions: 'server/lib/session.ts orders sessions by rowid, which PostgreSQL has not',
   codes: 'server/lib/codes.ts ownedBy() writes `user_id IS ?`; PostgreSQL takes IS only before NULL, TRUE, FALSE or DISTINCT FROM',
+  'company tally': 'server/data/companyTally.ts casts the award AS REAL: single precision on PostgreSQL, and an error (not 0) for a text that is no number',
 }
 
 type Engine = 'sqlite' | 'postgres'
@@ -179,4 +181,17 @@ onBoth('follows and subscriptions', 'follows companies with their news, and keep
   await saveSubscription(store, userId, { keywords: ['道路'], citys: ['北京'], companys: [] })
   await saveSubscription(store, userId, { keywords: ['桥梁'], citys: ['北京'], companys: ['企业'] })
   expect(await readSubscription(store, userId)).toEqual({ keywords: ['桥梁'], citys: ['北京'], companys: ['企业'] })
+})
+
+onBoth('company tally', 'sums a company\'s awards from its bid records, a missing amount as nothing', async (store) => {
+  const id = 400 + (await createAccount(store, { phone: newPhone() }))
+  await world(store, id)
+  await world(store, id + 1)
+  for (const [noticeId, money] of [[id, '1234.5678万元'], [id + 1, '']] as const) {
+    await store.run(`INSERT INTO company_bids (company_id, title, bid_type, pub_time, notice_id) VALUES (?, '标', '中标', '2026-03-01', ?)`, [id, noticeId])
+    await store.run('INSERT INTO notice_facts (notice_id, winning_bidder, bidder_money) VALUES (?, ?, ?)', [noticeId, `企业${id}`, money])
+  }
+  await retallyCompany(store, id)
+  expect(await store.get('SELECT bidding_count, sum_money, max_money FROM companies WHERE id = ?', [id]))
+    .toEqual({ bidding_count: 2, sum_money: 12345678, max_money: 12345678 })
 })

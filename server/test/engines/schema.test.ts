@@ -1,4 +1,4 @@
-// The data tables on PostgreSQL against the SQLite migrations' end state: a column, key, index or
+// The data tables on PostgreSQL against the SQLite migrations' end state: a column, default, key, index or
 // foreign key added on one engine only fails here. Then what SQLite's triggers keep, on both.
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
 import { loadConfig } from '../../config.ts'
@@ -42,8 +42,8 @@ function sqliteShape(): Shape {
   const tables = (sqlite.prepare(`SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name`).all() as { name: string }[])
     .map((t) => t.name).filter((t) => !SQLITE_ONLY.test(t))
   for (const table of tables) {
-    const cols = sqlite.pragma(`table_info(${table})`) as { name: string, type: string, notnull: number, pk: number }[]
-    shape.columns[table] = cols.map((c) => `${c.name} ${TYPES[c.type] ?? c.type}${c.notnull || c.pk ? ' not null' : ''}`).sort()
+    const cols = sqlite.pragma(`table_info(${table})`) as { name: string, type: string, notnull: number, pk: number, dflt_value: string | null }[]
+    shape.columns[table] = cols.map((c) => `${c.name} ${TYPES[c.type] ?? c.type}${c.notnull || c.pk ? ' not null' : ''}${c.dflt_value === null ? '' : ` default ${c.dflt_value}`}`)
     shape.primaryKeys[table] = cols.filter((c) => c.pk).sort((a, b) => a.pk - b.pk).map((c) => c.name).join(',')
     for (const ix of sqlite.pragma(`index_list(${table})`) as { name: string, unique: number, origin: string, partial: number }[]) {
       if (ix.origin === 'pk') continue
@@ -61,10 +61,12 @@ function sqliteShape(): Shape {
 async function pgShape(): Promise<Shape> {
   const shape: Shape = { columns: {}, primaryKeys: {}, unique: [], indexes: [], foreignKeys: [] }
   const q = async <T>(sql: string) => (await pool.query(sql)).rows as T[]
-  for (const c of await q<{ table_name: string, column_name: string, data_type: string, is_nullable: string }>(
-    `SELECT table_name, column_name, data_type, is_nullable FROM information_schema.columns WHERE table_schema = 'public'`)) {
+  for (const c of await q<{ table_name: string, column_name: string, data_type: string, is_nullable: string, column_default: string | null }>(
+    `SELECT table_name, column_name, data_type, is_nullable, column_default FROM information_schema.columns WHERE table_schema = 'public'`)) {
     if (PG_ONLY.has(c.table_name)) continue
-    ;(shape.columns[c.table_name] ??= []).push(`${c.column_name} ${c.data_type}${c.is_nullable === 'NO' ? ' not null' : ''}`)
+    // A default as SQLite writes it: '' rather than ''::text.
+    const value = c.column_default?.replace(/::[a-z ]+$/, '')
+    ;(shape.columns[c.table_name] ??= []).push(`${c.column_name} ${c.data_type}${c.is_nullable === 'NO' ? ' not null' : ''}${value === undefined ? '' : ` default ${value}`}`)
   }
   // Keys and indexes with their columns in order; indexes over expressions (the trigram ones) are PostgreSQL's own.
   const indexes = await q<{ table: string, name: string, primary: boolean, unique: boolean, partial: boolean, constraint: boolean, columns: string | null }>(`
@@ -102,7 +104,7 @@ function sortAll(shape: Shape): Shape {
 }
 
 describe('the data tables on PostgreSQL', () => {
-  it('have the columns, keys, unique constraints, indexes and foreign keys of the SQLite ones', async () => {
+  it('have the columns with their defaults, the keys, unique constraints, indexes and foreign keys of the SQLite ones', async () => {
     const [lite, pg] = [sqliteShape(), await pgShape()]
     // Table by table, so a failure names the table.
     expect(Object.keys(pg.columns).sort()).toEqual(Object.keys(lite.columns).sort())
