@@ -7,7 +7,7 @@
 // A transaction runs on one client of its own at SERIALIZABLE. This instance's transactions take
 // turns as on SQLite (none interleaves with another), so what one instance does keeps the order
 // the data functions were written for; a transaction of another instance that conflicts makes
-// PostgreSQL refuse one of the two, which then runs again from the start (its function must
+// PostgreSQL refuse one of the two, which then runs again from the start after a random pause (its function must
 // only work on the database, as it must on SQLite, where a rollback undoes only the database).
 // A plain call outside the transaction does not wait for it: it takes another client and sees
 // what was committed.
@@ -110,7 +110,9 @@ async function query<T>(on: Queryable, sql: string, params: readonly unknown[]):
 
 /** Retried when PostgreSQL refused a transaction for a conflict with another one (or a dead lock). */
 const RETRIED = new Set(['40001', '40P01'])
-const MAX_ATTEMPTS = 5
+const MAX_ATTEMPTS = 20
+/** A random pause before the next attempt, growing with each, so two instances' retries stop meeting. */
+const backoff = (attempt: number) => new Promise((resolve) => setTimeout(resolve, Math.random() * Math.min(250, 2 ** attempt)))
 
 /** What the statements of a store do on a pool or a client. */
 class Statements {
@@ -126,7 +128,7 @@ class Statements {
     return { changes: (await query(this.on(), sql, params)).rowCount ?? 0 }
   }
   async insert(sql: string, params: readonly unknown[] = []): Promise<number> {
-    const rows = (await query<{ id: number }>(this.on(), /\bRETURNING\b/i.test(sql) ? sql : `${sql} RETURNING id`, params)).rows
+    const rows = (await query<{ id: number }>(this.on(), /\bRETURNING\b/i.test(sql) ? sql : `${sql}\nRETURNING id`, params)).rows
     // An INSERT … ON CONFLICT DO NOTHING that met its row inserts nothing: no new id.
     return rows.length ? Number(rows[0].id) : 0
   }
@@ -196,8 +198,8 @@ export class PgStore extends Statements implements Store {
           try {
             return await this.#attempt(client, fn, state)
           } catch (err) {
-            if (!state.broken && attempt < MAX_ATTEMPTS && RETRIED.has((err as { code?: string }).code ?? '')) continue
-            throw err
+            if (state.broken || attempt >= MAX_ATTEMPTS || !RETRIED.has((err as { code?: string }).code ?? '')) throw err
+            await backoff(attempt)
           }
         }
       } finally {

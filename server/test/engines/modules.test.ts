@@ -195,3 +195,28 @@ onBoth('company tally', 'sums a company\'s awards from its bid records, a missin
   expect(await store.get('SELECT bidding_count, sum_money, max_money FROM companies WHERE id = ?', [id]))
     .toEqual({ bidding_count: 2, sum_money: 12345678, max_money: 12345678 })
 })
+
+describe('two instances on one PostgreSQL', () => {
+  it('admit no more password attempts together than the limit lets one, and no two follows past the cap', async () => {
+    const other = openPgPool((pool.options as { connectionString: string }).connectionString, 4)
+    try {
+      const [mine, theirs] = [new PgStore(pool), new PgStore(other)]
+      const subject = newPhone()
+      const tries = Array.from({ length: config.passwordFailureLimit + 4 }, (_, i) =>
+        beginPasswordAttempt(i % 2 ? theirs : mine, config, 'login', subject, '10.3.0.1', '密码错误次数过多').then(() => 'counted', (err: { code?: unknown }) => err.code))
+      const outcomes = await Promise.all(tries)
+      expect(outcomes.filter((o) => o === 'counted')).toHaveLength(config.passwordFailureLimit)
+      expect(outcomes.filter((o) => o !== 'counted')).toEqual(Array(4).fill(429))
+      // The cap of followed companies holds over both instances' follows at once.
+      const userId = await createAccount(mine, { phone: newPhone() })
+      const first = 10_000 + userId * 200
+      for (let i = 0; i < 102; i++) await mine.run('INSERT INTO companies (id, name) VALUES (?, ?)', [first + i, `关注${first + i}`])
+      const follows = await Promise.all(Array.from({ length: 102 }, (_, i) =>
+        follow(i % 2 ? theirs : mine, userId, first + i).then(() => 'followed', (err: { code?: unknown }) => err.code)))
+      expect(follows.filter((o) => o === 'followed')).toHaveLength(100)
+      expect(await mine.get('SELECT COUNT(*) AS n FROM company_follows WHERE user_id = ?', [userId])).toEqual({ n: 100 })
+    } finally {
+      await other.end()
+    }
+  })
+})
