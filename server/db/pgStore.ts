@@ -1,16 +1,17 @@
 // The store over a PostgreSQL pool. The SQL is the one written for both engines: its `?`
-// placeholders become $1, $2, … and its camelCase names are quoted, once per SQL text. Queries go out as unnamed parameterised
-// statements, planned for their own values each time: a named (prepared) statement would switch
-// to a generic plan after five runs, which a search over skewed values can make slow for good.
-// Rows come back as SQLite gives them: bigint and numeric as JS numbers, booleans as 1 and 0.
+// placeholders become $1, $2, … and its camelCase names are quoted, once per SQL text. Queries go
+// out as unnamed parameterised statements, planned for their own values each time: a named
+// (prepared) statement would switch to a generic plan after five runs, which a search over skewed
+// values can make slow for good. Rows come back as SQLite gives them: bigint and numeric as JS
+// numbers, booleans as 1 and 0.
 //
 // A transaction runs on one client of its own at SERIALIZABLE. This instance's transactions take
 // turns as on SQLite (none interleaves with another), so what one instance does keeps the order
 // the data functions were written for; a transaction of another instance that conflicts makes
-// PostgreSQL refuse one of the two, which then runs again from the start after a random pause (its function must
-// only work on the database, as it must on SQLite, where a rollback undoes only the database).
-// A plain call outside the transaction does not wait for it: it takes another client and sees
-// what was committed.
+// PostgreSQL refuse one of the two, which then runs again from the start after a random pause
+// (its function must only work on the database, as it must on SQLite, where a rollback undoes
+// only the database). A plain call outside the transaction does not wait for it: it takes
+// another client and sees what was committed.
 import { AsyncLocalStorage } from 'node:async_hooks'
 import pg from 'pg'
 import type { Store } from './store.ts'

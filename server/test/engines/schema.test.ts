@@ -137,15 +137,16 @@ describe('the data tables on PostgreSQL', () => {
   })
 })
 
-const stores = (): [string, Store][] => [['sqlite', new SqliteStore(sqlite)], ['postgres', new PgStore(pool)]]
+const engines = ['sqlite', 'postgres'] as const
 
-describe.each([0, 1])('what the triggers keep, the same on both engines', (which) => {
-  const engine = () => stores()[which]
+describe.each(engines)('what the triggers keep on %s, the same on both engines', (name) => {
+  const which = engines.indexOf(name)
+  const storeOf = (): Store => (name === 'sqlite' ? new SqliteStore(sqlite) : new PgStore(pool))
   const notice = (id: number, title: string, type: string, province: string) =>
     `INSERT INTO notices (id, title, notice_type, publish_time, province_name, area_name, precise) VALUES (${id}, '${title}', '${type}', '2026-01-01', '${province}', '', '')`
 
-  it(`keeps notice counts and title pairs as notices come, change and go (${['sqlite', 'postgres'][which]})`, async () => {
-    const [, store] = engine()
+  it('keeps notice counts and title pairs as notices come, change and go', async () => {
+    const store = storeOf()
     await store.run('DELETE FROM notices')
     await store.run('DELETE FROM notice_counts')
     await store.run(notice(1, '北京工程Ab', '招标公告', '北京'))
@@ -163,8 +164,8 @@ describe.each([0, 1])('what the triggers keep, the same on both engines', (which
     expect(await store.get('SELECT COUNT(*) AS n FROM notice_title_pairs WHERE notice_id = ?', [3])).toEqual({ n: 0 })
   })
 
-  it(`keeps company name pairs over the name and former names, gives accounts an avatar key and ends what a session or account takes along (${['sqlite', 'postgres'][which]})`, async () => {
-    const [, store] = engine()
+  it('keeps company name pairs over the name and former names, gives accounts an avatar key and ends what a session or account takes along', async () => {
+    const store = storeOf()
     await store.run(`INSERT INTO companies (id, name, history_names) VALUES (?, ?, ?)`, [7, '甲乙建设', '丙丁'])
     await store.run('UPDATE companies SET history_names = ? WHERE id = ?', ['丙戊', 7])
     expect((await store.all<{ pair: string }>('SELECT pair FROM company_name_pairs WHERE company_id = ? ORDER BY pair', [7])).map((r) => r.pair))
