@@ -74,7 +74,7 @@ export async function startCluster(): Promise<Cluster> {
   }
 
   try {
-    run('initdb', ['-D', data, '-U', 'postgres', '--auth=scram-sha-256', `--pwfile=${path.join(dir, 'pwfile')}`, '-E', 'UTF8', '--no-sync'])
+    run('initdb', ['-D', data, '-U', 'postgres', '--auth=scram-sha-256', `--pwfile=${path.join(dir, 'pwfile')}`, '-E', 'UTF8', '--locale=C', '--lc-ctype=C.UTF-8', '--no-sync'])
     // Loopback only, password checked: the cluster is throw-away, not open to the machine's other users.
     fs.writeFileSync(path.join(data, 'pg_hba.conf'), 'host all all 127.0.0.1/32 scram-sha-256\n')
     let lastError: unknown
