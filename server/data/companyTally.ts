@@ -5,7 +5,11 @@
 import type { Store } from '../db/store.ts'
 import { bidderArea } from './companyGen.ts'
 
-interface Win { time: string; city: string; yuan: number }
+interface Win { time: string; city: string; money: string | null }
+
+// An award's sum in yuan from its text ("120.5万元"): the number it starts with, 0 for none. Read in
+// JS because the engines disagree on casting a text that is no number.
+const yuanOf = (w: Win): number => Math.round(parseFloat((w.money ?? '').replaceAll('万元', '')) * 10000) || 0
 
 export async function retallyCompany(store: Store, companyId: number): Promise<void> {
   const c = await store.get<{ id: number; name: string; province: string; city: string; area: string }>(
@@ -14,11 +18,11 @@ export async function retallyCompany(store: Store, companyId: number): Promise<v
   if (!c) return
   const bids = (await store.get<{ n: number }>('SELECT COUNT(*) AS n FROM company_bids WHERE company_id = ?', [companyId]))!.n
   const wins = await store.all<Win>(`SELECT n.publish_time AS time, n.area_name AS city,
-      ROUND(CAST(replace(f.bidder_money, '万元', '') AS REAL) * 10000) AS yuan
+      f.bidder_money AS money
     FROM company_bids b JOIN notices n ON n.id = b.notice_id JOIN notice_facts f ON f.notice_id = n.id
     WHERE b.company_id = ? AND f.winning_bidder = ? ORDER BY n.publish_time DESC, n.id DESC`, [companyId, c.name])
-  const sum = wins.reduce((s, w) => s + (Number(w.yuan) || 0), 0)
-  const max = wins.reduce((m, w) => Math.max(m, Number(w.yuan) || 0), 0)
+  const sum = wins.reduce((s, w) => s + yuanOf(w), 0)
+  const max = wins.reduce((m, w) => Math.max(m, yuanOf(w)), 0)
   let area = ''
   if (wins.length) {
     const cities = new Set(wins.map((w) => w.city))

@@ -118,7 +118,7 @@ async function checkDailyCaps(s: Store, config: ServiceConfig, t: CodeTarget, cl
 
 /** The codes of a target that one asker owns: an account's whoever asks, a visitor's per client. */
 function ownedBy(t: CodeTarget, client: string): { where: string; args: unknown[] } {
-  const base = 'channel = ? AND recipient = ? AND purpose = ? AND user_id IS ?'
+  const base = 'channel = ? AND recipient = ? AND purpose = ? AND user_id IS NOT DISTINCT FROM ?'
   const args: unknown[] = [t.channel, t.recipient, t.purpose, t.userId ?? null]
   return t.userId === undefined ? { where: `${base} AND client = ?`, args: [...args, client] } : { where: base, args }
 }

@@ -26,7 +26,7 @@ function sessionWrites(userId: number, token: string, ttlSeconds: number, maxPer
   return [
     ['DELETE FROM sessions WHERE user_id = ? AND expires_at <= ?', [userId, now]],
     [`DELETE FROM sessions WHERE user_id = ? AND token_hash NOT IN (SELECT token_hash FROM sessions WHERE user_id = ?
-      ORDER BY created_at DESC, rowid DESC LIMIT ?)`, [userId, userId, Math.max(0, maxPerAccount - 1)]],
+      ORDER BY created_at DESC, token_hash DESC LIMIT ?)`, [userId, userId, Math.max(0, maxPerAccount - 1)]],
     ['INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)', [tokenHash(token), userId, now, now + ttlSeconds * 1000]],
   ]
 }

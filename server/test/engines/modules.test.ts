@@ -1,7 +1,7 @@
 // The data functions written once, run on both engines over the migrated schemas: the same calls,
 // the same answers. A case known to fail on PostgreSQL names the statement to change; it is
 // expected to fail there until that statement is written for both.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { loadConfig, type ServiceConfig } from '../../config.ts'
 import { openDb, type Db } from '../../db/index.ts'
 import { migratePg } from '../../db/pg/migrate.ts'
@@ -35,13 +35,6 @@ afterAll(async () => {
   await pool.end()
 })
 
-/** Statements of the data functions that PostgreSQL refuses as written: what fails there, and why. */
-const FAULTS_ON_PG: Record<string, string> = {
-  sessions: 'server/lib/session.ts orders sessions by rowid, which PostgreSQL has not',
-  codes: 'server/lib/codes.ts ownedBy() writes `user_id IS ?`; PostgreSQL takes IS only before NULL, TRUE, FALSE or DISTINCT FROM',
-  'company tally': 'server/data/companyTally.ts casts the award AS REAL: single precision on PostgreSQL, and an error (not 0) for a text that is no number',
-}
-
 type Engine = 'sqlite' | 'postgres'
 const engines: Engine[] = ['sqlite', 'postgres']
 const storeOf = (engine: Engine): Store => (engine === 'sqlite' ? new SqliteStore(sqlite) : new PgStore(pool))
@@ -56,11 +49,10 @@ async function world(store: Store, id: number): Promise<void> {
 let phones = 0
 const newPhone = () => `1370000${String(++phones).padStart(4, '0')}`
 
-/** A case that runs on both engines, and on PostgreSQL is expected to fail while its fault stands. */
+/** A case that runs on both engines. */
 function onBoth(area: string, title: string, body: (store: Store, engine: Engine) => Promise<void>): void {
   describe.each(engines)(`${area} (%s)`, (engine) => {
-    const known = engine === 'postgres' ? FAULTS_ON_PG[area] : undefined
-    ;(known ? it.fails : it)(known ? `${title} — fails on PostgreSQL: ${known}` : title, () => body(storeOf(engine), engine))
+    it(title, () => body(storeOf(engine), engine))
   })
 }
 
@@ -84,7 +76,17 @@ onBoth('accounts', 'creates, finds and closes an account with everything it hold
 onBoth('sessions', 'opens sessions up to the most an account holds and ends the others', async (store) => {
   const id = await createAccount(store, { phone: newPhone() })
   const results = []
-  for (let i = 0; i < config.sessionMaxPerAccount + 1; i++) results.push(await startSession(store, config, id, '10.0.0.1'))
+  // A login takes a password hash or a code, so two never open in the same millisecond; the
+  // eviction's order is the sessions' opening times.
+  vi.useFakeTimers({ toFake: ['Date'], now: Date.now() })
+  try {
+    for (let i = 0; i < config.sessionMaxPerAccount + 1; i++) {
+      vi.advanceTimersByTime(1)
+      results.push(await startSession(store, config, id, '10.0.0.1'))
+    }
+  } finally {
+    vi.useRealTimers()
+  }
   expect(results[0].userInfo).toMatchObject({ id, hasPassword: false, emailVerified: false })
   const live = async () => (await store.all<{ token_hash: string }>('SELECT token_hash FROM sessions WHERE user_id = ?', [id])).map((r) => r.token_hash)
   expect((await live()).length).toBe(config.sessionMaxPerAccount)
