@@ -15,6 +15,7 @@
 import { AsyncLocalStorage } from 'node:async_hooks'
 import pg from 'pg'
 import type { Store } from './store.ts'
+import { inSavepoint, Turns } from './turns.ts'
 
 type Queryable = Pick<pg.Pool, 'query'> | pg.PoolClient
 
@@ -138,9 +139,9 @@ class Statements {
 /** The store inside an open transaction (or savepoint): its calls go to the transaction's client. */
 class TxStore extends Statements implements Store {
   open = true
-  #savepoints = 0
+  #count = 0
   /** Savepoints of this transaction run one after the other, like transactions. */
-  #tail: Promise<unknown> = Promise.resolve()
+  readonly #savepoints = new Turns()
   constructor(readonly client: pg.PoolClient, private readonly scope: AsyncLocalStorage<TxStore>, private readonly depth = 0) { super() }
 
   protected override on(): Queryable {
@@ -149,31 +150,18 @@ class TxStore extends Statements implements Store {
   }
 
   tx<T>(fn: (s: Store) => Promise<T>): Promise<T> {
-    const turn = this.#tail.then(async () => {
+    return this.#savepoints.take(() => {
       const client = this.on() as pg.PoolClient
-      const name = `sp${this.depth + 1}_${++this.#savepoints}`
       const inner = new TxStore(client, this.scope, this.depth + 1)
-      await client.query(`SAVEPOINT ${name}`)
-      try {
-        const out = await this.scope.run(inner, () => fn(inner))
-        await client.query(`RELEASE SAVEPOINT ${name}`)
-        return out
-      } catch (err) {
-        await client.query(`ROLLBACK TO SAVEPOINT ${name}`)
-        await client.query(`RELEASE SAVEPOINT ${name}`)
-        throw err
-      } finally {
-        inner.open = false
-      }
+      return inSavepoint((sql) => client.query(sql), `sp${this.depth + 1}_${++this.#count}`, () => this.scope.run(inner, () => fn(inner)))
+        .finally(() => { inner.open = false })
     })
-    this.#tail = turn.catch(() => undefined)
-    return turn
   }
 }
 
 export class PgStore extends Statements implements Store {
   /** This instance's transactions, in the order they came. */
-  #tail: Promise<unknown> = Promise.resolve()
+  readonly #turns = new Turns()
   readonly #scope = new AsyncLocalStorage<TxStore>()
 
   constructor(readonly pool: pg.Pool) { super() }
@@ -191,7 +179,7 @@ export class PgStore extends Statements implements Store {
   tx<T>(fn: (s: Store) => Promise<T>): Promise<T> {
     const open = this.#current()
     if (open) return open.tx(fn)
-    const turn = this.#tail.then(async () => {
+    return this.#turns.take(async () => {
       const client = await this.pool.connect()
       const state: { broken?: Error } = {}
       try {
@@ -208,8 +196,6 @@ export class PgStore extends Statements implements Store {
         client.release(state.broken)
       }
     })
-    this.#tail = turn.catch(() => undefined)
-    return turn
   }
 
   async #attempt<T>(client: pg.PoolClient, fn: (s: Store) => Promise<T>, state: { broken?: Error }): Promise<T> {

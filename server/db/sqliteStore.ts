@@ -7,6 +7,7 @@ import { AsyncLocalStorage } from 'node:async_hooks'
 import { stmt } from '../data/sql.ts'
 import type { Db } from './index.ts'
 import type { Store } from './store.ts'
+import { inSavepoint, Turns } from './turns.ts'
 
 function settled<T>(op: () => T): Promise<T> {
   try {
@@ -37,9 +38,9 @@ class Statements {
 /** The store inside an open transaction (or savepoint): its calls run at once. */
 class TxStore extends Statements implements Store {
   open = true
-  #savepoints = 0
+  #count = 0
   /** Savepoints of this transaction run one after the other, like transactions. */
-  #tail: Promise<unknown> = Promise.resolve()
+  readonly #savepoints = new Turns()
   constructor(db: Db, private readonly scope: AsyncLocalStorage<TxStore>) { super(db) }
 
   #check(): void {
@@ -51,31 +52,18 @@ class TxStore extends Statements implements Store {
   insert(sql: string, params: readonly unknown[] = []): Promise<number> { return settled(() => { this.#check(); return this.insertNow(sql, params) }) }
 
   tx<T>(fn: (s: Store) => Promise<T>): Promise<T> {
-    const turn = this.#tail.then(async () => {
+    return this.#savepoints.take(() => {
       this.#check()
-      const name = `sp${++this.#savepoints}`
       const inner = new TxStore(this.db, this.scope)
-      this.db.exec(`SAVEPOINT ${name}`)
-      try {
-        const out = await this.scope.run(inner, () => fn(inner))
-        this.db.exec(`RELEASE ${name}`)
-        return out
-      } catch (err) {
-        this.db.exec(`ROLLBACK TO ${name}`)
-        this.db.exec(`RELEASE ${name}`)
-        throw err
-      } finally {
-        inner.open = false
-      }
+      return inSavepoint((sql) => this.db.exec(sql), `sp${++this.#count}`, () => this.scope.run(inner, () => fn(inner)))
+        .finally(() => { inner.open = false })
     })
-    this.#tail = turn.catch(() => undefined)
-    return turn
   }
 }
 
 export class SqliteStore extends Statements implements Store {
   /** Transactions and the calls behind them, in the order they came. */
-  #tail: Promise<unknown> = Promise.resolve()
+  readonly #turns = new Turns()
   /** Turns queued or running: while any is, a plain call queues too. */
   #waiting = 0
   readonly #scope = new AsyncLocalStorage<TxStore>()
@@ -88,9 +76,7 @@ export class SqliteStore extends Statements implements Store {
 
   #turn<T>(op: () => T | Promise<T>): Promise<T> {
     this.#waiting++
-    const turn = this.#tail.then(op).finally(() => { this.#waiting-- })
-    this.#tail = turn.catch(() => undefined)
-    return turn
+    return this.#turns.take(op).finally(() => { this.#waiting-- })
   }
 
   #call<T>(op: (s: Statements) => T): Promise<T> {
