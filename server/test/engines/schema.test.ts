@@ -1,5 +1,8 @@
 // The data tables on PostgreSQL against the SQLite migrations' end state: a column, default, key, index or
 // foreign key added on one engine only fails here. Then what SQLite's triggers keep, on both.
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
 import { loadConfig } from '../../config.ts'
 import { openDb, type Db } from '../../db/index.ts'
@@ -25,16 +28,29 @@ interface Shape {
   foreignKeys: string[]
 }
 
+const MIGRATIONS_DIR = path.join(import.meta.dirname, '../../db/pg/migrations')
+
 let sqlite: Db
 let pool: PgPool
+/** A database left at the data tables' first migration (002), for the later ones to find rows in. */
+let older: PgPool
 beforeAll(async () => {
   sqlite = await openDb(loadConfig({ dataDir: ':memory:', seedNotices: 0, seedCompanies: 0 }))
   pool = openPgPool(await freshDatabase(), 4)
   await migratePg(pool)
+  older = openPgPool(await freshDatabase(), 1)
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'heheng-pg-migrations-'))
+  try {
+    for (const f of ['001_shared_state.sql', '002_data_tables.sql']) fs.copyFileSync(path.join(MIGRATIONS_DIR, f), path.join(dir, f))
+    await migratePg(older, dir)
+  } finally {
+    fs.rmSync(dir, { recursive: true })
+  }
 })
 afterAll(async () => {
   sqlite.close()
   await pool.end()
+  await older.end()
 })
 
 function sqliteShape(): Shape {
@@ -118,7 +134,7 @@ describe('the data tables on PostgreSQL', () => {
   it('are applied once, and refused on a database that cannot see Chinese letters', async () => {
     expect(await migratePg(pool)).toEqual([])
     const names = (await pool.query<{ id: string }>('SELECT id FROM schema_migrations ORDER BY id')).rows.map((r) => r.id)
-    expect(names).toEqual(['001_shared_state', '002_data_tables'])
+    expect(names).toEqual(fs.readdirSync(MIGRATIONS_DIR).filter((f) => f.endsWith('.sql')).sort().map((f) => f.replace(/\.sql$/, '')))
     const admin = openPgPool(inject('pgUrl'), 1)
     try {
       await admin.query(`CREATE DATABASE schema_c_ctype TEMPLATE template0 LC_COLLATE 'C' LC_CTYPE 'C'`)
@@ -183,5 +199,112 @@ describe.each(engines)('what the triggers keep on %s, the same on both engines',
     await store.run('UPDATE users SET deleted_at = 5 WHERE id = ?', [userId])
     expect(await store.get(`SELECT (SELECT COUNT(*) FROM push_subscriptions WHERE user_id = ?) AS push,
       (SELECT COUNT(*) FROM alert_settings WHERE user_id = ?) AS settings`, [userId, userId])).toEqual({ push: 0, settings: 0 })
+  })
+})
+
+/** What the triggers keep for searches, table by table. */
+const KEPT: Record<string, string> = {
+  notice_counts: 'SELECT * FROM notice_counts',
+  notice_title_pairs: 'SELECT pair, notice_id FROM notice_title_pairs',
+  notice_title_chars: 'SELECT ch, publish_time, notice_id FROM notice_title_chars',
+  notice_word_counts: 'SELECT word, notice_type, notices FROM notice_word_counts',
+  company_name_pairs: 'SELECT pair, company_id FROM company_name_pairs',
+  ...Object.fromEntries(['staff_name', 'person_name', 'project_name', 'project_bid_unit', 'company_text']
+    .map((name) => [`${name}_pairs`, `SELECT pair, row_id FROM ${name}_pairs`])),
+}
+
+/** Every table's rows, in one order whatever the engine sorts by. */
+async function kept(store: Store): Promise<Record<string, string[]>> {
+  const tables: Record<string, string[]> = {}
+  for (const [table, sql] of Object.entries(KEPT)) tables[table] = (await store.all(sql)).map((r) => JSON.stringify(r)).sort()
+  return tables
+}
+
+const notice = (id: number, title: string, type: string, time: string) =>
+  `INSERT INTO notices (id, title, notice_type, publish_time, province_name) VALUES (${id}, '${title}', '${type}', '${time}', '北京')`
+
+// Texts that tell the folds apart (ASCII letters only, not full-width or other letters), a
+// character repeated, one beyond the 16-bit range and an empty one.
+const ARRIVALS = [
+  notice(11, 'ＡＢ工程Ab工', '招标公告', '2026-01-02'),
+  notice(12, '工程', '中标结果', '2026-01-03'),
+  notice(13, '𠀀x道路Ä', '招标公告', '2026-01-03'),
+  notice(14, '', '招标公告', '2026-01-04'),
+  `INSERT INTO companies (id, name, history_names, legal_person, credit_code, reg_location, business_scope)
+    VALUES (21, '甲乙ＡＢ建设', '丙丁Cd', 'Zhang三', '91ABC', '北京市北京', '施工；施工Ab')`,
+  `INSERT INTO companies (id, name) VALUES (22, '戊己')`,
+  `INSERT INTO company_staff (id, company_id, name) VALUES (31, 21, '王五Wu')`,
+  `INSERT INTO company_persons (id, company_id, name, sex, card_num) VALUES (41, 21, '李四Дм', '男', 'x')`,
+  `INSERT INTO company_projects (id, company_id, name, province, city, locality) VALUES (51, 21, '道路工程道路', '北京', '北京', '')`,
+  `INSERT INTO project_bids (id, project_id, tender_method, tender_type, amount_str, winning_date, unit_name, notice_number)
+    VALUES (61, 51, '', '', '', '', '甲乙ＡＢ建设', '')`,
+]
+
+/** Writes in turn; `postgres` where PostgreSQL has no such statement (an INSERT OR REPLACE deletes, then inserts). */
+const WRITES: { what: string, sql: string[], postgres?: string[] }[] = [
+  { what: 'rows come', sql: ARRIVALS },
+  { what: 'a title changes', sql: [`UPDATE notices SET title = 'Ab道' WHERE id = 11`] },
+  { what: 'a notice\'s time changes', sql: [`UPDATE notices SET publish_time = '2026-02-01' WHERE id = 12`] },
+  { what: 'a notice\'s type changes', sql: [`UPDATE notices SET notice_type = '招标公告' WHERE id = 12`] },
+  { what: 'a notice\'s id changes', sql: ['UPDATE notices SET id = 15 WHERE id = 13'] },
+  { what: 'columns no index holds change', sql: [`UPDATE notices SET view_count = 3, province_name = '上海' WHERE id = 15`,
+    `UPDATE companies SET phone = '1', reg_capital = '2' WHERE id = 21`] },
+  {
+    what: 'a notice is replaced',
+    sql: [`INSERT OR REPLACE INTO notices (id, title, notice_type, publish_time) VALUES (12, '新工程Ab', '中标结果', '2026-03-01')`],
+    postgres: ['DELETE FROM notices WHERE id = 12', `INSERT INTO notices (id, title, notice_type, publish_time) VALUES (12, '新工程Ab', '中标结果', '2026-03-01')`],
+  },
+  { what: 'a notice goes', sql: ['DELETE FROM notices WHERE id = 11'] },
+  {
+    what: 'notices come, change and go several in one statement',
+    sql: [`INSERT INTO notices (id, title, notice_type, publish_time) VALUES (16, '工程工程', '招标公告', '2026-01-05'),
+      (17, '工程Ab', '招标公告', '2026-01-05'), (18, '程工', '中标结果', '2026-01-06')`,
+    `UPDATE notices SET title = title || '路' WHERE id IN (16, 17)`, 'DELETE FROM notices WHERE id IN (16, 17)'],
+  },
+  {
+    what: 'the records\' texts change',
+    sql: [`UPDATE company_staff SET name = '王六' WHERE id = 31`, `UPDATE company_persons SET name = '李四' WHERE id = 41`,
+      `UPDATE company_projects SET name = '桥梁' WHERE id = 51`, `UPDATE project_bids SET unit_name = '丙丁' WHERE id = 61`,
+      `UPDATE companies SET legal_person = 'Li四', business_scope = '设计' WHERE id = 21`, `UPDATE companies SET name = '甲乙建设' WHERE id = 21`],
+  },
+  { what: 'ids change', sql: ['UPDATE company_staff SET id = 32 WHERE id = 31', 'UPDATE project_bids SET id = 62 WHERE id = 61'] },
+  { what: 'a record goes', sql: ['DELETE FROM company_persons WHERE id = 41'] },
+  {
+    what: 'a company is replaced',
+    sql: [`INSERT OR REPLACE INTO companies (id, name, legal_person) VALUES (22, '戊庚', 'Wang五')`],
+    postgres: ['DELETE FROM companies WHERE id = 22', `INSERT INTO companies (id, name, legal_person) VALUES (22, '戊庚', 'Wang五')`],
+  },
+  { what: 'a company goes with its records', sql: ['DELETE FROM companies WHERE id = 21'] },
+]
+
+async function reset(store: Store): Promise<void> {
+  for (const table of ['notices', 'companies', 'notice_counts', 'notice_word_counts']) await store.run(`DELETE FROM ${table}`)
+}
+
+describe('the search indexes the triggers keep', () => {
+  it('hold the same rows on both engines after each write', async () => {
+    const [lite, pg] = [new SqliteStore(sqlite), new PgStore(pool)]
+    await reset(lite)
+    await reset(pg)
+    const held = new Set<string>()
+    for (const write of WRITES) {
+      for (const sql of write.sql) await lite.run(sql)
+      for (const sql of write.postgres ?? write.sql) await pg.run(sql)
+      const expected = await kept(lite)
+      expect({ after: write.what, ...await kept(pg) }).toEqual({ after: write.what, ...expected })
+      for (const [table, rows] of Object.entries(expected)) if (rows.length) held.add(table)
+    }
+    // Every table held rows at some point, so each was compared with something in it.
+    expect([...held].sort()).toEqual(Object.keys(KEPT).sort())
+  })
+
+  it('are filled from the rows a database held before their migration', async () => {
+    const lite = new SqliteStore(sqlite)
+    await reset(lite)
+    for (const sql of ARRIVALS) await lite.run(sql)
+    const pg = new PgStore(older)
+    for (const sql of ARRIVALS) await pg.run(sql)
+    expect(await migratePg(older)).toEqual(['003_short_words_and_lookups'])
+    expect(await kept(pg)).toEqual(await kept(lite))
   })
 })
