@@ -139,9 +139,9 @@ export function fillSearchIndexes(db: Db, table: 'notices' | 'companies', pairs:
 /**
  * Runs a bulk load of a table (a seed) without the upkeep of every row: the search triggers above
  * and the table's plain (not unique) indexes are set aside and made again afterwards from their
- * stored definitions, and the search indexes are built in one pass over the rows (the pairs grouped in
- * memory, see `buildPairIndex`). Inside the caller's
- * transaction, so a load cut short leaves everything as it was.
+ * stored definitions, and the search indexes are built in one pass over the rows (the pairs grouped
+ * in memory, see `buildPairIndex`). Inside the caller's transaction, so a load cut short leaves
+ * everything as it was.
  */
 export function bulkLoad(db: Db, table: 'notices' | 'companies', load: () => void): void {
   const deferred = db.prepare(`SELECT type, name, sql FROM sqlite_master WHERE tbl_name = ? AND sql IS NOT NULL
