@@ -64,12 +64,21 @@ export async function openDb(config: ServiceConfig): Promise<Db> {
   const seeders = (await loadModules<Seeder>(path.join(import.meta.dirname, 'seed'), 'seeder'))
     .sort((a, b) => a.id.localeCompare(b.id))
   const seeded = new Set((db.prepare('SELECT id FROM seed_runs').all() as { id: string }[]).map((r) => r.id))
-  for (const s of seeders) {
-    if (seeded.has(s.id)) continue
-    db.transaction(() => {
-      s.run(db, config)
-      db.prepare('INSERT INTO seed_runs (id, seeded_at) VALUES (?, ?)').run(s.id, Date.now())
-    })()
+  // A database never seeded is seeded with a rollback journal: the pages a load adds are then written
+  // once, into the file, where the log would take each of them and the checkpoint copy them again,
+  // and a page read back mid-load is not looked up through a log index that grows with the load.
+  // Nothing else has the file open yet (the read pool starts after this), so the mode can change.
+  const fresh = seeded.size === 0 && file !== ':memory:' && db.pragma('journal_mode = DELETE', { simple: true }) === 'delete'
+  try {
+    for (const s of seeders) {
+      if (seeded.has(s.id)) continue
+      db.transaction(() => {
+        s.run(db, config)
+        db.prepare('INSERT INTO seed_runs (id, seeded_at) VALUES (?, ?)').run(s.id, Date.now())
+      })()
+    }
+  } finally {
+    if (fresh) db.pragma('journal_mode = WAL')
   }
   return db
 }

@@ -106,25 +106,32 @@ export const migration: Migration = {
   },
 }
 
-/** Builds a table's search indexes (and the notices' counts) from its rows. */
-export function fillSearchIndexes(db: Db, table: 'notices' | 'companies'): void {
+/** Builds a table's search indexes (and the notices' counts) from its rows; the pairs in SQL unless told otherwise. */
+export function fillSearchIndexes(db: Db, table: 'notices' | 'companies', pairs: 'sql' | 'grouped' = 'sql'): void {
+  if (pairs === 'grouped') {
+    db.exec(table === 'notices' ? 'DELETE FROM notice_title_pairs' : 'DELETE FROM company_name_pairs')
+    if (table === 'notices') buildPairIndex(db, 'notice_title_pairs', 'notice_id', 'notices', ['title'])
+    else buildPairIndex(db, 'company_name_pairs', 'company_id', 'companies', ['name', 'history_names'])
+  }
+  const sqlPairs = pairs === 'sql'
   if (table === 'notices') {
     db.exec(`
-      DELETE FROM notice_title_trigrams; DELETE FROM notice_title_pairs; DELETE FROM notice_counts;
+      DELETE FROM notice_title_trigrams; DELETE FROM notice_counts;
       INSERT INTO notice_title_trigrams (rowid, title) SELECT id, lower(title) FROM notices;
-      INSERT OR IGNORE INTO notice_title_pairs (pair, notice_id)
-        SELECT substr(lower(n.title), p.key + 1, 2), n.id FROM notices n, ${positions('n.title')} p ORDER BY 1, 2;
+      ${sqlPairs ? `DELETE FROM notice_title_pairs; INSERT OR IGNORE INTO notice_title_pairs (pair, notice_id)
+        SELECT substr(lower(n.title), p.key + 1, 2), n.id FROM notices n, ${positions('n.title')} p ORDER BY 1, 2;` : ''}
       INSERT INTO notice_counts SELECT notice_type, province_name, area_name, precise, COUNT(*) FROM notices
         GROUP BY notice_type, province_name, area_name, precise;
     `)
   } else {
     db.exec(`
-      DELETE FROM company_name_trigrams; DELETE FROM company_name_pairs;
+      DELETE FROM company_name_trigrams;
       INSERT INTO company_name_trigrams (rowid, name, history_names) SELECT id, lower(name), lower(history_names) FROM companies;
+      ${sqlPairs ? `DELETE FROM company_name_pairs;
       INSERT OR IGNORE INTO company_name_pairs (pair, company_id)
         SELECT substr(lower(c.name), p.key + 1, 2), c.id FROM companies c, ${positions('c.name')} p ORDER BY 1, 2;
       INSERT OR IGNORE INTO company_name_pairs (pair, company_id)
-        SELECT substr(lower(c.history_names), p.key + 1, 2), c.id FROM companies c, ${positions('c.history_names')} p ORDER BY 1, 2;
+        SELECT substr(lower(c.history_names), p.key + 1, 2), c.id FROM companies c, ${positions('c.history_names')} p ORDER BY 1, 2;` : ''}
     `)
   }
 }
@@ -132,8 +139,9 @@ export function fillSearchIndexes(db: Db, table: 'notices' | 'companies'): void 
 /**
  * Runs a bulk load of a table (a seed) without the upkeep of every row: the search triggers above
  * and the table's plain (not unique) indexes are set aside and made again afterwards from their
- * stored definitions, and the search indexes are built in one pass over the rows. Inside the caller's
- * transaction, so a load cut short leaves everything as it was.
+ * stored definitions, and the search indexes are built in one pass over the rows (the pairs grouped
+ * in memory, see `buildPairIndex`). Inside the caller's transaction, so a load cut short leaves
+ * everything as it was.
  */
 export function bulkLoad(db: Db, table: 'notices' | 'companies', load: () => void): void {
   const deferred = db.prepare(`SELECT type, name, sql FROM sqlite_master WHERE tbl_name = ? AND sql IS NOT NULL
@@ -142,6 +150,55 @@ export function bulkLoad(db: Db, table: 'notices' | 'companies', load: () => voi
   for (const d of deferred) db.exec(`DROP ${d.type.toUpperCase()} "${d.name}"`)
   load()
   for (const d of deferred.filter((x) => x.type === 'index')) db.exec(d.sql)
-  fillSearchIndexes(db, table)
+  fillSearchIndexes(db, table, 'grouped')
   for (const d of deferred.filter((x) => x.type === 'trigger')) db.exec(d.sql)
+}
+
+/** SQLite's lower(): ASCII letters only. */
+export const asciiLower = (text: string): string => text.replace(/[A-Z]/g, (c) => c.toLowerCase())
+
+/** Adds the pair entries of a text (each character with the next, the last one alone), lower()ed, to a set. */
+export function addPairs(text: unknown, into: Set<string>): void {
+  if (text === null || text === undefined) return
+  const chars = [...asciiLower(String(text))]
+  for (let i = 0; i < chars.length; i++) into.add(i + 1 < chars.length ? chars[i] + chars[i + 1] : chars[i])
+}
+
+/** Rows per statement when a key's rows are written (one JSON array each). */
+const CHUNK = 65536
+
+/**
+ * Writes index rows key by key in key order, each key's rows (already in order) with one statement
+ * per chunk: `sql` takes the key and the chunk as a JSON array. A bulk build so appends to the
+ * index instead of sorting every row, whose cost grows faster than the rows once the sort no
+ * longer fits in memory.
+ */
+export function writeGroups<T>(db: Db, sql: string, groups: Map<string, T[]>, json: (rows: T[]) => string = JSON.stringify): void {
+  const insert = db.prepare(sql)
+  for (const key of [...groups.keys()].sort()) {
+    const rows = groups.get(key) ?? []
+    for (let i = 0; i < rows.length; i += CHUNK) insert.run(key, json(rows.slice(i, i + CHUNK)))
+  }
+}
+
+/** Pushes a value onto the list of a key. */
+export function pushTo<T>(groups: Map<string, T[]>, key: string, value: T): void {
+  const list = groups.get(key)
+  if (list) list.push(value)
+  else groups.set(key, [value])
+}
+
+/**
+ * Builds a pair index (empty) from some columns of a table: the rows read in id order, so each
+ * pair's ids come ascending and once, as `INSERT OR IGNORE … ORDER BY pair, id` would write them.
+ */
+export function buildPairIndex(db: Db, index: string, idColumn: string, table: string, columns: readonly string[]): void {
+  const groups = new Map<string, number[]>()
+  const pairs = new Set<string>()
+  for (const row of db.prepare(`SELECT id, ${columns.join(', ')} FROM ${table} ORDER BY id`).raw().iterate() as Iterable<unknown[]>) {
+    pairs.clear()
+    for (let c = 1; c < row.length; c++) addPairs(row[c], pairs)
+    for (const p of pairs) pushTo(groups, p, row[0] as number)
+  }
+  writeGroups(db, `INSERT INTO ${index} (pair, ${idColumn}) SELECT ?, value FROM json_each(?)`, groups)
 }

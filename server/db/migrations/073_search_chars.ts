@@ -1,5 +1,5 @@
 import type { Db, Migration } from '../index.ts'
-import { bulkLoad, positions } from './072_search_index.ts'
+import { asciiLower, bulkLoad, positions, pushTo, writeGroups } from './072_search_index.ts'
 
 // Short title words without a walk over their matches:
 // - every distinct character of a title with the notice's time and id, so the notices holding a
@@ -51,27 +51,54 @@ export const migration: Migration = {
   },
 }
 
-/** SQLite's lower(): ASCII letters only. */
-const asciiLower = (text: string): string => text.replace(/[A-Z]/g, (c) => c.toLowerCase())
-
-/** Builds the characters and the short words' counts from the notices, in key order (a bulk load appends). */
-export function fillShortWordIndexes(db: Db): void {
-  db.exec(`
-    DELETE FROM notice_title_chars; DELETE FROM notice_word_counts;
-    INSERT OR IGNORE INTO notice_title_chars (ch, publish_time, notice_id)
-      SELECT substr(lower(n.title), p.key + 1, 1), n.publish_time, n.id FROM notices n, ${positions('n.title')} p ORDER BY 1, 2, 3;
-  `)
+/**
+ * Builds the characters and the short words' counts from the notices, in key order (a bulk load
+ * appends). The characters are sorted in SQL, or (`grouped`, a bulk load's) gathered per character
+ * in the same pass over the titles that counts the words and written with 072's `writeGroups`.
+ */
+export function fillShortWordIndexes(db: Db, chars: 'sql' | 'grouped' = 'sql'): void {
+  db.exec('DELETE FROM notice_title_chars; DELETE FROM notice_word_counts')
+  if (chars === 'sql') {
+    db.exec(`INSERT OR IGNORE INTO notice_title_chars (ch, publish_time, notice_id)
+      SELECT substr(lower(n.title), p.key + 1, 1), n.publish_time, n.id FROM notices n, ${positions('n.title')} p ORDER BY 1, 2, 3`)
+  }
+  const grouped = chars === 'grouped'
   // Counted here rather than grouped in SQL: the distinct words of one title are a small set,
   // while SQL would sort every (notice, word) of the table.
   const counts = new Map<string, number>()
-  for (const row of db.prepare('SELECT notice_type AS type, title FROM notices').iterate() as IterableIterator<{ type: string; title: string }>) {
-    const chars = [...asciiLower(row.title)]
+  // For the characters: each notice's entry as JSON, and per character the notices holding it.
+  const entries: string[] = []
+  const times: string[] = []
+  const ids: number[] = []
+  const byChar = new Map<string, number[]>()
+  let inKeyOrder = true
+  let last = ''
+  const rows = db.prepare('SELECT id, publish_time AS time, notice_type AS type, title FROM notices ORDER BY id').iterate() as
+    IterableIterator<{ id: number; time: string; type: string; title: string }>
+  for (const row of rows) {
+    const text = [...asciiLower(row.title)]
     const words = new Set<string>()
-    for (let i = 0; i < chars.length; i++) words.add(chars[i]).add(chars[i] + (chars[i + 1] ?? ''))
+    for (let i = 0; i < text.length; i++) words.add(text[i]).add(text[i] + (text[i + 1] ?? ''))
     for (const w of words) {
       const key = `${w}\u0000${row.type}`
       counts.set(key, (counts.get(key) ?? 0) + 1)
     }
+    if (!grouped) continue
+    if (row.time < last) inKeyOrder = false
+    last = row.time
+    const n = entries.push(JSON.stringify([row.time, row.id])) - 1
+    times.push(row.time)
+    ids.push(row.id)
+    for (const ch of new Set(text)) pushTo(byChar, ch, n)
+  }
+  if (grouped) {
+    // Ids mostly follow publication times (a seed's do); where they do not, each character's notices are put in key order.
+    if (!inKeyOrder) {
+      const order = (a: number, b: number): number => (times[a] < times[b] ? -1 : times[a] > times[b] ? 1 : ids[a] - ids[b])
+      for (const list of byChar.values()) list.sort(order)
+    }
+    writeGroups(db, 'INSERT INTO notice_title_chars (ch, publish_time, notice_id) SELECT ?, value ->> 0, value ->> 1 FROM json_each(?)', byChar,
+      (list) => `[${list.map((n) => entries[n]).join(',')}]`)
   }
   const insert = db.prepare('INSERT INTO notice_word_counts (word, notice_type, notices) VALUES (?, ?, ?)')
   for (const [key, n] of [...counts].sort((a, b) => (a[0] < b[0] ? -1 : 1))) {
@@ -83,7 +110,7 @@ export function fillShortWordIndexes(db: Db): void {
 /** A bulk load of notices (see 072's `bulkLoad`) that also builds the indexes above once at its end. */
 export function bulkLoadNotices(db: Db, load: () => void): void {
   bulkLoad(db, 'notices', load)
-  fillShortWordIndexes(db)
+  fillShortWordIndexes(db, 'grouped')
 }
 
 /**

@@ -1,5 +1,5 @@
 import type { Db, Migration } from '../index.ts'
-import { positions } from './072_search_index.ts'
+import { buildPairIndex, positions } from './072_search_index.ts'
 
 // The lookups across every company find their words through indexes of the same two kinds as
 // the titles' (072): a trigram index for words of three or more characters and the character
@@ -63,15 +63,18 @@ export const migration: Migration = {
   },
 }
 
-/** Builds an index from its table's rows, the pairs in key order (a bulk load appends). */
-function fillLookupIndex(db: Db, ix: LookupIndex): void {
+/** Builds an index from its table's rows, the pairs in key order (a bulk load appends): sorted in SQL, or grouped in memory. */
+function fillLookupIndex(db: Db, ix: LookupIndex, pairs: 'sql' | 'grouped' = 'sql'): void {
   db.exec(`
     DELETE FROM ${ix.name}_trigrams; DELETE FROM ${ix.name}_pairs;
     INSERT INTO ${ix.name}_trigrams (rowid, ${ix.columns.join(', ')}) SELECT id, ${ix.columns.map((c) => `lower(${c})`).join(', ')} FROM ${ix.table};
-    INSERT OR IGNORE INTO ${ix.name}_pairs (pair, row_id)
-      SELECT pair, id FROM (${ix.columns.map((c) => `SELECT substr(lower(t.${c}), p.key + 1, 2) AS pair, t.id FROM ${ix.table} t, ${positions(`t.${c}`)} p`)
-        .join(' UNION ALL ')}) ORDER BY 1, 2;
   `)
+  if (pairs === 'grouped') buildPairIndex(db, `${ix.name}_pairs`, 'row_id', ix.table, ix.columns)
+  else {
+    db.exec(`INSERT OR IGNORE INTO ${ix.name}_pairs (pair, row_id)
+      SELECT pair, id FROM (${ix.columns.map((c) => `SELECT substr(lower(t.${c}), p.key + 1, 2) AS pair, t.id FROM ${ix.table} t, ${positions(`t.${c}`)} p`)
+        .join(' UNION ALL ')}) ORDER BY 1, 2`)
+  }
 }
 
 /**
@@ -84,6 +87,6 @@ export function withoutLookupUpkeep(db: Db, load: () => void): void {
     .all(...names) as { name: string; sql: string }[]
   for (const t of kept) db.exec(`DROP TRIGGER "${t.name}"`)
   load()
-  for (const ix of LOOKUP_INDEXES) fillLookupIndex(db, ix)
+  for (const ix of LOOKUP_INDEXES) fillLookupIndex(db, ix, 'grouped')
   for (const t of kept) db.exec(t.sql)
 }
