@@ -107,35 +107,37 @@ function holds(index: TextIndex, alias: string, word: string): IdQuery {
   }
 }
 
+/** A word of characters without case (Chinese, digits, signs): lower() leaves it and finds only itself. */
+const caseless = (word: string): boolean => word.toLowerCase() === word && word.toUpperCase() === word
+
 /**
- * PostgreSQL: the rows holding every word (or any): words of three or more characters through
- * the trigram indexes (a LIKE on lower(text)), a two-character word through the pair table, each
- * row then tested as SQLite's LIKE would.
+ * PostgreSQL, one word: three or more characters through the trigram indexes (a LIKE on
+ * lower(text)), two through the pair table, one by reading the texts. A word with letters is then
+ * tested on the row as SQLite's LIKE would, since lower() also folds Ä to ä and Ａ to ａ.
  */
-function postgresIds(index: TextIndex, words: string[], all: boolean): IdQuery {
-  const test = (w: string): IdQuery => {
-    const exact = holds(index, 't', w)
-    if (charLength(w) === 2) {
-      return { sql: `t.id IN (SELECT ${index.pairId} FROM ${index.pairs} WHERE pair = lower(?)) AND ${exact.sql}`, args: [w, ...exact.args] }
-    }
-    if (charLength(w) === 1) return exact
-    const pattern = likeContains(w)
-    return {
-      sql: `(${index.columns.map((c) => `lower(t.${c}) LIKE lower(?) ESCAPE '\\'`).join(' OR ')}) AND ${exact.sql}`,
-      args: [...index.columns.map(() => pattern), ...exact.args],
-    }
+function postgresWord(index: TextIndex, w: string): IdQuery {
+  const pattern = likeContains(w)
+  const length = charLength(w)
+  if (caseless(w)) {
+    if (length === 2) return { sql: `SELECT ${index.pairId} AS id FROM ${index.pairs} WHERE pair = ?`, args: [w] }
+    const test = (c: string) => (length === 1 ? `t.${c} LIKE ? ESCAPE '\\'` : `lower(t.${c}) LIKE ? ESCAPE '\\'`)
+    return { sql: `SELECT t.id FROM ${index.table} t WHERE ${index.columns.map(test).join(' OR ')}`, args: index.columns.map(() => pattern) }
   }
-  const tests = words.map(test)
-  return {
-    sql: `SELECT t.id FROM ${index.table} t WHERE ${tests.map((t) => `(${t.sql})`).join(all ? ' AND ' : ' OR ')}`,
-    args: tests.flatMap((t) => t.args),
-  }
+  const exact = holds(index, 't', w)
+  const narrow: IdQuery = length === 2
+    ? { sql: `t.id IN (SELECT ${index.pairId} FROM ${index.pairs} WHERE pair = lower(?))`, args: [w] }
+    : length === 1
+      ? { sql: 'true', args: [] }
+      : { sql: `(${index.columns.map((c) => `lower(t.${c}) LIKE lower(?) ESCAPE '\\'`).join(' OR ')})`, args: index.columns.map(() => pattern) }
+  return { sql: `SELECT t.id FROM ${index.table} t WHERE ${narrow.sql} AND ${exact.sql}`, args: [...narrow.args, ...exact.args] }
 }
 
 /** A SELECT of the distinct ids containing every word (`all`) or any of them. */
 export function idsWith(dialect: Dialect, index: TextIndex, words: string[], all: boolean): IdQuery {
   const unique = foldedWords(words)
-  return dialect === 'sqlite' ? sqliteIds(index, unique, all) : postgresIds(index, unique, all)
+  if (dialect === 'sqlite') return sqliteIds(index, unique, all)
+  const parts = unique.map((w) => postgresWord(index, w))
+  return { sql: parts.map((p) => p.sql).join(all ? ' INTERSECT ' : ' UNION '), args: parts.flatMap((p) => p.args) }
 }
 
 /** The ids any of the queries gives. */

@@ -9,6 +9,7 @@ import { listCompanies, suggestions } from '../../data/companies.ts'
 import { mainStaff, projects, registeredPersons } from '../../data/companyLists.ts'
 import { listNotices, NOTICE_LIST_COLUMNS, type NoticeFilter } from '../../data/notices.ts'
 import { likeContains } from '../../data/params.ts'
+import { TITLES, WORDS } from './searchWords.ts'
 
 // The indexed searches against the plain scans they replace: the same rows, in the same order,
 // with the same totals, for every word of the table, on the seed plus rows written by plain SQL
@@ -16,24 +17,6 @@ import { likeContains } from '../../data/params.ts'
 let app: Awaited<ReturnType<typeof buildApp>>
 let db: Db
 let store: Store
-
-const TITLES = [
-  '100%达标工程_一期\\二标段EPC总承包项目招标公告',
-  '长沙Epc总承包 ÄBc 实验室设备采购项目成交结果公告',
-  '全角ＡＢＣ１２３ａｂｃ设备采购项目中标候选人公示',
-  '"引号"与(括号)及*星号^ AND OR NEAR 项目流标公告',
-  'abc\\%_x 50% 折扣 a_b a%b 项目澄清公告',
-  '武',
-  '工程',
-  '甲乙丙丁戊己庚辛壬癸子丑寅卯辰巳午未申酉戌亥甲乙丙丁戊己庚辛壬癸子丑寅卯辰巳午未申酉戌亥项目招标公告',
-]
-
-const WORDS = [
-  '%', '_', '\\', '%%', 'a_b', 'a%b', '\\%', '50%', '%_', '"', '""', '(', '*', '^', 'AND', 'or', 'NEAR',
-  'EPC', 'epc', 'Epc总', 'EPC总承包', 'äbc', 'ÄBc', 'ÄB', 'Ä', 'ＡＢＣ', 'ａｂ', 'ａ', 'Ａ', '１２３', 'abc',
-  'a b', ' ÄBc', 'Epc总承包 ', '项目 流标', '工程', '项目', '采购', '实验室', '设备采购项目', '公告', '武', '项', '甲', '亥项',
-  '长沙', '湖南', '招标', 'zz', 'zzq', '不存在的词语', '子丑寅卯辰巳午未申酉戌亥甲乙', 'x', '1', '100%达', '标段E',
-]
 
 const NOTICE_TYPES = ['招标公告', '中标结果', '中标候选人', '变更公告']
 
