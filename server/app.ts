@@ -28,7 +28,7 @@ import { parseJson } from './lib/validate.ts'
 import { openSharedState, type SharedState } from './shared/index.ts'
 
 export interface AppContext {
-  /** The SQLite connection, for what still runs on it synchronously (the seeders, the list reads' engine). */
+  /** The SQLite connection, for what still runs on it synchronously (the migrations, the seeders); its file feeds the read pool. */
   db: Db
   /** Every data function's way to the database. */
   store: Store
