@@ -9,6 +9,7 @@ import { listNotices, noticeDetail } from '../server/data/notices.ts'
 
 const app = await buildApp({ dataDir: ':memory:', clientDir: '/nonexistent', seedNotices: 3000, seedCompanies: 1500 })
 const db = app.ctx.db
+const store = app.ctx.store
 const ran: { sql: string; args: unknown[] }[] = []
 const prepare = db.prepare.bind(db)
 db.prepare = ((sql: string) => {
@@ -21,31 +22,31 @@ db.prepare = ((sql: string) => {
 }) as typeof db.prepare
 
 const cases: [string, () => unknown][] = [
-  ['tender search, a word of 3+ characters, with a type', () => listNotices(db, { noticeType: '招标公告', titleAll: ['实验室设备'] }, 1, 20)],
-  ['tender search, a word in most titles: the list walked newest first', () => listNotices(db, { titleAll: ['项目'] }, 1, 20)],
-  ['tender search, a two-character word', () => listNotices(db, { titleAll: ['娄底'] }, 1, 20)],
-  ['tender search, one character: its notices newest first, total from the kept counts', () => listNotices(db, { titleAll: ['武'] }, 1, 20)],
-  ['tender search, one character, with a type', () => listNotices(db, { titleAll: ['酒'], noticeType: '中标结果' }, 1, 20)],
-  ['tender search, two characters alone: total from the kept counts', () => listNotices(db, { titleAll: ['项目'] }, 3, 20)],
-  ['tender search, three words of each kind', () => listNotices(db, { titleAll: ['实验室', '设备', '武'] }, 1, 20)],
-  ['subscription list: any keyword, in a place', () => listNotices(db, { titleAny: ['实验室', '设备'], places: ['武汉市'] }, 1, 20)],
-  ['home list (no word): total from the kept counts', () => listNotices(db, { noticeType: '招标公告', provinces: ['湖南省'], cities: ['杭州市'] }, 1, 20)],
-  ['company search', () => listCompanies(db, { word: '建设工程' }, 1, 10)],
-  ['whole-library search, 3+ characters', () => listCompanies(db, { word: '技术开发', wholeLibrary: true }, 1, 10)],
-  ['whole-library search, two characters', () => listCompanies(db, { word: '岳麓', wholeLibrary: true }, 1, 10)],
-  ['whole-library search, one character', () => listCompanies(db, { word: '鑫', wholeLibrary: true }, 1, 10)],
-  ['main staff across companies', () => mainStaff(db, { word: '王伟' }, 1, 10)],
-  ['registered persons across companies, 3 characters', () => registeredPersons(db, { word: '张建国' }, 1, 10)],
-  ['projects across companies (name, company, winning unit)', () => projects(db, { word: '道路工程' }, 1, 10)],
-  ['projects across companies, one character', () => projects(db, { word: '桥' }, 1, 10)],
-  ['notice detail', () => noticeDetail(db, 5, 1)],
-  ['company search, two characters', () => listCompanies(db, { word: '武汉' }, 1, 10)],
-  ['company name suggestions', () => suggestions(db, '工程', 10)],
-  ['organisation by exact name', () => byExactName(db, '武汉建设工程有限公司')],
+  ['tender search, a word of 3+ characters, with a type', () => listNotices(store, { noticeType: '招标公告', titleAll: ['实验室设备'] }, 1, 20)],
+  ['tender search, a word in most titles: the list walked newest first', () => listNotices(store, { titleAll: ['项目'] }, 1, 20)],
+  ['tender search, a two-character word', () => listNotices(store, { titleAll: ['娄底'] }, 1, 20)],
+  ['tender search, one character: its notices newest first, total from the kept counts', () => listNotices(store, { titleAll: ['武'] }, 1, 20)],
+  ['tender search, one character, with a type', () => listNotices(store, { titleAll: ['酒'], noticeType: '中标结果' }, 1, 20)],
+  ['tender search, two characters alone: total from the kept counts', () => listNotices(store, { titleAll: ['项目'] }, 3, 20)],
+  ['tender search, three words of each kind', () => listNotices(store, { titleAll: ['实验室', '设备', '武'] }, 1, 20)],
+  ['subscription list: any keyword, in a place', () => listNotices(store, { titleAny: ['实验室', '设备'], places: ['武汉市'] }, 1, 20)],
+  ['home list (no word): total from the kept counts', () => listNotices(store, { noticeType: '招标公告', provinces: ['湖南省'], cities: ['杭州市'] }, 1, 20)],
+  ['company search', () => listCompanies(store, { word: '建设工程' }, 1, 10)],
+  ['whole-library search, 3+ characters', () => listCompanies(store, { word: '技术开发', wholeLibrary: true }, 1, 10)],
+  ['whole-library search, two characters', () => listCompanies(store, { word: '岳麓', wholeLibrary: true }, 1, 10)],
+  ['whole-library search, one character', () => listCompanies(store, { word: '鑫', wholeLibrary: true }, 1, 10)],
+  ['main staff across companies', () => mainStaff(store, { word: '王伟' }, 1, 10)],
+  ['registered persons across companies, 3 characters', () => registeredPersons(store, { word: '张建国' }, 1, 10)],
+  ['projects across companies (name, company, winning unit)', () => projects(store, { word: '道路工程' }, 1, 10)],
+  ['projects across companies, one character', () => projects(store, { word: '桥' }, 1, 10)],
+  ['notice detail', () => noticeDetail(store, 5, 1)],
+  ['company search, two characters', () => listCompanies(store, { word: '武汉' }, 1, 10)],
+  ['company name suggestions', () => suggestions(store, '工程', 10)],
+  ['organisation by exact name', () => byExactName(store, '武汉建设工程有限公司')],
 ]
 for (const [label, run] of cases) {
   ran.length = 0
-  run()
+  await run()
   console.log(`\n## ${label}`)
   for (const { sql, args } of ran) {
     console.log(`  ${sql.replace(/\s+/g, ' ').replace(/SELECT n\.id, n\.title AS noticeTitle.*? FROM/, 'SELECT <list columns> FROM')

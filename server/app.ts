@@ -28,7 +28,7 @@ import { parseJson } from './lib/validate.ts'
 import { openSharedState, type SharedState } from './shared/index.ts'
 
 export interface AppContext {
-  /** The SQLite connection, for what still runs on it synchronously (the seeders, the list reads' engine). */
+  /** The SQLite connection, for what still runs on it synchronously (the migrations, the seeders); its file feeds the read pool. */
   db: Db
   /** Every data function's way to the database. */
   store: Store
@@ -102,13 +102,13 @@ export async function buildApp(overrides: ConfigOverrides = {}, options: { alert
   // Reads on every core: a pool of read-only connections to the file (an in-memory database has
   // no file to share, so its reads stay on the one connection).
   const readPool = config.dataDir !== ':memory:' && config.readWorkers > 0 ? startReadPool(db.name, config.readWorkers) : undefined
-  useReadEngine(db, readPool)
+  useReadEngine(store, readPool)
   app.addHook('onClose', async () => {
     ctx.alerts.close()
     await ctx.alerts.idle()
     releaseHashAdmission(shared.admission)
     await shared.close()
-    useReadEngine(db, undefined)
+    useReadEngine(store, undefined)
     await readPool?.close()
     await ctx.views.flush()
     db.close()

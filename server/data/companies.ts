@@ -1,10 +1,9 @@
 // Company lists and records: the lookups, the whole-library search, suggestions, rankings,
 // new bid winners and the full enterprise record.
-import type { Db } from '../db/index.ts'
+import type { Dialect, Store } from '../db/store.ts'
 import { pageSlice, Refusal, type PageSlice } from '../lib/envelope.ts'
 import { cityFilterNames } from './regions.ts'
-import { stmt } from './sql.ts'
-import { anyOf, COMPANY_NAMES, COMPANY_TEXTS, idsWith } from './textSearch.ts'
+import { anyOf, COMPANY_NAMES, COMPANY_TEXTS, idsWith, joinHits, likeTest } from './textSearch.ts'
 
 export interface CompanyRow {
   companyCid: string
@@ -52,11 +51,11 @@ type Source = Where & { ids?: Where }
  * The companies to look at: all, or the ids whose current or former names hold the word, or for
  * the whole library any of the record's texts.
  */
-function companySource(word: string | undefined, wholeLibrary = false): Source {
+function companySource(dialect: Dialect, word: string | undefined, wholeLibrary = false): Source {
   if (!word) return { sql: 'FROM companies c', args: [] }
-  const names = idsWith(COMPANY_NAMES, [word], true)
-  const ids = wholeLibrary ? anyOf([names, idsWith(COMPANY_TEXTS, [word], true)]) : names
-  return { sql: `FROM (${ids.sql}) hit CROSS JOIN companies c ON c.id = hit.id`, args: ids.args, ids }
+  const names = idsWith(dialect, COMPANY_NAMES, [word], true)
+  const ids = wholeLibrary ? anyOf([names, idsWith(dialect, COMPANY_TEXTS, [word], true)]) : names
+  return { sql: `FROM (${ids.sql}) hit ${joinHits(dialect)} companies c ON c.id = hit.id`, args: ids.args, ids }
 }
 
 function companyWhere(f: CompanyFilter): Where {
@@ -71,14 +70,13 @@ function companyWhere(f: CompanyFilter): Where {
   return { sql: parts.length ? `WHERE ${parts.join(' AND ')}` : '', args }
 }
 
-function paged<T>(db: Db, from: Source, w: Where, order: Where, page: number, size: number, columns = ROW_COLUMNS): PageSlice<T> {
+async function paged<T>(store: Store, from: Source, w: Where, order: Where, page: number, size: number, columns = ROW_COLUMNS): Promise<PageSlice<T>> {
   const total = (from.ids && !w.sql
-    ? stmt(db, `SELECT COUNT(*) AS n FROM (${from.ids.sql})`).get(...from.ids.args)
-    : stmt(db, `SELECT COUNT(*) AS n ${from.sql} ${w.sql}`).get(...from.args, ...w.args)) as { n: number }
+    ? await store.get<{ n: number }>(`SELECT COUNT(*) AS n FROM (${from.ids.sql}) hit`, from.ids.args)
+    : await store.get<{ n: number }>(`SELECT COUNT(*) AS n ${from.sql} ${w.sql}`, [...from.args, ...w.args]))!
   const offset = (page - 1) * size
   const content = offset < total.n
-    ? stmt(db, `SELECT ${columns} ${from.sql} ${w.sql} ORDER BY ${order.sql} LIMIT ? OFFSET ?`)
-      .all(...from.args, ...w.args, ...order.args, size, offset) as T[]
+    ? await store.all<T>(`SELECT ${columns} ${from.sql} ${w.sql} ORDER BY ${order.sql} LIMIT ? OFFSET ?`, [...from.args, ...w.args, ...order.args, size, offset])
     : []
   return pageSlice(content, total.n, size)
 }
@@ -86,35 +84,35 @@ function paged<T>(db: Db, from: Source, w: Where, order: Where, page: number, si
 const byId: Where = { sql: 'c.id', args: [] }
 const table = (name: string): Where => ({ sql: `FROM ${name}`, args: [] })
 
-export function listCompanies(db: Db, f: CompanyFilter, page: number, size: number): PageSlice<CompanyRow> {
+export async function listCompanies(store: Store, f: CompanyFilter, page: number, size: number): Promise<PageSlice<CompanyRow>> {
   const w = companyWhere(f)
-  if (!f.word) return paged(db, table('companies c'), w, byId, page, size)
-  const from = companySource(f.word, f.wholeLibrary)
+  if (!f.word) return paged(store, table('companies c'), w, byId, page, size)
+  const from = companySource(store.dialect, f.word, f.wholeLibrary)
   // Names that start with the word come first.
   const startsWith = f.word.replace(/[\\%_]/g, (ch) => '\\' + ch) + '%'
-  return paged(db, from, w, { sql: `(c.name LIKE ? ESCAPE '\\') DESC, c.id`, args: [startsWith] }, page, size)
+  return paged(store, from, w, { sql: `(${likeTest(store.dialect, 'c.name')}) DESC, c.id`, args: [startsWith] }, page, size)
 }
 
 /** Companies by the newest bid they won. */
-export function newBidding(db: Db, r: Region, page: number, size: number): PageSlice<CompanyRow> {
+export async function newBidding(store: Store, r: Region, page: number, size: number): Promise<PageSlice<CompanyRow>> {
   const parts = ['c.last_win_at IS NOT NULL']
   const args: unknown[] = []
   regionWhere(r, parts, args)
-  return paged(db, table('companies c'), { sql: `WHERE ${parts.join(' AND ')}`, args }, { sql: 'c.last_win_at DESC, c.id', args: [] }, page, size)
+  return paged(store, table('companies c'), { sql: `WHERE ${parts.join(' AND ')}`, args }, { sql: 'c.last_win_at DESC, c.id', args: [] }, page, size)
 }
 
 /** The best-scored companies of a ranking key, in a region. */
-export function ranking(db: Db, typeCode: string, r: Region, page: number, size: number): PageSlice<CompanyRow> {
+export async function ranking(store: Store, typeCode: string, r: Region, page: number, size: number): Promise<PageSlice<CompanyRow>> {
   const parts = ['l.type_code = ?']
   const args: unknown[] = [typeCode]
   regionWhere(r, parts, args)
-  return paged(db, table('company_type_links l JOIN companies c ON c.id = l.company_id'), { sql: `WHERE ${parts.join(' AND ')}`, args },
+  return paged(store, table('company_type_links l JOIN companies c ON c.id = l.company_id'), { sql: `WHERE ${parts.join(' AND ')}`, args },
     { sql: 'l.score DESC, c.id', args: [] }, page, size)
 }
 
 /** Name suggestions: the word in the name or in a former name. */
-export function suggestions(db: Db, word: string, size: number) {
-  return paged<{ _id: string; companyCid: string; companyName: string; companyHistoryNames: string }>(db, companySource(word), { sql: '', args: [] },
+export async function suggestions(store: Store, word: string, size: number) {
+  return paged<{ _id: string; companyCid: string; companyName: string; companyHistoryNames: string }>(store, companySource(store.dialect, word), { sql: '', args: [] },
     byId, 1, size, `CAST(c.id AS TEXT) AS _id, CAST(c.id AS TEXT) AS companyCid, c.name AS companyName, c.history_names AS companyHistoryNames`)
 }
 
@@ -122,16 +120,16 @@ export function suggestions(db: Db, word: string, size: number) {
  * The organisation of exactly this name: a company (a former name counts too), else a public
  * body, whose register has the same columns.
  */
-export function byExactName(db: Db, name: string): PageSlice<CompanyRow> {
+export async function byExactName(store: Store, name: string): Promise<PageSlice<CompanyRow>> {
   const escaped = name.replace(/[\\%_]/g, (ch) => '\\' + ch)
+  const historyLike = likeTest(store.dialect, 'c.history_names')
   const w = {
-    sql: `WHERE c.name = ? OR c.history_names = ? OR c.history_names LIKE ? ESCAPE '\\' OR c.history_names LIKE ? ESCAPE '\\'
-      OR c.history_names LIKE ? ESCAPE '\\'`,
+    sql: `WHERE c.name = ? OR c.history_names = ? OR ${historyLike} OR ${historyLike} OR ${historyLike}`,
     args: [name, name, escaped + '$$$%', '%$$$' + escaped, '%$$$' + escaped + '$$$%'],
   }
   // Each test implies the name is held by the name or the former names: the index narrows first.
-  const found = paged<CompanyRow>(db, name ? companySource(name) : table('companies c'), w, byId, 1, 10)
-  return found.totalElements ? found : paged(db, table('public_bodies c'), { sql: 'WHERE c.name = ?', args: [name] }, byId, 1, 10)
+  const found = await paged<CompanyRow>(store, name ? companySource(store.dialect, name) : table('companies c'), w, byId, 1, 10)
+  return found.totalElements ? found : paged(store, table('public_bodies c'), { sql: 'WHERE c.name = ?', args: [name] }, byId, 1, 10)
 }
 
 const RECORD_COLUMNS = `${ROW_COLUMNS}, c.legal_person AS companyLegalPersonName, c.to_time AS companyToTime,
@@ -143,18 +141,17 @@ const RECORD_COLUMNS = `${ROW_COLUMNS}, c.legal_person AS companyLegalPersonName
   c.credit_count AS companyCreditRateListSize, c.invest_count AS companyInvestListSize`
 
 /** The full enterprise record, by id or else by exact name: a company's, or a public body's. */
-export function enterpriseRecord(db: Db, id: number | undefined, name: string): Record<string, unknown> {
-  const find = (table: string) => (id !== undefined
-    ? stmt(db, `SELECT ${RECORD_COLUMNS} FROM ${table} c WHERE c.id = ?`).get(id)
-    : stmt(db, `SELECT ${RECORD_COLUMNS} FROM ${table} c WHERE c.name = ?`).get(name))
-  const row = find('companies') ?? find('public_bodies')
+export async function enterpriseRecord(store: Store, id: number | undefined, name: string): Promise<Record<string, unknown>> {
+  const find = (table: string) => store.get<Record<string, unknown>>(`SELECT ${RECORD_COLUMNS} FROM ${table} c WHERE c.${id !== undefined ? 'id' : 'name'} = ?`,
+    [id ?? name])
+  const row = (await find('companies')) ?? (await find('public_bodies'))
   if (!row) throw new Refusal(404, '未找到该企业信息')
-  return row as Record<string, unknown>
+  return row
 }
 
 /** A known company or public body (a body's record lists are empty). */
-export function requireCompany(db: Db, id: number): void {
-  if (!stmt(db, 'SELECT 1 FROM companies WHERE id = ? UNION ALL SELECT 1 FROM public_bodies WHERE id = ?').get(id, id)) {
+export async function requireCompany(store: Store, id: number): Promise<void> {
+  if (!await store.get('SELECT 1 FROM companies WHERE id = ? UNION ALL SELECT 1 FROM public_bodies WHERE id = ?', [id, id])) {
     throw new Refusal(404, '未找到该企业信息')
   }
 }

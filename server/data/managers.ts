@@ -1,11 +1,11 @@
 // Project managers: a company's registered builders named as project manager on the
 // project bids the company won. Seeded from the record lists, then looked up.
 import type { Db } from '../db/index.ts'
+import type { Store } from '../db/store.ts'
 import { Refusal, type PageSlice } from '../lib/envelope.ts'
 import type { Rng } from './random.ts'
 import { addRegion, pageRows, type Clause } from './companyLists.ts'
 import { BUILDER_TYPES } from './dictionaries.ts'
-import { stmt } from './sql.ts'
 
 interface Builder { personId: number; registerNo: string; certificate: string }
 interface WonBid { id: number; date: string }
@@ -61,21 +61,20 @@ const MANAGER_COLUMNS = `m.id, p.name AS personName, CAST(m.company_id AS TEXT) 
   m.register_no AS registerNo, m.latest_win_date AS latestWinDate, m.win_count AS winCount`
 const MANAGER_FROM = 'FROM project_managers m JOIN company_persons p ON p.id = m.person_id JOIN companies co ON co.id = m.company_id'
 
-export function managerList(db: Db, r: { province?: string; city?: string }, pageNo: number, size: number): PageSlice<ManagerRow> {
+export async function managerList(store: Store, r: { province?: string; city?: string }, pageNo: number, size: number): Promise<PageSlice<ManagerRow>> {
   const c: Clause = { parts: [], args: [] }
   addRegion(c, 'co', r)
-  return pageRows<ManagerRow>(db, MANAGER_FROM, c, MANAGER_COLUMNS, 'm.latest_win_date DESC, m.id', pageNo, size)
+  return pageRows<ManagerRow>(store, MANAGER_FROM, c, MANAGER_COLUMNS, 'm.latest_win_date DESC, m.id', pageNo, size)
 }
 
 export interface ManagerWin { id: number; title: string; tags: string[]; date: string }
 
-export function managerProfile(db: Db, id: number): ManagerRow & { certificate: string; wins: ManagerWin[] } {
-  const row = stmt(db, `SELECT ${MANAGER_COLUMNS}, m.certificate ${MANAGER_FROM} WHERE m.id = ?`).get(id) as
-    (ManagerRow & { certificate: string }) | undefined
+export async function managerProfile(store: Store, id: number): Promise<ManagerRow & { certificate: string; wins: ManagerWin[] }> {
+  const row = await store.get<ManagerRow & { certificate: string }>(`SELECT ${MANAGER_COLUMNS}, m.certificate ${MANAGER_FROM} WHERE m.id = ?`, [id])
   if (!row) throw new Refusal(404, '未找到该项目经理')
-  const wins = stmt(db, `SELECT b.id, b.winning_date AS date, b.tender_method AS method, b.tender_type AS type, x.name AS project, x.city
+  const wins = await store.all<{ id: number; date: string; method: string; type: string; project: string; city: string }>(`SELECT b.id, b.winning_date AS date, b.tender_method AS method, b.tender_type AS type, x.name AS project, x.city
     FROM manager_wins w JOIN project_bids b ON b.id = w.bid_id JOIN company_projects x ON x.id = b.project_id
-    WHERE w.manager_id = ? ORDER BY b.winning_date DESC, b.id DESC`).all(id) as { id: number; date: string; method: string; type: string; project: string; city: string }[]
+    WHERE w.manager_id = ? ORDER BY b.winning_date DESC, b.id DESC`, [id])
   return {
     ...row,
     wins: wins.map((w) => ({

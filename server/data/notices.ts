@@ -1,10 +1,9 @@
 // Notice lists: the home list, the search and the subscription list share one query builder.
-import type { Db } from '../db/index.ts'
+import type { Dialect, Store } from '../db/store.ts'
 import { pageSlice, Refusal, type PageSlice } from '../lib/envelope.ts'
 import { likeContains } from './params.ts'
 import { cityFilterNames } from './regions.ts'
-import { stmt } from './sql.ts'
-import { charLength, foldedWords, idsWith, NOTICE_TITLES } from './textSearch.ts'
+import { charLength, foldedWords, idsWith, joinHits, likeTest, NOTICE_TITLES } from './textSearch.ts'
 
 export interface TenderNotice {
   id: number
@@ -56,21 +55,20 @@ const marks = (values: unknown[]): string => values.map(() => '?').join(', ')
  * The notices to look at: every notice, or the ids the title indexes give for the words, read
  * first so that a rare word costs its few rows and not a walk of the list index.
  */
-function source(f: NoticeFilter): Condition & { ids?: Condition } {
+function source(dialect: Dialect, f: NoticeFilter): Condition & { ids?: Condition } {
   const sets: Condition[] = []
   for (const [words, all] of [[f.titleAll, true], [f.titleAny, false]] as const) {
     const present = (words ?? []).filter(Boolean)
-    if (present.length) sets.push(idsWith(NOTICE_TITLES, present, all))
+    if (present.length) sets.push(idsWith(dialect, NOTICE_TITLES, present, all))
   }
   if (!sets.length) return { sql: 'notices n', args: [] }
-  const ids = sets.length === 1 ? sets[0] : { sql: sets.map((s) => `SELECT id FROM (${s.sql})`).join(' INTERSECT '), args: sets.flatMap((s) => s.args) }
-  return { sql: `(${ids.sql}) hit CROSS JOIN notices n ON n.id = hit.id`, args: ids.args, ids }
+  const ids = sets.length === 1 ? sets[0] : { sql: sets.map((s, i) => `SELECT id FROM (${s.sql}) q${i}`).join(' INTERSECT '), args: sets.flatMap((s) => s.args) }
+  return { sql: `(${ids.sql}) hit ${joinHits(dialect)} notices n ON n.id = hit.id`, args: ids.args, ids }
 }
 
-const titleLike = "n.title LIKE ? ESCAPE '\\'"
-
 /** The title words as LIKE tests: what a walk of the list in time order checks row by row. */
-function titleLikes(f: NoticeFilter): Condition[] {
+function titleLikes(dialect: Dialect, f: NoticeFilter): Condition[] {
+  const titleLike = likeTest(dialect, 'n.title')
   const out: Condition[] = (f.titleAll ?? []).filter(Boolean).map((w) => ({ sql: titleLike, args: [likeContains(w)] }))
   const any = (f.titleAny ?? []).filter(Boolean)
   if (any.length) out.push({ sql: `(${any.map(() => titleLike).join(' OR ')})`, args: any.map(likeContains) })
@@ -103,28 +101,28 @@ function onlyWord(f: NoticeFilter): string | undefined {
  * characters and at most a type, a sum over the counts kept per word and type; with words alone,
  * the index's ids; with both, those ids' notices.
  */
-function count(db: Db, from: ReturnType<typeof source>, conditions: Condition[], kept?: { word: string; type?: string }): number {
+async function count(store: Store, from: ReturnType<typeof source>, conditions: Condition[], kept?: { word: string; type?: string }): Promise<number> {
   const w = where(conditions)
   const [sql, args] = kept
     ? [`SELECT COALESCE(SUM(notices), 0) AS n FROM notice_word_counts WHERE word = ?${kept.type === undefined ? '' : ' AND notice_type = ?'}`,
       kept.type === undefined ? [kept.word] : [kept.word, kept.type]]
     : !from.ids
       ? [`SELECT COALESCE(SUM(n.notices), 0) AS n FROM notice_counts n ${w.sql}`, w.args]
-      : conditions.length ? [`SELECT COUNT(*) AS n FROM ${from.sql} ${w.sql}`, [...from.args, ...w.args]] : [`SELECT COUNT(*) AS n FROM (${from.ids.sql})`, from.ids.args]
-  return (stmt(db, sql).get(...args) as { n: number }).n
+      : conditions.length ? [`SELECT COUNT(*) AS n FROM ${from.sql} ${w.sql}`, [...from.args, ...w.args]] : [`SELECT COUNT(*) AS n FROM (${from.ids.sql}) hit`, from.ids.args]
+  return (await store.get<{ n: number }>(sql, args))!.n
 }
 
 const FEW_MATCHES = 500
 
 /** About how many notices the other conditions leave: the kept counts, or the highest id for all of them. */
-function listed(db: Db, conditions: Condition[]): number {
-  if (conditions.length) return count(db, { sql: '', args: [] }, conditions)
-  return (stmt(db, 'SELECT COALESCE(MAX(id), 0) AS n FROM notices').get() as { n: number }).n
+async function listed(store: Store, conditions: Condition[]): Promise<number> {
+  if (conditions.length) return count(store, { sql: '', args: [] }, conditions)
+  return (await store.get<{ n: number }>('SELECT COALESCE(MAX(id), 0) AS n FROM notices'))!.n
 }
 
 /** One page of notices, newest first. */
-export function listNotices(db: Db, filter: NoticeFilter, page: number, pageSize: number): PageSlice<NoticeListRow> {
-  const from = source(filter)
+export async function listNotices(store: Store, filter: NoticeFilter, page: number, pageSize: number): Promise<PageSlice<NoticeListRow>> {
+  const from = source(store.dialect, filter)
   const places = (filter.places ?? []).flatMap(cityFilterNames)
   const provinces = [...new Set([...(filter.provinces ?? []), ...places])]
   const cities = [...new Set([...(filter.cities ?? []).flatMap(cityFilterNames), ...places])]
@@ -136,27 +134,27 @@ export function listNotices(db: Db, filter: NoticeFilter, page: number, pageSize
   const conditions = [...fieldConditions(filter), ...(region ? [region] : [])]
   const word = onlyWord(filter)
   const short = word !== undefined && charLength(word) <= 2 ? word : undefined
-  const total = count(db, from, conditions, short !== undefined && !filter.precise && !region ? { word: short, type: filter.noticeType } : undefined)
+  const total = await count(store, from, conditions, short !== undefined && !filter.precise && !region ? { word: short, type: filter.noticeType } : undefined)
 
   const offset = (page - 1) * pageSize
   if (offset >= total) return pageSlice([], total, pageSize)
   if (short !== undefined && charLength(short) === 1) {
     // One character: its notices newest first, straight from its index, up to the page's end.
     const w = where(conditions)
-    const content = stmt(db, `SELECT ${NOTICE_LIST_COLUMNS} FROM notice_title_chars c CROSS JOIN notices n ON n.id = c.notice_id
-      WHERE c.ch = ?${w.sql ? ` AND ${w.sql.slice('WHERE '.length)}` : ''} ORDER BY c.publish_time DESC, c.notice_id DESC LIMIT ? OFFSET ?`)
-      .all(short, ...w.args, pageSize, offset) as NoticeListRow[]
+    const content = await store.all<NoticeListRow>(`SELECT ${NOTICE_LIST_COLUMNS} FROM notice_title_chars c ${joinHits(store.dialect)} notices n ON n.id = c.notice_id
+      WHERE c.ch = ?${w.sql ? ` AND ${w.sql.slice('WHERE '.length)}` : ''} ORDER BY c.publish_time DESC, c.notice_id DESC LIMIT ? OFFSET ?`,
+    [short, ...w.args, pageSize, offset])
     return pageSlice(content, total, pageSize)
   }
   // The matches are read and sorted by time, which costs every match. A word found in many
   // notices is cheaper the other way: walk the list newest first and test each title, which
   // costs about (offset + page) × (notices under the other conditions) / matches rows. A few
   // hundred matches are read at once, without the count that decides.
-  const walk = from.ids && total > FEW_MATCHES && (offset + pageSize) * listed(db, conditions) < total * total
-  const w = where(walk ? [...titleLikes(filter), ...conditions] : conditions)
+  const walk = from.ids && total > FEW_MATCHES && (offset + pageSize) * await listed(store, conditions) < total * total
+  const w = where(walk ? [...titleLikes(store.dialect, filter), ...conditions] : conditions)
   const rows = walk ? { sql: 'notices n', args: [] } : from
-  const content = stmt(db, `SELECT ${NOTICE_LIST_COLUMNS} FROM ${rows.sql} ${w.sql} ORDER BY n.publish_time DESC, n.id DESC LIMIT ? OFFSET ?`)
-    .all(...rows.args, ...w.args, pageSize, offset) as NoticeListRow[]
+  const content = await store.all<NoticeListRow>(`SELECT ${NOTICE_LIST_COLUMNS} FROM ${rows.sql} ${w.sql} ORDER BY n.publish_time DESC, n.id DESC LIMIT ? OFFSET ?`,
+    [...rows.args, ...w.args, pageSize, offset])
   return pageSlice(content, total, pageSize)
 }
 
@@ -171,16 +169,14 @@ export interface NoticeDetail extends TenderNotice {
   isFav: boolean
 }
 
-export function noticeDetail(db: Db, id: number, userId: number): NoticeDetail {
-  const row = stmt(db, `SELECT ${NOTICE_COLUMNS}, b.content, b.notice_content AS noticeContent, n.original_url AS originalUrl,
+export async function noticeDetail(store: Store, id: number, userId: number): Promise<NoticeDetail> {
+  const row = await store.get<Omit<NoticeDetail, 'isDigg' | 'isFav'>>(`SELECT ${NOTICE_COLUMNS}, b.content, b.notice_content AS noticeContent, n.original_url AS originalUrl,
       a.file_name AS attachment, l.url AS attachmentLink
     FROM notices n JOIN notice_bodies b ON b.notice_id = n.id LEFT JOIN notice_attachments a ON a.notice_id = n.id
       LEFT JOIN notice_attachment_links l ON l.notice_id = n.id
-    WHERE n.id = ?`).get(id) as Omit<NoticeDetail, 'isDigg' | 'isFav'> | undefined
+    WHERE n.id = ?`, [id])
   if (!row) throw new Refusal(404, '该招标信息不存在')
-  return {
-    ...row,
-    isDigg: Boolean(stmt(db, 'SELECT 1 FROM notice_likes WHERE user_id = ? AND notice_id = ?').get(userId, id)),
-    isFav: Boolean(stmt(db, 'SELECT 1 FROM notice_favorites WHERE user_id = ? AND notice_id = ?').get(userId, id)),
-  }
+  const [digg, fav] = await Promise.all([store.get('SELECT 1 FROM notice_likes WHERE user_id = ? AND notice_id = ?', [userId, id]),
+    store.get('SELECT 1 FROM notice_favorites WHERE user_id = ? AND notice_id = ?', [userId, id])])
+  return { ...row, isDigg: Boolean(digg), isFav: Boolean(fav) }
 }

@@ -1,7 +1,18 @@
-// Ids of the rows whose text contains words, from the indexes of migrations 072 and 073: the same rows as
-// `LIKE '%word%'` (ASCII letters folded, everything else literal, `%`, `_` and `\` included).
+// Ids of the rows whose text contains words: the same rows as SQLite's `LIKE '%word%'` (ASCII
+// letters folded, everything else literal, `%`, `_` and `\` included), on either engine. The
+// search SQL the engines do not share is here and nowhere else: SQLite asks the FTS5 trigram
+// tables of migrations 072 and 074 and the pair and character tables; PostgreSQL asks its pg_trgm
+// indexes on lower(text) for words of three or more characters and the pair tables for shorter
+// ones, then tests the row itself, since its lower() folds every letter and SQLite's only ASCII.
+import { LOOKUP_INDEXES } from '../db/migrations/074_lookup_index.ts'
+import type { Dialect } from '../db/store.ts'
+import { likeContains } from './params.ts'
+
 export interface TextIndex {
-  /** FTS5 trigram table over the lower()ed text, rowid = the row's id. */
+  /** The table whose texts are indexed and those texts' columns. */
+  table: string
+  columns: readonly string[]
+  /** SQLite: FTS5 trigram table over the lower()ed texts, rowid = the row's id. */
   trigrams: string
   /** Pair table: `pair` and the row id column. */
   pairs: string
@@ -10,11 +21,18 @@ export interface TextIndex {
   chars?: string
 }
 
-export const NOTICE_TITLES: TextIndex = { trigrams: 'notice_title_trigrams', pairs: 'notice_title_pairs', pairId: 'notice_id', chars: 'notice_title_chars' }
-export const COMPANY_NAMES: TextIndex = { trigrams: 'company_name_trigrams', pairs: 'company_name_pairs', pairId: 'company_id' }
+export const NOTICE_TITLES: TextIndex = {
+  table: 'notices', columns: ['title'], trigrams: 'notice_title_trigrams', pairs: 'notice_title_pairs', pairId: 'notice_id', chars: 'notice_title_chars',
+}
+export const COMPANY_NAMES: TextIndex = {
+  table: 'companies', columns: ['name', 'history_names'], trigrams: 'company_name_trigrams', pairs: 'company_name_pairs', pairId: 'company_id',
+}
 
 /** The indexes of migration 074, by name. */
-const lookup = (name: string): TextIndex => ({ trigrams: `${name}_trigrams`, pairs: `${name}_pairs`, pairId: 'row_id' })
+const lookup = (name: string): TextIndex => {
+  const ix = LOOKUP_INDEXES.find((l) => l.name === name)!
+  return { table: ix.table, columns: ix.columns, trigrams: `${name}_trigrams`, pairs: `${name}_pairs`, pairId: 'row_id' }
+}
 export const STAFF_NAMES = lookup('staff_name')
 export const PERSON_NAMES = lookup('person_name')
 export const PROJECT_NAMES = lookup('project_name')
@@ -32,6 +50,21 @@ export const foldedWords = (words: string[]): string[] => [...new Set(words.filt
 
 /** Characters, not UTF-16 units: what SQLite's length() counts. */
 export const charLength = (word: string): number => [...word].length
+
+const UPPER = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ'
+/** PostgreSQL's form of a text as SQLite's LIKE compares it: ASCII letters folded, nothing else. */
+const asciiFolded = (sql: string): string => `translate(${sql}, '${UPPER}', '${UPPER.toLowerCase()}')`
+
+/** A test of `column` against one LIKE pattern parameter, as SQLite's LIKE answers it on either engine. */
+export function likeTest(dialect: Dialect, column: string): string {
+  return dialect === 'sqlite' ? `${column} LIKE ? ESCAPE '\\'` : `${asciiFolded(column)} LIKE ${asciiFolded('?')} ESCAPE '\\'`
+}
+
+/**
+ * How the rows an id query found join their table: SQLite's CROSS JOIN keeps the ids first (its
+ * planner would otherwise walk the table); PostgreSQL has no such hint and no ON after CROSS JOIN.
+ */
+export const joinHits = (dialect: Dialect): string => (dialect === 'sqlite' ? 'CROSS JOIN' : 'JOIN')
 
 const phrase = (word: string): string => `"${asciiLower(word).replaceAll('"', '""')}"`
 
@@ -52,14 +85,10 @@ function shortWord(index: TextIndex, word: string): IdQuery {
   return end === null ? { sql: `${select} WHERE pair >= ?`, args: [w] } : { sql: `${select} WHERE pair >= ? AND pair < ?`, args: [w, end] }
 }
 
-/**
- * A SELECT of the distinct ids containing every word (`all`) or any of them; the long words go
- * to the trigram index in one MATCH, each short word to the pair index.
- */
-export function idsWith(index: TextIndex, words: string[], all: boolean): IdQuery {
-  const unique = foldedWords(words)
-  const long = unique.filter((w) => charLength(w) >= 3)
-  const parts: IdQuery[] = unique.filter((w) => charLength(w) < 3).map((w) => shortWord(index, w))
+/** SQLite: the long words in one MATCH of the trigram table, each short word from the pair or character table. */
+function sqliteIds(index: TextIndex, words: string[], all: boolean): IdQuery {
+  const long = words.filter((w) => charLength(w) >= 3)
+  const parts: IdQuery[] = words.filter((w) => charLength(w) < 3).map((w) => shortWord(index, w))
   if (long.length) {
     parts.unshift({
       sql: `SELECT rowid AS id FROM ${index.trigrams} WHERE ${index.trigrams} MATCH ?`,
@@ -69,7 +98,49 @@ export function idsWith(index: TextIndex, words: string[], all: boolean): IdQuer
   return { sql: parts.map((p) => p.sql).join(all ? ' INTERSECT ' : ' UNION '), args: parts.flatMap((p) => p.args) }
 }
 
+/** A row of `index` whose texts hold the word as SQLite's LIKE finds it, the row called `alias`. */
+function holds(index: TextIndex, alias: string, word: string): IdQuery {
+  const pattern = likeContains(word)
+  return {
+    sql: `(${index.columns.map((c) => likeTest('postgres', `${alias}.${c}`)).join(' OR ')})`,
+    args: index.columns.map(() => pattern),
+  }
+}
+
+/** A word of characters without case (Chinese, digits, signs): lower() leaves it and finds only itself. */
+const caseless = (word: string): boolean => word.toLowerCase() === word && word.toUpperCase() === word
+
+/**
+ * PostgreSQL, one word: three or more characters through the trigram indexes (a LIKE on
+ * lower(text)), two through the pair table, one by reading the texts. A word with letters is then
+ * tested on the row as SQLite's LIKE would, since lower() also folds Ä to ä and Ａ to ａ.
+ */
+function postgresWord(index: TextIndex, w: string): IdQuery {
+  const pattern = likeContains(w)
+  const length = charLength(w)
+  if (caseless(w)) {
+    if (length === 2) return { sql: `SELECT ${index.pairId} AS id FROM ${index.pairs} WHERE pair = ?`, args: [w] }
+    const test = (c: string) => (length === 1 ? `t.${c} LIKE ? ESCAPE '\\'` : `lower(t.${c}) LIKE ? ESCAPE '\\'`)
+    return { sql: `SELECT t.id FROM ${index.table} t WHERE ${index.columns.map(test).join(' OR ')}`, args: index.columns.map(() => pattern) }
+  }
+  const exact = holds(index, 't', w)
+  const narrow: IdQuery = length === 2
+    ? { sql: `t.id IN (SELECT ${index.pairId} FROM ${index.pairs} WHERE pair = lower(?))`, args: [w] }
+    : length === 1
+      ? { sql: 'true', args: [] }
+      : { sql: `(${index.columns.map((c) => `lower(t.${c}) LIKE lower(?) ESCAPE '\\'`).join(' OR ')})`, args: index.columns.map(() => pattern) }
+  return { sql: `SELECT t.id FROM ${index.table} t WHERE ${narrow.sql} AND ${exact.sql}`, args: [...narrow.args, ...exact.args] }
+}
+
+/** A SELECT of the distinct ids containing every word (`all`) or any of them. */
+export function idsWith(dialect: Dialect, index: TextIndex, words: string[], all: boolean): IdQuery {
+  const unique = foldedWords(words)
+  if (dialect === 'sqlite') return sqliteIds(index, unique, all)
+  const parts = unique.map((w) => postgresWord(index, w))
+  return { sql: parts.map((p) => p.sql).join(all ? ' INTERSECT ' : ' UNION '), args: parts.flatMap((p) => p.args) }
+}
+
 /** The ids any of the queries gives. */
 export function anyOf(parts: IdQuery[]): IdQuery {
-  return { sql: parts.map((p) => `SELECT id FROM (${p.sql})`).join(' UNION '), args: parts.flatMap((p) => p.args) }
+  return { sql: parts.map((p, i) => `SELECT id FROM (${p.sql}) q${i}`).join(' UNION '), args: parts.flatMap((p) => p.args) }
 }

@@ -12,20 +12,20 @@ import { bidRecords, changeRecords, creditRatings, mainStaff, projects, qualific
 import { companyIdParam, listQuery, pageOf, personTypesParam, regionParams, typeCodesParam } from '../data/companyParams.ts'
 import { RANKING_KEYS } from '../data/dictionaries.ts'
 import { publicUrl, wordParam } from '../data/params.ts'
-import type { Db } from '../db/index.ts'
+import type { Store } from '../db/store.ts'
 
-function companySearch(db: Db, params: Params, wholeLibrary: boolean) {
+async function companySearch(store: Store, params: Params, wholeLibrary: boolean) {
   const { page, pageSize } = pageOf(params)
-  return listCompanies(db, {
-    companyId: companyIdParam(db, params.companyCid, false),
+  return listCompanies(store, {
+    companyId: await companyIdParam(store, params.companyCid, false),
     word: wordParam(params.companyName, '企业名称'),
     wholeLibrary,
-    typeCodes: typeCodesParam(db, params.qualification),
+    typeCodes: await typeCodesParam(store, params.qualification),
     ...regionParams(params),
   }, page, pageSize)
 }
 
-const routes: RouteModule = (app, { db }) => {
+const routes: RouteModule = (app, { store }) => {
   /** A members' endpoint: the session is checked before any parameter. */
   const member = (path: string, handler: (params: Params, req: FastifyRequest) => unknown) =>
     endpoint(app, path, async (params, req) => {
@@ -33,66 +33,66 @@ const routes: RouteModule = (app, { db }) => {
       return handler(params, req)
     })
 
-  member('company/findAll', async (params) => ok(await companySearch(db, params, false)))
-  member('company/findAllMore', async (params) => ok(await companySearch(db, params, true)))
+  member('company/findAll', async (params) => ok(await companySearch(store, params, false)))
+  member('company/findAllMore', async (params) => ok(await companySearch(store, params, true)))
 
   member('company/findOne', async (params) => {
-    const id = params.companyCid === undefined || params.companyCid === '' ? undefined : companyIdParam(db, params.companyCid, true)
+    const id = params.companyCid === undefined || params.companyCid === '' ? undefined : await companyIdParam(store, params.companyCid, true)
     const name = wordParam(params.companyName, '企业名称')
     if (id === undefined && !name) throw new Refusal(400, '企业id不能为空')
-    return ok(await enterpriseRecord(db, id, name))
+    return ok(await enterpriseRecord(store, id, name))
   })
 
   member('company/findCompanyName', async (params) => {
     const name = wordParam(params.name, '企业名称')
-    return ok(name ? await suggestions(db, name, 10) : { content: [], totalPages: 0, totalElements: 0, numberOfElements: 0 })
+    return ok(name ? await suggestions(store, name, 10) : { content: [], totalPages: 0, totalElements: 0, numberOfElements: 0 })
   })
 
-  member('company/findOnlyCompanyName', (params) => {
+  member('company/findOnlyCompanyName', async (params) => {
     const name = wordParam(params.name, '企业名称')
-    return ok(name ? byExactName(db, name) : { content: [], totalPages: 0, totalElements: 0, numberOfElements: 0 })
+    return ok(name ? await byExactName(store, name) : { content: [], totalPages: 0, totalElements: 0, numberOfElements: 0 })
   })
 
   member('company/findNewBidding', async (params) => {
     const { page, pageSize } = pageOf(params)
-    return ok(await newBidding(db, regionParams(params), page, pageSize))
+    return ok(await newBidding(store, regionParams(params), page, pageSize))
   })
 
   member('company/findCompanyRankingList', async (params) => {
     const key = oneOf(params.qualification, RANKING_KEYS, { name: '排行类别' })
     const { page, pageSize } = pageOf(params)
-    return ok(await ranking(db, key, regionParams(params), page, pageSize))
+    return ok(await ranking(store, key, regionParams(params), page, pageSize))
   })
 
-  member('company/findCompanyBiddingList', (params, req) => {
+  member('company/findCompanyBiddingList', async (params, req) => {
     const { page, pageSize } = pageOf(params)
-    const slice = bidRecords(db, listQuery(db, params, true), page, pageSize)
+    const slice = await bidRecords(store, await listQuery(store, params, true), page, pageSize)
     return ok({ ...slice, content: slice.content.map((r) => ({ ...r, companyBidOriUrl: publicUrl(req, r.companyBidOriUrl) })) })
   })
-  member('company/findCompanyChangeRecordList', (params) => {
+  member('company/findCompanyChangeRecordList', async (params) => {
     const { page, pageSize } = pageOf(params)
-    return ok(changeRecords(db, listQuery(db, params, true), page, pageSize))
+    return ok(await changeRecords(store, await listQuery(store, params, true), page, pageSize))
   })
-  member('company/findCompanyQualificationDetailsList', (params) => {
+  member('company/findCompanyQualificationDetailsList', async (params) => {
     const { page, pageSize } = pageOf(params)
-    return ok(qualifications(db, listQuery(db, params, true), page, pageSize))
+    return ok(await qualifications(store, await listQuery(store, params, true), page, pageSize))
   })
-  member('company/findCompanyCreditRateList', (params) => {
+  member('company/findCompanyCreditRateList', async (params) => {
     const { page, pageSize } = pageOf(params)
-    return ok(creditRatings(db, listQuery(db, params, true), page, pageSize))
+    return ok(await creditRatings(store, await listQuery(store, params, true), page, pageSize))
   })
   // These three also serve the lookups across all companies (no companyCid).
-  member('company/findCompanyMainStuffList', (params) => {
+  member('company/findCompanyMainStuffList', async (params) => {
     const { page, pageSize } = pageOf(params)
-    return ok(mainStaff(db, listQuery(db, params, false), page, pageSize))
+    return ok(await mainStaff(store, await listQuery(store, params, false), page, pageSize))
   })
-  member('company/findCompanyRegisteredPersonnelDetailsList', (params) => {
+  member('company/findCompanyRegisteredPersonnelDetailsList', async (params) => {
     const { page, pageSize } = pageOf(params)
-    return ok(registeredPersons(db, { ...listQuery(db, params, false), personTypes: personTypesParam(db, params.qualification) }, page, pageSize))
+    return ok(await registeredPersons(store, { ...await listQuery(store, params, false), personTypes: await personTypesParam(store, params.qualification) }, page, pageSize))
   })
-  member('company/findCompanyProjectDetailsList', (params) => {
+  member('company/findCompanyProjectDetailsList', async (params) => {
     const { page, pageSize } = pageOf(params)
-    return ok(projects(db, listQuery(db, params, false), page, pageSize))
+    return ok(await projects(store, await listQuery(store, params, false), page, pageSize))
   })
 }
 

@@ -20,42 +20,42 @@ function levelParam(value: unknown): string {
 
 const yearParam = (value: unknown): string => text(value, { name: '年份', max: 4, pattern: /^(19|20)\d\d$/ })
 
-const routes: RouteModule = (app, { db }) => {
+const routes: RouteModule = (app, { store }) => {
   const member = (path: string, handler: (params: Params) => unknown) =>
     endpoint(app, path, async (params, req) => {
       await requireUser(req)
       return handler(params)
     })
 
-  member('companyPlus/findCompanyProjectDetailsListAll', (params) => {
+  member('companyPlus/findCompanyProjectDetailsListAll', async (params) => {
     const { page, pageSize } = pageOf(params)
-    return ok(projects(db, listQuery(db, params, false), page, pageSize))
+    return ok(await projects(store, await listQuery(store, params, false), page, pageSize))
   })
-  member('companyPlus/findCompanyMainStuffListAll', (params) => {
+  member('companyPlus/findCompanyMainStuffListAll', async (params) => {
     const { page, pageSize } = pageOf(params)
-    return ok(mainStaff(db, listQuery(db, params, false), page, pageSize))
+    return ok(await mainStaff(store, await listQuery(store, params, false), page, pageSize))
   })
-  member('companyPlus/findCompanyRegisteredPersonnelDetailsListAll', (params) => {
+  member('companyPlus/findCompanyRegisteredPersonnelDetailsListAll', async (params) => {
     const { page, pageSize } = pageOf(params)
-    return ok(registeredPersons(db, { ...listQuery(db, params, false), personTypes: personTypesParam(db, params.qualification) }, page, pageSize))
+    return ok(await registeredPersons(store, { ...await listQuery(store, params, false), personTypes: await personTypesParam(store, params.qualification) }, page, pageSize))
   })
 
-  member('companyPlus/findCompanyCreditRateListAll', (params) => {
+  member('companyPlus/findCompanyCreditRateListAll', async (params) => {
     const { page, pageSize } = pageOf(params)
-    return ok(creditRatingsAcross(db, {
+    return ok(await creditRatingsAcross(store, {
       word: wordParam(params.companyName, '企业名称'),
       year: yearParam(params.year),
       level: levelParam(params.level),
       ...regionParams(params),
     }, page, pageSize))
   })
-  member('companyPlus/findCreditRateOptions', () => ok(creditOptions(db)))
+  member('companyPlus/findCreditRateOptions', async () => ok(await creditOptions(store)))
 
-  member('companyPlus/findProjectManagerList', (params) => {
+  member('companyPlus/findProjectManagerList', async (params) => {
     const { page, pageSize } = pageOf(params)
-    return ok(managerList(db, regionParams(params), page, pageSize))
+    return ok(await managerList(store, regionParams(params), page, pageSize))
   })
-  member('companyPlus/findProjectManager', (params) => ok(managerProfile(db, idParam(params.id, '项目经理id'))))
+  member('companyPlus/findProjectManager', async (params) => ok(await managerProfile(store, idParam(params.id, '项目经理id'))))
 }
 
 export default routes

@@ -12,7 +12,7 @@ import { NOTICE_TYPES } from '../data/words.ts'
 
 interface RegionRow { provinceId: number; province: string; provinceCode: string; city: string | null; cityCode: string | null }
 
-const routes: RouteModule = (app, { db, store }) => {
+const routes: RouteModule = (app, { store }) => {
   endpoint(app, 'index/findAllAddress', async () => {
     const rows = await store.all<RegionRow>(`SELECT p.id AS provinceId, p.name AS province, p.code AS provinceCode, c.name AS city, c.code AS cityCode
       FROM provinces p LEFT JOIN cities c ON c.province_id = p.id ORDER BY p.id, c.id`)
@@ -30,7 +30,7 @@ const routes: RouteModule = (app, { db, store }) => {
       ? undefined
       : oneOf(params.noticeType, NOTICE_TYPES, { name: '公告类型' })
     const words = text(params.projectName, { name: '关键字', max: 50 }).split(/\s+/).filter(Boolean)
-    return ok(await listNotices(db, {
+    return ok(await listNotices(store, {
       noticeType,
       precise: text(params.precise, { name: '热词', max: 20 }),
       provinces: [...nameListParam(params.provinceName, '省份'), ...nameListParam(params.lbsProvinceName, '定位省份', 1)],

@@ -2,7 +2,7 @@
 // subscription list.
 import type { FastifyRequest } from 'fastify'
 import type { RouteModule } from '../app.ts'
-import type { Db } from '../db/index.ts'
+import type { Store } from '../db/store.ts'
 import { accountById } from '../lib/accounts.ts'
 import { ok, Refusal } from '../lib/envelope.ts'
 import { sendToOutbox } from '../lib/outbox.ts'
@@ -18,8 +18,8 @@ import { NOTICE_TYPES } from '../data/words.ts'
 
 const pathId = (req: FastifyRequest): number => idParam((req.params as { id?: string }).id, '招标id')
 
-async function detail(db: Db, req: FastifyRequest, id: number) {
-  const { originalUrl, attachment, attachmentLink, ...notice } = await noticeDetail(db, id, (await currentUser(req))?.id ?? 0)
+async function detail(store: Store, req: FastifyRequest, id: number) {
+  const { originalUrl, attachment, attachmentLink, ...notice } = await noticeDetail(store, id, (await currentUser(req))?.id ?? 0)
   return {
     ...notice,
     bidFilePath: attachment ? publicUrl(req, `/docs/attachment/${attachment}`) : attachmentLink ?? '',
@@ -35,11 +35,11 @@ function plainText(html: string): string {
     .replace(/&lt;/g, '<').replace(/&gt;/g, '>').replace(/&quot;/g, '"').replace(/&#39;/g, "'").replace(/&amp;/g, '&').trim()
 }
 
-const routes: RouteModule = (app, { db, store, views }) => {
+const routes: RouteModule = (app, { store, views }) => {
 
   endpoint(app, 'zhaobiao/findDetail', async (params, req) => {
     const id = idParam(params.id, '招标id')
-    const reply = await detail(db, req, id)
+    const reply = await detail(store, req, id)
     views.count(id)
     // Read with what is pending at the same moment: a write of the pending views may have come in while the detail was read.
     reply.viewCount = ((await store.get<{ n: number }>('SELECT view_count AS n FROM notices WHERE id = ?', [id]))?.n ?? reply.viewCount) +
@@ -104,7 +104,7 @@ const routes: RouteModule = (app, { db, store, views }) => {
   endpoint(app, 'zhaobiao/sendEmail/:id', async (_params, req) => {
     const user = await requireUser(req)
     const id = pathId(req)
-    const notice = await detail(db, req, id)
+    const notice = await detail(store, req, id)
     // Only a mailbox proved with a mail code gets mail: an address typed at registration may be anyone's.
     const account = await accountById(store, user.id)
     if (!account?.email || !account.email_verified) throw new Refusal(509, '请先绑定邮箱')
@@ -134,7 +134,7 @@ const routes: RouteModule = (app, { db, store, views }) => {
     const keywords = word ? [word] : sub.keywords.map((k) => k.trim()).filter(Boolean)
     const places = place ? [place] : sub.citys.map((c) => c.trim()).filter(Boolean)
     if (!keywords.length && !places.length) return ok({ content: [], totalPages: 0, totalElements: 0, numberOfElements: 0 })
-    const slice = await listNotices(db, { noticeType, titleAny: keywords, places }, p, pageSize)
+    const slice = await listNotices(store, { noticeType, titleAny: keywords, places }, p, pageSize)
     // The tag of a row names the subscribed keyword it was found by.
     for (const n of slice.content) n.precise = keywords.find((k) => n.noticeTitle.toLowerCase().includes(k.toLowerCase())) ?? n.precise
     return ok(slice)

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { buildApp } from '../../app.ts'
 import type { Db } from '../../db/index.ts'
+import type { Store } from '../../db/store.ts'
 import { migration as searchIndex } from '../../db/migrations/072_search_index.ts'
 import { migration as searchChars } from '../../db/migrations/073_search_chars.ts'
 import { migration as lookupIndex } from '../../db/migrations/074_lookup_index.ts'
@@ -8,30 +9,14 @@ import { listCompanies, suggestions } from '../../data/companies.ts'
 import { mainStaff, projects, registeredPersons } from '../../data/companyLists.ts'
 import { listNotices, NOTICE_LIST_COLUMNS, type NoticeFilter } from '../../data/notices.ts'
 import { likeContains } from '../../data/params.ts'
+import { TITLES, WORDS } from './searchWords.ts'
 
 // The indexed searches against the plain scans they replace: the same rows, in the same order,
 // with the same totals, for every word of the table, on the seed plus rows written by plain SQL
 // (as any writer would) that hold the awkward characters.
 let app: Awaited<ReturnType<typeof buildApp>>
 let db: Db
-
-const TITLES = [
-  '100%达标工程_一期\\二标段EPC总承包项目招标公告',
-  '长沙Epc总承包 ÄBc 实验室设备采购项目成交结果公告',
-  '全角ＡＢＣ１２３ａｂｃ设备采购项目中标候选人公示',
-  '"引号"与(括号)及*星号^ AND OR NEAR 项目流标公告',
-  'abc\\%_x 50% 折扣 a_b a%b 项目澄清公告',
-  '武',
-  '工程',
-  '甲乙丙丁戊己庚辛壬癸子丑寅卯辰巳午未申酉戌亥甲乙丙丁戊己庚辛壬癸子丑寅卯辰巳午未申酉戌亥项目招标公告',
-]
-
-const WORDS = [
-  '%', '_', '\\', '%%', 'a_b', 'a%b', '\\%', '50%', '%_', '"', '""', '(', '*', '^', 'AND', 'or', 'NEAR',
-  'EPC', 'epc', 'Epc总', 'EPC总承包', 'äbc', 'ÄBc', 'ÄB', 'Ä', 'ＡＢＣ', 'ａｂ', 'ａ', 'Ａ', '１２３', 'abc',
-  'a b', ' ÄBc', 'Epc总承包 ', '项目 流标', '工程', '项目', '采购', '实验室', '设备采购项目', '公告', '武', '项', '甲', '亥项',
-  '长沙', '湖南', '招标', 'zz', 'zzq', '不存在的词语', '子丑寅卯辰巳午未申酉戌亥甲乙', 'x', '1', '100%达', '标段E',
-]
+let store: Store
 
 const NOTICE_TYPES = ['招标公告', '中标结果', '中标候选人', '变更公告']
 
@@ -48,20 +33,20 @@ function likeNotices(f: NoticeFilter & { provinces?: string[] }): unknown[] {
 }
 
 /** The whole list through the indexed query, page by page, with the total every page carries. */
-function indexedNotices(f: NoticeFilter, size = 7): { rows: unknown[]; totals: Set<number> } {
+async function indexedNotices(f: NoticeFilter, size = 7): Promise<{ rows: unknown[]; totals: Set<number> }> {
   const rows: unknown[] = []
   const totals = new Set<number>()
   for (let page = 1; ; page++) {
-    const slice = listNotices(db, f, page, size)
+    const slice = await listNotices(store, f, page, size)
     totals.add(slice.totalElements)
     rows.push(...slice.content)
     if (slice.content.length < size) return { rows, totals }
   }
 }
 
-function expectSameNotices(f: NoticeFilter): void {
+async function expectSameNotices(f: NoticeFilter): Promise<void> {
   const expected = likeNotices(f)
-  const got = indexedNotices(f)
+  const got = await indexedNotices(f)
   expect([...got.totals]).toEqual([expected.length])
   expect(got.rows).toEqual(expected)
 }
@@ -78,6 +63,7 @@ beforeAll(async () => {
   // Enough notices that the commonest words hold more than a few hundred, whose pages walk the list.
   app = await buildApp({ dataDir: ':memory:', clientDir: '/nonexistent', seedNotices: 1500, seedCompanies: 200 })
   db = app.ctx.db
+  store = app.ctx.store
   // Written the way any other writer would: plain statements on the tables, no helper.
   const insert = db.prepare(`INSERT INTO notices (id, title, notice_type, publish_time, province_name, area_name, precise)
     VALUES (?, ?, ?, ?, ?, ?, ?)`)
@@ -113,49 +99,49 @@ beforeAll(async () => {
 afterAll(async () => { await app.close() })
 
 describe('title search', () => {
-  it.each(WORDS)('finds for %j exactly the rows, order and total of LIKE', (word) => {
-    expectSameNotices({ titleAll: [word] })
-    expectSameNotices({ titleAll: [word], noticeType: '招标公告' })
+  it.each(WORDS)('finds for %j exactly the rows, order and total of LIKE', async (word) => {
+    await expectSameNotices({ titleAll: [word] })
+    await expectSameNotices({ titleAll: [word], noticeType: '招标公告' })
   })
 
-  it.each(['武', '项', 'a', 'A', '%', '工程', 'zz'])('finds for %j alone, as any word and in a place, what LIKE finds', (word) => {
-    expectSameNotices({ titleAny: [word] })
-    expectSameNotices({ titleAll: [word], provinces: ['湖南省'] })
-    expectSameNotices({ titleAll: [word, word.toUpperCase()], noticeType: '中标结果' })
+  it.each(['武', '项', 'a', 'A', '%', '工程', 'zz'])('finds for %j alone, as any word and in a place, what LIKE finds', async (word) => {
+    await expectSameNotices({ titleAny: [word] })
+    await expectSameNotices({ titleAll: [word], provinces: ['湖南省'] })
+    await expectSameNotices({ titleAll: [word, word.toUpperCase()], noticeType: '中标结果' })
   })
 
   it.each([
     [['项目', 'EPC']], [['采购', '设备', '项']], [['%', '工程']], [['abc', 'ＡＢＣ']], [['武', 'zzq']], [['公告', '公告']],
-  ])('finds notices holding every one of %j, or any of them', (words) => {
-    expectSameNotices({ titleAll: words })
-    expectSameNotices({ titleAny: words })
-    expectSameNotices({ titleAny: words, provinces: ['湖南省'] })
+  ])('finds notices holding every one of %j, or any of them', async (words) => {
+    await expectSameNotices({ titleAll: words })
+    await expectSameNotices({ titleAny: words })
+    await expectSameNotices({ titleAny: words, provinces: ['湖南省'] })
   })
 })
 
 describe('list totals from the kept counts', () => {
   it.each([
     [{}], [{ noticeType: '招标公告' }], [{ noticeType: '中标结果', provinces: ['浙江省'] }], [{ provinces: ['湖南省', '浙江省'] }],
-  ])('equal a count of the rows for %j', (f: NoticeFilter) => {
-    expectSameNotices(f)
+  ])('equal a count of the rows for %j', async (f: NoticeFilter) => {
+    await expectSameNotices(f)
   })
 
-  it('hold a hot word and a union of provinces and cities', () => {
+  it('hold a hot word and a union of provinces and cities', async () => {
     const where = "notice_type = '招标公告' AND precise = '施工' AND (province_name IN ('湖南省') OR area_name IN ('杭州市', '广州市'))"
     const expected = (db.prepare(`SELECT COUNT(*) AS n FROM notices WHERE ${where}`).get() as { n: number }).n
     expect(expected).toBeGreaterThan(0)
-    const slice = listNotices(db, { noticeType: '招标公告', precise: '施工', provinces: ['湖南省'], cities: ['杭州市', '广州市'] }, 1, 20)
+    const slice = await listNotices(store, { noticeType: '招标公告', precise: '施工', provinces: ['湖南省'], cities: ['杭州市', '广州市'] }, 1, 20)
     expect(slice.totalElements).toBe(expected)
   })
 })
 
 describe('company name search', () => {
-  it.each(WORDS)('finds for %j exactly the companies and order of LIKE on the current and former names', (word) => {
+  it.each(WORDS)('finds for %j exactly the companies and order of LIKE on the current and former names', async (word) => {
     const expected = likeCompanies(word)
-    const got = listCompanies(db, { word }, 1, 1000)
+    const got = await listCompanies(store, { word }, 1, 1000)
     expect(got.totalElements).toBe(expected.length)
     expect(got.content.map((c) => ({ companyCid: c.companyCid, companyName: c.companyName }))).toEqual(expected)
-    const suggested = suggestions(db, word, 10)
+    const suggested = await suggestions(store, word, 10)
     expect(suggested.totalElements).toBe(expected.length)
     expect(suggested.content.map((c) => c.companyCid)).toEqual(expected.map((c) => (c as { companyCid: string }).companyCid)
       .sort((a, b) => Number(a) - Number(b)).slice(0, 10))
@@ -166,11 +152,11 @@ const like = (col: string) => `${col} LIKE ? ESCAPE '\\'`
 
 describe('whole-library search', () => {
   const columns = ['c.name', 'c.history_names', 'c.legal_person', 'c.credit_code', 'c.reg_location', 'c.business_scope']
-  it.each([...WORDS, '91', '岳麓', '长沙市\\'])('finds for %j exactly the companies and order of LIKE on every text of the record', (word) => {
+  it.each([...WORDS, '91', '岳麓', '长沙市\\'])('finds for %j exactly the companies and order of LIKE on every text of the record', async (word) => {
     const startsWith = word.replace(/[\\%_]/g, (ch) => '\\' + ch) + '%'
     const expected = db.prepare(`SELECT CAST(c.id AS TEXT) AS companyCid FROM companies c WHERE ${columns.map(like).join(' OR ')}
       ORDER BY (c.name LIKE ? ESCAPE '\\') DESC, c.id`).all(...columns.map(() => likeContains(word)), startsWith)
-    const got = listCompanies(db, { word, wholeLibrary: true }, 1, 5000)
+    const got = await listCompanies(store, { word, wholeLibrary: true }, 1, 5000)
     expect(got.totalElements).toBe(expected.length)
     expect(got.content.map((c) => ({ companyCid: c.companyCid }))).toEqual(expected)
   })
@@ -178,25 +164,25 @@ describe('whole-library search', () => {
 
 describe('person and project lookups across companies', () => {
   const lookups = [
-    ['main staff', (word: string) => mainStaff(db, { word }, 1, 100000),
+    ['main staff', (word: string) => mainStaff(store, { word }, 1, 100000),
       `SELECT s.id FROM company_staff s JOIN companies co ON co.id = s.company_id WHERE ${like('s.name')} OR ${like('co.name')} ORDER BY s.company_id, s.id`, 2],
-    ['registered persons', (word: string) => registeredPersons(db, { word }, 1, 100000),
+    ['registered persons', (word: string) => registeredPersons(store, { word }, 1, 100000),
       `SELECT p.id FROM company_persons p JOIN companies co ON co.id = p.company_id WHERE ${like('p.name')} OR ${like('co.name')} ORDER BY p.company_id, p.id`, 2],
-    ['projects', (word: string) => projects(db, { word }, 1, 100000),
+    ['projects', (word: string) => projects(store, { word }, 1, 100000),
       `SELECT x.id FROM company_projects x JOIN companies co ON co.id = x.company_id WHERE ${like('x.name')} OR ${like('co.name')}
         OR EXISTS (SELECT 1 FROM project_bids u WHERE u.project_id = x.id AND ${like('u.unit_name')}) ORDER BY x.id`, 3],
   ] as const
-  it.each(WORDS.flatMap((w) => lookups.map((l) => [l[0], w, l] as const)))('%s: finds for %j exactly the rows and order of LIKE', (_name, word, [, run, sql, tests]) => {
+  it.each(WORDS.flatMap((w) => lookups.map((l) => [l[0], w, l] as const)))('%s: finds for %j exactly the rows and order of LIKE', async (_name, word, [, run, sql, tests]) => {
     const expected = (db.prepare(sql).all(...Array(tests).fill(likeContains(word))) as { id: number }[]).map((r) => r.id)
-    const got = run(word)
+    const got = await run(word)
     expect(got.totalElements).toBe(expected.length)
     expect((got.content as { id?: number }[]).map((r) => r.id)).toEqual(expected)
   })
 })
 
 describe('the index migration', () => {
-  it('builds the same indexes and counts for a database that had none', () => {
-    const snapshot = () => ({
+  it('builds the same indexes and counts for a database that had none', async () => {
+    const snapshot = async () => ({
       pairs: db.prepare('SELECT pair, notice_id FROM notice_title_pairs ORDER BY 1, 2').all(),
       names: db.prepare('SELECT pair, company_id FROM company_name_pairs ORDER BY 1, 2').all(),
       counts: db.prepare('SELECT * FROM notice_counts WHERE notices > 0 ORDER BY 1, 2, 3, 4').all(),
@@ -204,11 +190,11 @@ describe('the index migration', () => {
       wordCounts: db.prepare('SELECT * FROM notice_word_counts WHERE notices > 0 ORDER BY 1, 2').all(),
       lookups: ['staff_name', 'person_name', 'project_name', 'project_bid_unit', 'company_text']
         .map((name) => db.prepare(`SELECT pair, row_id FROM ${name}_pairs ORDER BY 1, 2`).all()),
-      lookupHits: ['EPC', '工程_', '实验室'].map((word) => [mainStaff(db, { word }, 1, 10), projects(db, { word }, 1, 10),
-        listCompanies(db, { word, wholeLibrary: true }, 1, 10)]),
-      hits: WORDS.filter((w) => [...w].length >= 3).map((w) => listNotices(db, { titleAll: [w] }, 1, 5)),
+      lookupHits: await Promise.all(['EPC', '工程_', '实验室'].map((word) => Promise.all([mainStaff(store, { word }, 1, 10), projects(store, { word }, 1, 10),
+        listCompanies(store, { word, wholeLibrary: true }, 1, 10)]))),
+      hits: await Promise.all(WORDS.filter((w) => [...w].length >= 3).map((w) => listNotices(store, { titleAll: [w] }, 1, 5))),
     })
-    const before = snapshot()
+    const before = await snapshot()
     db.exec(`DROP TABLE notice_title_trigrams; DROP TABLE notice_title_pairs; DROP TABLE company_name_trigrams;
       DROP TABLE company_name_pairs; DROP TABLE notice_counts; DROP TABLE notice_title_chars; DROP TABLE notice_word_counts`)
     for (const t of ['notices_search_insert', 'notices_search_delete', 'notices_search_update', 'companies_search_insert',
@@ -221,6 +207,6 @@ describe('the index migration', () => {
     }
     for (const name of ['staff_name', 'person_name', 'project_name', 'project_bid_unit', 'company_text']) db.exec(`DROP TABLE ${name}_trigrams; DROP TABLE ${name}_pairs`)
     db.transaction(() => { searchIndex.up(db); searchChars.up(db); lookupIndex.up(db) })()
-    expect(snapshot()).toEqual(before)
+    expect(await snapshot()).toEqual(before)
   })
 })

@@ -27,7 +27,7 @@ describe.each(sizes)('in $name ($seedNotices notices, $seedCompanies companies)'
     }
   })
 
-  it.each(INVARIANTS)('holds: $rule', (inv) => {
-    expect(violations(db, inv)).toEqual([])
+  it.each(INVARIANTS)('holds: $rule', async (inv) => {
+    expect(await violations(db, inv)).toEqual([])
   }, 60_000)
 })

@@ -1,6 +1,8 @@
 // The rules that hold the seeded world together, each with the query that checks it. A query
 // answers the rows that break its rule; where SQL alone cannot judge a row, `breaks` does.
 import type { Db } from '../../db/index.ts'
+import { SqliteStore } from '../../db/sqliteStore.ts'
+import type { Store } from '../../db/store.ts'
 import { REGISTRATIONS_BY_TYPE } from '../../data/companyPeople.ts'
 import { byExactName } from '../../data/companies.ts'
 import { SUBJECTS, TITLE_ENDINGS, GIVEN_BY_SEX, placeWord, type Sex } from '../../data/words.ts'
@@ -10,7 +12,7 @@ export interface Invariant {
   rule: string
   query: string
   /** Judges one row of the query; without it every row the query answers breaks the rule. */
-  breaks?: (row: Record<string, unknown>, db: Db) => boolean
+  breaks?: (row: Record<string, unknown>, store: Store) => boolean | Promise<boolean>
 }
 
 const endings = Object.entries(TITLE_ENDINGS).flatMap(([type, list]) => list.map((e) => `('${type}', '${e}')`)).join(', ')
@@ -51,7 +53,7 @@ export const INVARIANTS: Invariant[] = [
   {
     rule: 'every organisation of the key facts resolves through the lookup by exact name, to itself',
     query: `SELECT DISTINCT name FROM (${FACT_NAMES})`,
-    breaks: (row, db) => byExactName(db, String(row.name)).content[0]?.companyName !== row.name,
+    breaks: async (row, store) => (await byExactName(store, String(row.name))).content[0]?.companyName !== row.name,
   },
   {
     rule: 'the winner of an award is a company of a bidding trade; an agency is a 招标代理 company',
@@ -213,11 +215,12 @@ export const INVARIANTS: Invariant[] = [
 ]
 
 /** The rows that break a rule (at most `limit`). */
-export function violations(db: Db, inv: Invariant, limit = 5): unknown[] {
+export async function violations(db: Db, inv: Invariant, limit = 5): Promise<unknown[]> {
   const out: unknown[] = []
+  const store = new SqliteStore(db)
   // Read whole first: a judge may ask the database itself, which a running iteration keeps busy.
   for (const row of db.prepare(inv.query).all() as Record<string, unknown>[]) {
-    if (!inv.breaks || inv.breaks(row, db)) out.push(row)
+    if (!inv.breaks || await inv.breaks(row, store)) out.push(row)
     if (out.length >= limit) break
   }
   return out

@@ -40,7 +40,7 @@ describe('the demo feed', () => {
     expect(count('SELECT COUNT(*) AS n FROM notices')).toBe(defaults.seedNotices + published.added)
   })
 
-  it.each(INVARIANTS)('the seed checker still holds: $rule', (inv) => {
-    expect(violations(db, inv)).toEqual([])
+  it.each(INVARIANTS)('the seed checker still holds: $rule', async (inv) => {
+    expect(await violations(db, inv)).toEqual([])
   }, 60_000)
 })

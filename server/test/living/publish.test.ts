@@ -101,6 +101,6 @@ describe('publishing notices', () => {
     expect(after).toEqual({ sum: c.sum + 12345000, bids: c.bids + 1, last: '2027-01-03 10:00:00' })
     const rules = INVARIANTS.filter((i) => /wins, sum|total of its list|own company first|中标单位|regions a company wins/.test(i.rule))
     expect(rules.length).toBeGreaterThan(3)
-    for (const rule of rules) expect(violations(db, rule), rule.rule).toEqual([])
+    for (const rule of rules) expect(await violations(db, rule), rule.rule).toEqual([])
   })
 })
