@@ -1,9 +1,9 @@
 // Ids of the rows whose text contains words: the same rows as SQLite's `LIKE '%word%'` (ASCII
 // letters folded, everything else literal, `%`, `_` and `\` included), on either engine. The
 // search SQL the engines do not share is here and nowhere else: SQLite asks the FTS5 trigram
-// tables of migrations 072 and 074 and the pair and character tables; PostgreSQL asks its pg_trgm
-// indexes on lower(text) for words of three or more characters and the pair tables for shorter
-// ones, then tests the row itself, since its lower() folds every letter and SQLite's only ASCII.
+// tables of migrations 072 and 074 for words of three or more characters, PostgreSQL its pg_trgm
+// indexes on ascii_lower(text) (its own lower() folds Ä and Ａ too, SQLite's only A to Z); both ask
+// the same pair and character tables for shorter words.
 import { LOOKUP_INDEXES } from '../db/migrations/074_lookup_index.ts'
 import type { Dialect } from '../db/store.ts'
 import { likeContains } from './params.ts'
@@ -51,9 +51,8 @@ export const foldedWords = (words: string[]): string[] => [...new Set(words.filt
 /** Characters, not UTF-16 units: what SQLite's length() counts. */
 export const charLength = (word: string): number => [...word].length
 
-const UPPER = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ'
 /** PostgreSQL's form of a text as SQLite's LIKE compares it: ASCII letters folded, nothing else. */
-const asciiFolded = (sql: string): string => `translate(${sql}, '${UPPER}', '${UPPER.toLowerCase()}')`
+const asciiFolded = (sql: string): string => `ascii_lower(${sql})`
 
 /** A test of `column` against one LIKE pattern parameter, as SQLite's LIKE answers it on either engine. */
 export function likeTest(dialect: Dialect, column: string): string {
@@ -98,38 +97,18 @@ function sqliteIds(index: TextIndex, words: string[], all: boolean): IdQuery {
   return { sql: parts.map((p) => p.sql).join(all ? ' INTERSECT ' : ' UNION '), args: parts.flatMap((p) => p.args) }
 }
 
-/** A row of `index` whose texts hold the word as SQLite's LIKE finds it, the row called `alias`. */
-function holds(index: TextIndex, alias: string, word: string): IdQuery {
-  const pattern = likeContains(word)
-  return {
-    sql: `(${index.columns.map((c) => likeTest('postgres', `${alias}.${c}`)).join(' OR ')})`,
-    args: index.columns.map(() => pattern),
-  }
-}
-
-/** A word of characters without case (Chinese, digits, signs): lower() leaves it and finds only itself. */
-const caseless = (word: string): boolean => word.toLowerCase() === word && word.toUpperCase() === word
-
 /**
- * PostgreSQL, one word: three or more characters through the trigram indexes (a LIKE on
- * lower(text)), two through the pair table, one by reading the texts. A word with letters is then
- * tested on the row as SQLite's LIKE would, since lower() also folds Ä to ä and Ａ to ａ.
+ * PostgreSQL, one word: the short ones from the same pair and character tables as SQLite's; three or
+ * more characters from the pg_trgm indexes, which hold the texts ascii_lower()ed as SQLite's LIKE
+ * folds them, so the LIKE on them is SQLite's answer as it stands.
  */
 function postgresWord(index: TextIndex, w: string): IdQuery {
+  if (charLength(w) < 3) return shortWord(index, w)
   const pattern = likeContains(w)
-  const length = charLength(w)
-  if (caseless(w)) {
-    if (length === 2) return { sql: `SELECT ${index.pairId} AS id FROM ${index.pairs} WHERE pair = ?`, args: [w] }
-    const test = (c: string) => (length === 1 ? `t.${c} LIKE ? ESCAPE '\\'` : `lower(t.${c}) LIKE ? ESCAPE '\\'`)
-    return { sql: `SELECT t.id FROM ${index.table} t WHERE ${index.columns.map(test).join(' OR ')}`, args: index.columns.map(() => pattern) }
+  return {
+    sql: `SELECT t.id FROM ${index.table} t WHERE ${index.columns.map((c) => `${asciiFolded(`t.${c}`)} LIKE ? ESCAPE '\\'`).join(' OR ')}`,
+    args: index.columns.map(() => pattern),
   }
-  const exact = holds(index, 't', w)
-  const narrow: IdQuery = length === 2
-    ? { sql: `t.id IN (SELECT ${index.pairId} FROM ${index.pairs} WHERE pair = lower(?))`, args: [w] }
-    : length === 1
-      ? { sql: 'true', args: [] }
-      : { sql: `(${index.columns.map((c) => `lower(t.${c}) LIKE lower(?) ESCAPE '\\'`).join(' OR ')})`, args: index.columns.map(() => pattern) }
-  return { sql: `SELECT t.id FROM ${index.table} t WHERE ${narrow.sql} AND ${exact.sql}`, args: [...narrow.args, ...exact.args] }
 }
 
 /** A SELECT of the distinct ids containing every word (`all`) or any of them. */
