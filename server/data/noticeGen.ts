@@ -293,8 +293,8 @@ export function seedNotices(db: Db, rng: Rng, count: number): void {
     const fits = plans.flatMap((p, i) => (isDecided(p.type) && p.lot.trades.includes(c.typeCode) ? [i] : []))
     for (const i of rng.sample(fits, SHOWCASE[c.id].bids)) placed.set(i, [...(placed.get(i) ?? []), c])
   }
-
-  const openings: Opening[] = []
+  // Each company's openings, in the order drawn: only each company's few are sorted to be written.
+  const openings = new Map<number, Opening[]>()
   plans.forEach((plan, index) => {
     const id = index + 1
     const n = drawNotice(rng, world, plan, placed.get(index) ?? [])
@@ -314,7 +314,9 @@ export function seedNotices(db: Db, rng: Rng, count: number): void {
       const of: OpeningOf = { title: n.title, ending, time, entries: ranked.map((b) => named(b.name)),
         purchasers: winner ? `[${named(winner.name)},${named(n.owner)}]` : '[]', notice: id }
       for (const [k, b] of ranked.entries()) {
-        openings.push({ company: b.id, k, of })
+        const list = openings.get(b.id)
+        if (list) list.push({ company: b.id, k, of })
+        else openings.set(b.id, [{ company: b.id, k, of }])
         recordOf(b.id).bids++
       }
     }
@@ -329,9 +331,9 @@ export function seedNotices(db: Db, rng: Rng, count: number): void {
 
   // Written company by company, newest first, as the lists read them: the list index then
   // grows at its end instead of everywhere at once.
-  openings.sort((a, b) => a.company - b.company || (a.of.time < b.of.time ? 1 : a.of.time > b.of.time ? -1 : b.of.notice - a.of.notice))
+  const newestFirst = (a: Opening, b: Opening): number => (a.of.time < b.of.time ? 1 : a.of.time > b.of.time ? -1 : b.of.notice - a.of.notice)
   let bidId = (db.prepare('SELECT COALESCE(MAX(id), 0) + 1 AS n FROM company_bids').get() as { n: number }).n
-  for (const { company, k, of } of openings) {
+  for (const { company, k, of } of [...openings.keys()].sort((a, b) => a - b).flatMap((id) => openings.get(id)?.sort(newestFirst) ?? [])) {
     const e = of.entries
     // Each bidder's record names itself first among the bidders.
     const suppliers = `[${[e[k], ...e.slice(0, k), ...e.slice(k + 1)].join(',')}]`

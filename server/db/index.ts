@@ -69,6 +69,11 @@ export async function openDb(config: ServiceConfig): Promise<Db> {
   // and a page read back mid-load is not looked up through a log index that grows with the load.
   // Nothing else has the file open yet (the read pool starts after this), so the mode can change.
   const fresh = seeded.size === 0 && file !== ':memory:' && db.pragma('journal_mode = DELETE', { simple: true }) === 'delete'
+  // A first seed writes only rows it has drawn together, so it skips the foreign key probes: each
+  // is a lookup in the parent table, at random places once the parents no longer fit in the cache
+  // (a test holds a seeded database to foreign_key_check). The setting takes effect outside a transaction only.
+  const unchecked = seeded.size === 0
+  if (unchecked) db.pragma('foreign_keys = OFF')
   try {
     for (const s of seeders) {
       if (seeded.has(s.id)) continue
@@ -79,6 +84,7 @@ export async function openDb(config: ServiceConfig): Promise<Db> {
     }
   } finally {
     if (fresh) db.pragma('journal_mode = WAL')
+    if (unchecked) db.pragma('foreign_keys = ON')
   }
   return db
 }

@@ -106,7 +106,12 @@ export const migration: Migration = {
   },
 }
 
-/** Builds a table's search indexes (and the notices' counts) from its rows; the pairs in SQL unless told otherwise. */
+/**
+ * Builds a table's search indexes (and the notices' counts) from its rows; the pairs in SQL unless
+ * told otherwise. The trigram indexes take the rows in id order: the planner would otherwise read
+ * them from a covering index, newest first, and FTS5 writes out its pending terms at every rowid
+ * lower than the last, a segment per row to be merged again.
+ */
 export function fillSearchIndexes(db: Db, table: 'notices' | 'companies', pairs: 'sql' | 'grouped' = 'sql'): void {
   if (pairs === 'grouped') {
     db.exec(table === 'notices' ? 'DELETE FROM notice_title_pairs' : 'DELETE FROM company_name_pairs')
@@ -117,7 +122,7 @@ export function fillSearchIndexes(db: Db, table: 'notices' | 'companies', pairs:
   if (table === 'notices') {
     db.exec(`
       DELETE FROM notice_title_trigrams; DELETE FROM notice_counts;
-      INSERT INTO notice_title_trigrams (rowid, title) SELECT id, lower(title) FROM notices;
+      INSERT INTO notice_title_trigrams (rowid, title) SELECT id, lower(title) FROM notices ORDER BY id;
       ${sqlPairs ? `DELETE FROM notice_title_pairs; INSERT OR IGNORE INTO notice_title_pairs (pair, notice_id)
         SELECT substr(lower(n.title), p.key + 1, 2), n.id FROM notices n, ${positions('n.title')} p ORDER BY 1, 2;` : ''}
       INSERT INTO notice_counts SELECT notice_type, province_name, area_name, precise, COUNT(*) FROM notices
@@ -126,7 +131,7 @@ export function fillSearchIndexes(db: Db, table: 'notices' | 'companies', pairs:
   } else {
     db.exec(`
       DELETE FROM company_name_trigrams;
-      INSERT INTO company_name_trigrams (rowid, name, history_names) SELECT id, lower(name), lower(history_names) FROM companies;
+      INSERT INTO company_name_trigrams (rowid, name, history_names) SELECT id, lower(name), lower(history_names) FROM companies ORDER BY id;
       ${sqlPairs ? `DELETE FROM company_name_pairs;
       INSERT OR IGNORE INTO company_name_pairs (pair, company_id)
         SELECT substr(lower(c.name), p.key + 1, 2), c.id FROM companies c, ${positions('c.name')} p ORDER BY 1, 2;

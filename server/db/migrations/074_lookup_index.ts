@@ -63,11 +63,11 @@ export const migration: Migration = {
   },
 }
 
-/** Builds an index from its table's rows, the pairs in key order (a bulk load appends): sorted in SQL, or grouped in memory. */
+/** Builds an index from its table's rows (in id order, see 072's `fillSearchIndexes`), the pairs in key order: sorted in SQL, or grouped in memory. */
 function fillLookupIndex(db: Db, ix: LookupIndex, pairs: 'sql' | 'grouped' = 'sql'): void {
   db.exec(`
     DELETE FROM ${ix.name}_trigrams; DELETE FROM ${ix.name}_pairs;
-    INSERT INTO ${ix.name}_trigrams (rowid, ${ix.columns.join(', ')}) SELECT id, ${ix.columns.map((c) => `lower(${c})`).join(', ')} FROM ${ix.table};
+    INSERT INTO ${ix.name}_trigrams (rowid, ${ix.columns.join(', ')}) SELECT id, ${ix.columns.map((c) => `lower(${c})`).join(', ')} FROM ${ix.table} ORDER BY id;
   `)
   if (pairs === 'grouped') buildPairIndex(db, `${ix.name}_pairs`, 'row_id', ix.table, ix.columns)
   else {

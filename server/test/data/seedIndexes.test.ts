@@ -41,12 +41,15 @@ describe("the seed's bulk index builds", () => {
     await app.close()
   })
 
-  it('leave a new database on its log once seeded', async () => {
+  it('leave a new database on its log once seeded, its foreign keys checked again and every reference held', async () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'seed-journal-'))
     try {
       const db = await openDb(loadConfig({ dataDir: dir, seedNotices: 30, seedCompanies: 10 }))
       expect(db.pragma('journal_mode', { simple: true })).toBe('wal')
       expect((db.prepare('SELECT COUNT(*) AS n FROM notices').get() as { n: number }).n).toBe(30)
+      // The first seed runs without the foreign key probes.
+      expect(db.pragma('foreign_keys', { simple: true })).toBe(1)
+      expect(db.pragma('foreign_key_check')).toEqual([])
       db.close()
     } finally {
       fs.rmSync(dir, { recursive: true, force: true })
