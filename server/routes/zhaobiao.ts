@@ -18,8 +18,9 @@ import { NOTICE_TYPES } from '../data/words.ts'
 
 const pathId = (req: FastifyRequest): number => idParam((req.params as { id?: string }).id, '招标id')
 
-async function detail(store: Store, req: FastifyRequest, id: number) {
-  const { originalUrl, attachment, attachmentLink, ...notice } = await noticeDetail(store, id, (await currentUser(req))?.id ?? 0)
+/** The notice as the detail answers it, with `viewerId`'s like and favourite (0: a visitor). */
+async function detail(store: Store, req: FastifyRequest, id: number, viewerId: number) {
+  const { originalUrl, attachment, attachmentLink, ...notice } = await noticeDetail(store, id, viewerId)
   return {
     ...notice,
     bidFilePath: attachment ? publicUrl(req, `/docs/attachment/${attachment}`) : attachmentLink ?? '',
@@ -39,12 +40,12 @@ const routes: RouteModule = (app, { store, views }) => {
 
   endpoint(app, 'zhaobiao/findDetail', async (params, req) => {
     const id = idParam(params.id, '招标id')
-    const reply = await detail(store, req, id)
+    const viewer = await currentUser(req)
+    const reply = await detail(store, req, id, viewer?.id ?? 0)
     views.count(id)
     // Read with what is pending at the same moment: a write of the pending views may have come in while the detail was read.
     reply.viewCount = ((await store.get<{ n: number }>('SELECT view_count AS n FROM notices WHERE id = ?', [id]))?.n ?? reply.viewCount) +
       views.pendingOf(id)
-    const viewer = await currentUser(req)
     if (viewer) await noteOpened(store, viewer.id, id)
     return ok(reply)
   })
@@ -104,7 +105,7 @@ const routes: RouteModule = (app, { store, views }) => {
   endpoint(app, 'zhaobiao/sendEmail/:id', async (_params, req) => {
     const user = await requireUser(req)
     const id = pathId(req)
-    const notice = await detail(store, req, id)
+    const notice = await detail(store, req, id, user.id)
     // Only a mailbox proved with a mail code gets mail: an address typed at registration may be anyone's.
     const account = await accountById(store, user.id)
     if (!account?.email || !account.email_verified) throw new Refusal(509, '请先绑定邮箱')
