@@ -1,16 +1,15 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { buildApp } from './app.ts'
-import { createSession } from './lib/session.ts'
+import { openSession } from './lib/session.ts'
 
 describe('the service frame', () => {
   let app: FastifyInstance
   let token: string
   beforeAll(async () => {
     app = await buildApp({ dataDir: ':memory:', clientDir: '/nonexistent', seedNotices: 20, seedCompanies: 10 })
-    const id = app.ctx.db.prepare('INSERT INTO users (phone, nickname, email, created_at) VALUES (?, ?, ?, ?)')
-      .run('13900000001', '', '', Date.now()).lastInsertRowid
-    token = createSession(app.ctx.db, Number(id), 3600, 10)
+    const id = await app.ctx.store.insert('INSERT INTO users (phone, nickname, email, created_at) VALUES (?, ?, ?, ?)', ['13900000001', '', '', Date.now()])
+    token = await openSession(app.ctx.store, id, 3600, 10)
   })
   afterAll(() => app.close())
 
@@ -19,7 +18,7 @@ describe('the service frame', () => {
   })
 
   it('reads an empty JSON post as an empty record, on every controller', async () => {
-    const notice = app.ctx.db.prepare('SELECT id FROM notices LIMIT 1').get() as { id: number }
+    const notice = (await app.ctx.store.get<{ id: number }>('SELECT id FROM notices LIMIT 1'))!
     for (const url of [`/zbapi/zbapi/zhaobiao/favCount/${notice.id}`, '/zbapi/zbapi/user/getUserInfo']) {
       const res = await post(url, '')
       expect(res.statusCode, url).toBe(200)

@@ -9,12 +9,12 @@ interface Page<T = Row> { list: T[]; count: number; page: number }
 interface Reply { id: number; nickname: string; pid: number; parent_nickname: string; content: string; like_count: number; is_like: boolean }
 
 const call = <T>(op: string, params: Record<string, string | number>, token?: string) => s.post<T>(`/article/${op}`, params, token)
-const busiestComment = (): number => s.value('SELECT comment_id FROM comment_replies GROUP BY comment_id ORDER BY COUNT(*) DESC LIMIT 1')
+const busiestComment = (): Promise<number> => s.value('SELECT comment_id FROM comment_replies GROUP BY comment_id ORDER BY COUNT(*) DESC LIMIT 1')
 
 describe('the comment service', () => {
   it('answers code 0 and pages of {list, count, page}', async () => {
-    const noticeId = s.value('SELECT notice_id FROM comments GROUP BY notice_id ORDER BY COUNT(*) DESC LIMIT 1')
-    const count = s.value('SELECT COUNT(*) FROM comments WHERE notice_id = ?', noticeId)
+    const noticeId = await s.value('SELECT notice_id FROM comments GROUP BY notice_id ORDER BY COUNT(*) DESC LIMIT 1')
+    const count = await s.value('SELECT COUNT(*) FROM comments WHERE notice_id = ?', noticeId)
     const r = await s.get<Page>('/article/comment', { article_id: noticeId, page_index: 1, page_size: 5 })
     expect(r.code).toBe(0)
     expect(r.data).toMatchObject({ count, page: Math.ceil(count / 5) })
@@ -23,8 +23,8 @@ describe('the comment service', () => {
   })
 
   it('answers a comment with its first replies, and the next replies page by page', async () => {
-    const id = busiestComment()
-    const total = s.value('SELECT COUNT(*) FROM comment_replies WHERE comment_id = ?', id)
+    const id = await busiestComment()
+    const total = await s.value('SELECT COUNT(*) FROM comment_replies WHERE comment_id = ?', id)
     const detail = await call<Row & { reply: Page<Reply> }>('commentDetail', { id, page_index: 1, page_size: 2 })
     expect(detail.data).toMatchObject({ id, reply: { count: total, page: Math.ceil(total / 2) } })
     const next = await call<Page<Reply>>('commentReply', { comment_id: id, page_index: 2, page_size: 2 })
@@ -33,9 +33,9 @@ describe('the comment service', () => {
   })
 
   it('adds a comment and a reply to a reply, answering the fresh first pages', async () => {
-    const { token } = s.user({ nickname: '回复者' })
+    const { token } = await s.user({ nickname: '回复者' })
     const added = await call<Page>('addComment', { article_id: 5, content: '新的评论', page_size: 10 }, token)
-    expect(added).toMatchObject({ code: 0, msg: '评论成功', data: { count: s.value('SELECT COUNT(*) FROM comments WHERE notice_id = 5') } })
+    expect(added).toMatchObject({ code: 0, msg: '评论成功', data: { count: await s.value('SELECT COUNT(*) FROM comments WHERE notice_id = 5') } })
     const commentId = added.data.list[0].id as number
     const first = await call<Page<Reply>>('addReply', { comment_id: commentId, pid: 0, content: '第一条回复', page_size: 10 }, token)
     const second = await call<Page<Reply>>('addReply', { comment_id: commentId, pid: first.data.list[0].id, content: '回复楼上', page_size: 10 }, token)
@@ -48,8 +48,8 @@ describe('the comment service', () => {
     ['commentLike', 'comment_id', 'SELECT id FROM comments LIMIT 1'],
     ['commentReplyLike', 'reply_id', 'SELECT id FROM comment_replies LIMIT 1'],
   ])('%s toggles the like', async (op, param, sql) => {
-    const { token } = s.user()
-    const id = s.value(sql)
+    const { token } = await s.user()
+    const id = await s.value(sql)
     const one = await call<{ is_like: boolean; like_count: number }>(op, { [param]: id }, token)
     expect(one).toMatchObject({ code: 0, msg: '点赞成功', data: { is_like: true } })
     const two = await call<{ is_like: boolean; like_count: number }>(op, { [param]: id }, token)
@@ -64,10 +64,10 @@ describe('the comment service', () => {
     ['an unknown comment', 'commentDetail', { id: 999999 }, false, 404],
     ['a page size of 500', 'comment', { article_id: 1, page_size: 500 }, false, 400],
   ])('refuses %s and stores nothing', async (_name, op, params, loggedIn, code) => {
-    const before = s.value('SELECT (SELECT COUNT(*) FROM comments) + (SELECT COUNT(*) FROM comment_replies) + (SELECT COUNT(*) FROM comment_likes)')
-    const r = await call(op, params, loggedIn ? s.user().token : undefined)
+    const before = await s.value('SELECT (SELECT COUNT(*) FROM comments) + (SELECT COUNT(*) FROM comment_replies) + (SELECT COUNT(*) FROM comment_likes)')
+    const r = await call(op, params, loggedIn ? (await await s.user()).token : undefined)
     expect(r.code).toBe(code)
     expect(r.msg).not.toBe('')
-    expect(s.value('SELECT (SELECT COUNT(*) FROM comments) + (SELECT COUNT(*) FROM comment_replies) + (SELECT COUNT(*) FROM comment_likes)')).toBe(before)
+    expect(await s.value('SELECT (SELECT COUNT(*) FROM comments) + (SELECT COUNT(*) FROM comment_replies) + (SELECT COUNT(*) FROM comment_likes)')).toBe(before)
   })
 })

@@ -7,20 +7,20 @@ afterAll(async () => { await s.app.close() })
 
 interface NoticeComment { id: number; userName: string; avatar_url: string; content: string; createTime: string; diggCount: number; isDigg: boolean; replyCount: number }
 
-const busiest = (): number => s.value('SELECT notice_id FROM comments GROUP BY notice_id ORDER BY COUNT(*) DESC LIMIT 1')
+const busiest = (): Promise<number> => s.value('SELECT notice_id FROM comments GROUP BY notice_id ORDER BY COUNT(*) DESC LIMIT 1')
 const comments = (busId: number, page = 1, token?: string) =>
   s.get<Slice<NoticeComment>>(`${API}/comment/findAll`, { busId, type: 'comment', page, pageSize: 10 }, token)
 
 describe('the comments of a notice', () => {
   it('pages the comments newest first with their author, likes and reply counts', async () => {
-    const busId = busiest()
-    const total = s.value('SELECT COUNT(*) FROM comments WHERE notice_id = ?', busId)
+    const busId = await busiest()
+    const total = await s.value('SELECT COUNT(*) FROM comments WHERE notice_id = ?', busId)
     const r = await comments(busId)
     expect(r.data).toMatchObject({ totalElements: total, totalPages: Math.ceil(total / 10) })
     const first = r.data.content[0]
     expect(first).toMatchObject({
-      diggCount: s.value('SELECT COUNT(*) FROM comment_likes WHERE comment_id = ?', first.id),
-      replyCount: s.value('SELECT COUNT(*) FROM comment_replies WHERE comment_id = ?', first.id),
+      diggCount: await s.value('SELECT COUNT(*) FROM comment_likes WHERE comment_id = ?', first.id),
+      replyCount: await s.value('SELECT COUNT(*) FROM comment_replies WHERE comment_id = ?', first.id),
       isDigg: false,
     })
     expect(first.userName).not.toBe('')
@@ -31,8 +31,8 @@ describe('the comments of a notice', () => {
   })
 
   it('adds a comment of a logged-in user at the top, trimmed', async () => {
-    const { token } = s.user({ nickname: '评论者' })
-    const busId = busiest()
+    const { token } = await s.user({ nickname: '评论者' })
+    const busId = await busiest()
     const before = (await comments(busId)).data.totalElements
     const r = await s.post<NoticeComment>(`${API}/comment/addComment`, { busId, content: '  这个项目值得关注  ' }, token)
     expect(r).toMatchObject({ code: 200, msg: '评论成功', data: { content: '这个项目值得关注', userName: '评论者' } })
@@ -48,15 +48,15 @@ describe('the comments of a notice', () => {
     ['an unknown notice', { busId: 999999, content: '你好' }, true, 404, '该招标信息不存在'],
     ['a malformed body', '{"busId":', true, 400, '请求内容不是有效的JSON'],
   ])('refuses a comment from %s and stores nothing', async (_name, body, loggedIn, code, msg) => {
-    const before = s.value('SELECT COUNT(*) FROM comments')
-    const token = loggedIn ? s.user().token : undefined
+    const before = await s.value('SELECT COUNT(*) FROM comments')
+    const token = loggedIn ? (await await s.user()).token : undefined
     expect(await s.post(`${API}/comment/addComment`, body as Row, token)).toEqual({ code, msg, data: null })
-    expect(s.value('SELECT COUNT(*) FROM comments')).toBe(before)
+    expect(await s.value('SELECT COUNT(*) FROM comments')).toBe(before)
   })
 
   it('toggles the like of a comment', async () => {
-    const { token } = s.user()
-    const busId = busiest()
+    const { token } = await s.user()
+    const busId = await busiest()
     const target = (await comments(busId, 1, token)).data.content[1]
     const form = { 'content-type': 'application/x-www-form-urlencoded', hehengtoken: token }
     const like = async () => (await s.app.inject({ method: 'POST', url: `${API}/comment/addCommentDigg`, headers: form, payload: `id=${target.id}&location=&ip=` })).json()

@@ -6,7 +6,7 @@ let s: TestService
 let token: string
 beforeAll(async () => {
   s = await startService()
-  token = s.user().token
+  token = (await await s.user()).token
 })
 afterAll(async () => { await s.app.close() })
 
@@ -39,15 +39,15 @@ describe('the enterprise lookup', () => {
       "SELECT COUNT(DISTINCT company_id) FROM company_type_links WHERE type_code IN ('jianZhu', 'jianLi')", () => true],
   ])('filters by %s', async (_name, query, sql, test) => {
     const r = await call('company/findAll', { page: 1, pageSize: 50, ...query })
-    expect(r.data.totalElements).toBe(s.value(sql))
+    expect(r.data.totalElements).toBe(await s.value(sql))
     expect(r.data.content.every(test)).toBe(true)
   })
 
   it('finds a company by a former name in the ordinary lookup and the suggestions', async () => {
-    const [id, names] = [s.value("SELECT id FROM companies WHERE history_names != '' ORDER BY id LIMIT 1"),
-      s.value<string>("SELECT history_names FROM companies WHERE history_names != '' ORDER BY id LIMIT 1")]
+    const [id, names] = [await s.value("SELECT id FROM companies WHERE history_names != '' ORDER BY id LIMIT 1"),
+      await s.value<string>("SELECT history_names FROM companies WHERE history_names != '' ORDER BY id LIMIT 1")]
     const former = names.split('$$$')[0]
-    expect(s.value('SELECT COUNT(*) FROM companies WHERE id = ? AND name LIKE ?', id, `%${former}%`)).toBe(0)
+    expect(await s.value('SELECT COUNT(*) FROM companies WHERE id = ? AND name LIKE ?', id, `%${former}%`)).toBe(0)
     for (const [action, query] of [['company/findAll', { companyName: former, pageSize: 50 }], ['company/findCompanyName', { name: former }]] as const) {
       const r = await call<Slice<{ companyCid: string; companyHistoryNames: string }>>(action, query)
       expect(r.data.content.map((c) => c.companyCid), action).toContain(String(id))
@@ -62,9 +62,15 @@ describe('the enterprise lookup', () => {
     ['business scope words', 'business_scope', (v: string) => v.split('；').at(-2) ?? v],
   ])('finds by %s only in the whole library', async (_name, column, wordOf) => {
     // A word of that column of some company that no name holds.
-    const rows = s.app.ctx.db.prepare(`SELECT id, ${column} AS v FROM companies WHERE ${column} != '' ORDER BY id`).all() as { id: number; v: string }[]
-    const hit = rows.map((r) => ({ id: r.id, word: wordOf(r.v) }))
-      .find((r) => s.value("SELECT COUNT(*) FROM companies WHERE name LIKE ? OR history_names LIKE ?", `%${r.word}%`, `%${r.word}%`) === 0)
+    const rows = await s.app.ctx.store.all<{ id: number; v: string }>(`SELECT id, ${column} AS v FROM companies WHERE ${column} != '' ORDER BY id`)
+    let hit: { id: number; word: string } | undefined
+    for (const r of rows) {
+      const word = wordOf(r.v)
+      if (await s.value('SELECT COUNT(*) FROM companies WHERE name LIKE ? OR history_names LIKE ?', `%${word}%`, `%${word}%`) === 0) {
+        hit = { id: r.id, word }
+        break
+      }
+    }
     expect(hit, 'a word outside every name').toBeDefined()
     expect((await call('company/findAll', { companyName: hit!.word })).data.totalElements).toBe(0)
     const whole = await call('company/findAllMore', { companyName: hit!.word, pageSize: 50 })
@@ -84,10 +90,10 @@ describe('the enterprise lookup', () => {
 
 describe('the enterprise record', () => {
   it('carries every field and counts that match its record lists', async () => {
-    const id = s.value('SELECT id FROM companies ORDER BY bidding_count + person_count DESC LIMIT 1')
+    const id = await s.value('SELECT id FROM companies ORDER BY bidding_count + person_count DESC LIMIT 1')
     const r = await call<Row>('company/findOne', { companyCid: id })
     expect(r.code).toBe(200)
-    expect(r.data).toMatchObject({ companyCid: String(id), companyName: s.value('SELECT name FROM companies WHERE id = ?', id) })
+    expect(r.data).toMatchObject({ companyCid: String(id), companyName: await s.value('SELECT name FROM companies WHERE id = ?', id) })
     for (const f of ['companyLegalPersonName', 'companyType', 'companyCreditCode', 'companyRegInstitute', 'companyPhoneNum', 'companyToTime',
       'sumMoney', 'maxMoney', 'bidderAreaName', 'companyBaseInfo', 'companyBusinessScope', 'companyInvestListSize']) expect(r.data).toHaveProperty(f)
     const lists: [string, string][] = [
@@ -104,7 +110,7 @@ describe('the enterprise record', () => {
   })
 
   it('is found by exact name too, and refused when unknown', async () => {
-    const name = s.value('SELECT name FROM companies WHERE id = 4003') as unknown as string
+    const name = await s.value('SELECT name FROM companies WHERE id = 4003') as unknown as string
     expect((await call<Row>('company/findOne', { companyName: name })).data.companyCid).toBe('4003')
     expect(await call('company/findOne', { companyCid: 3999 })).toEqual({ code: 404, msg: '未找到该企业信息', data: null })
     expect((await call('company/findOne', {})).code).toBe(400)
@@ -130,7 +136,7 @@ describe('the record lists', () => {
   })
 
   it('give bid records their supplier and purchaser lists and an absolute source address', async () => {
-    const id = s.value('SELECT company_id FROM company_bids LIMIT 1')
+    const id = await s.value('SELECT company_id FROM company_bids LIMIT 1')
     const r = await call<Slice<Row>>('company/findCompanyBiddingList', { companyCid: id, page: 1 })
     expect(r.data.content[0].companyBidSupplierList).toEqual(expect.arrayContaining([{ name: expect.any(String) }]))
     expect(r.data.content[0].companyBidOriUrl).toMatch(/^http:\/\/.+\/docs\/bid\/\d+\.html$/)
@@ -144,8 +150,8 @@ describe('the record lists', () => {
 describe('rankings, winners and name lookups', () => {
   it.each(['jianZhu', 'zaoJia', 'sheJi', 'jianLi'])('ranks the companies of %s by score', async (key) => {
     const r = await call('company/findCompanyRankingList', { qualification: key })
-    expect(r.data.totalElements).toBe(s.value('SELECT COUNT(*) FROM company_type_links WHERE type_code = ?', key))
-    const scores = r.data.content.map((c) => s.value('SELECT score FROM company_type_links WHERE type_code = ? AND company_id = ?', key, Number(c.companyCid)))
+    expect(r.data.totalElements).toBe(await s.value('SELECT COUNT(*) FROM company_type_links WHERE type_code = ?', key))
+    const scores = await Promise.all(r.data.content.map((c) => s.value('SELECT score FROM company_type_links WHERE type_code = ? AND company_id = ?', key, Number(c.companyCid))))
     expect(scores).toEqual([...scores].sort((a, b) => b - a))
   })
 
@@ -155,7 +161,7 @@ describe('rankings, winners and name lookups', () => {
 
   it('lists the newest bid winners first, in a region when asked', async () => {
     const r = await call('company/findNewBidding', { page: 1, pageSize: 10 })
-    const wins = r.data.content.map((c) => s.value('SELECT last_win_at FROM companies WHERE id = ?', Number(c.companyCid)) as unknown as string)
+    const wins = await Promise.all(r.data.content.map((c) => s.value<string>('SELECT last_win_at FROM companies WHERE id = ?', Number(c.companyCid))))
     expect(wins.length).toBeGreaterThan(0)
     expect(wins).toEqual([...wins].sort().reverse())
     const province = (r.data.content[0]).companyProvince
@@ -164,9 +170,9 @@ describe('rankings, winners and name lookups', () => {
   })
 
   it('keep new winners and rankings inside the asked province, city or municipalities', async () => {
-    const db = s.app.ctx.db
-    const winner = db.prepare('SELECT province, city FROM companies WHERE last_win_at IS NOT NULL ORDER BY last_win_at DESC LIMIT 1').get() as { province: string; city: string }
-    const ranked = db.prepare("SELECT c.province, c.city FROM company_type_links l JOIN companies c ON c.id = l.company_id WHERE l.type_code = 'jianZhu' ORDER BY l.score DESC LIMIT 1").get() as { province: string; city: string }
+    const store = s.app.ctx.store
+    const winner = (await store.get<{ province: string; city: string }>('SELECT province, city FROM companies WHERE last_win_at IS NOT NULL ORDER BY last_win_at DESC LIMIT 1'))!
+    const ranked = (await store.get<{ province: string; city: string }>("SELECT c.province, c.city FROM company_type_links l JOIN companies c ON c.id = l.company_id WHERE l.type_code = 'jianZhu' ORDER BY l.score DESC LIMIT 1"))!
     const municipalities = ['北京市', '天津市', '上海市', '重庆市']
     const cases: [string, Record<string, string>, string, unknown[], (c: CompanyRow) => boolean][] = [
       ['company/findNewBidding', { companyProvince: winner.province }, 'province = ?', [winner.province], (c) => c.companyProvince === winner.province],
@@ -180,7 +186,7 @@ describe('rankings, winners and name lookups', () => {
       const sql = action.endsWith('findNewBidding')
         ? `SELECT COUNT(*) FROM companies WHERE last_win_at IS NOT NULL AND ${where}`
         : `SELECT COUNT(*) FROM company_type_links l JOIN companies ON companies.id = l.company_id WHERE l.type_code = 'jianZhu' AND ${where}`
-      expect(r.data.totalElements, JSON.stringify(query)).toBe(s.value(sql, ...args))
+      expect(r.data.totalElements, JSON.stringify(query)).toBe(await s.value(sql, ...args))
       expect(r.data.content.every(test), JSON.stringify(query)).toBe(true)
     }
   })
@@ -193,7 +199,7 @@ describe('rankings, winners and name lookups', () => {
   })
 
   it('resolves an exact name and nothing for a part of one', async () => {
-    const name = s.value('SELECT name FROM companies WHERE id = 4002') as unknown as string
+    const name = await s.value('SELECT name FROM companies WHERE id = 4002') as unknown as string
     expect((await call('company/findOnlyCompanyName', { name })).data.content.map((c) => c.companyCid)).toEqual(['4002'])
     expect((await call('company/findOnlyCompanyName', { name: name.slice(0, 4) })).data.content).toEqual([])
   })

@@ -7,7 +7,7 @@ let s: TestService
 let token: string
 beforeAll(async () => {
   s = await startService({ seedCompanies: 60 })
-  token = s.user().token
+  token = (await await s.user()).token
 })
 afterAll(async () => { await s.app.close() })
 
@@ -33,10 +33,10 @@ describe('the members-only lookups', () => {
 describe('the credit lookup', () => {
   it('pages every rating newest first, with the company it belongs to', async () => {
     const r = await call('findCompanyCreditRateListAll')
-    expect(r.data).toMatchObject({ totalElements: s.value('SELECT COUNT(*) FROM company_credit_ratings'), numberOfElements: 10 })
+    expect(r.data).toMatchObject({ totalElements: await s.value('SELECT COUNT(*) FROM company_credit_ratings'), numberOfElements: 10 })
     const row = r.data.content[0]
     expect(row).toEqual({
-      id: expect.any(Number), companyCid: expect.stringMatching(/^\d+$/), companyName: s.value('SELECT name FROM companies WHERE id = ?', Number(row.companyCid)),
+      id: expect.any(Number), companyCid: expect.stringMatching(/^\d+$/), companyName: await s.value('SELECT name FROM companies WHERE id = ?', Number(row.companyCid)),
       companyIndustry: expect.any(String), companyProvince: expect.any(String), companyCity: expect.any(String),
       companySubjectLevel: expect.any(String), companyBondCreditLevel: expect.any(String), companyRatingOutlook: expect.any(String),
       companyRatingDate: expect.stringMatching(/^\d{4}-\d\d-\d\d$/), companyRatingCompanyName: expect.any(String),
@@ -63,7 +63,7 @@ describe('the credit lookup', () => {
     ]
     for (const [query, test, where, args] of cases) {
       const rows = await allRows<CreditRow>('findCompanyCreditRateListAll', query)
-      expect(rows.length, JSON.stringify(query)).toBe(s.value(`SELECT COUNT(*) FROM company_credit_ratings x JOIN companies co ON co.id = x.company_id WHERE ${where}`, ...args))
+      expect(rows.length, JSON.stringify(query)).toBe(await s.value(`SELECT COUNT(*) FROM company_credit_ratings x JOIN companies co ON co.id = x.company_id WHERE ${where}`, ...args))
       expect(rows.length).toBeGreaterThan(0)
       expect(rows.every(test), JSON.stringify(query)).toBe(true)
     }
@@ -72,7 +72,8 @@ describe('the credit lookup', () => {
   it('offers the levels best first and the years newest first that the ratings hold', async () => {
     const r = await call<{ levels: string[]; years: string[] }>('findCreditRateOptions')
     const order = ['AAA', 'AA+', 'AA', 'AA-', 'A+']
-    expect(r.data.levels).toEqual(order.filter((l) => s.value('SELECT COUNT(*) FROM company_credit_ratings WHERE subject_level = ?', l) > 0))
+    const held = await Promise.all(order.map((l) => s.value('SELECT COUNT(*) FROM company_credit_ratings WHERE subject_level = ?', l)))
+    expect(r.data.levels).toEqual(order.filter((_l, i) => held[i] > 0))
     expect(r.data.years).toEqual([...r.data.years].sort().reverse())
     for (const year of r.data.years) expect((await call('findCompanyCreditRateListAll', { year })).data.totalElements).toBeGreaterThan(0)
   })
@@ -92,7 +93,7 @@ describe('the credit lookup', () => {
 describe('the project managers', () => {
   it('list builders with their newest win first, each counting the wins of the profile', async () => {
     const rows = await allRows<ManagerRow>('findProjectManagerList', {})
-    expect(rows.length).toBe(s.value('SELECT COUNT(*) FROM project_managers'))
+    expect(rows.length).toBe(await s.value('SELECT COUNT(*) FROM project_managers'))
     expect(rows.length).toBeGreaterThan(10)
     const dates = rows.map((m) => m.latestWinDate)
     expect(dates).toEqual([...dates].sort().reverse())
@@ -112,19 +113,19 @@ describe('the project managers', () => {
         expect(w.tags).toHaveLength(2)
       }
       // A manager is one of the company's registered persons holding a builder registration.
-      expect(s.value(`SELECT COUNT(*) FROM project_managers m JOIN person_registrations r ON r.person_id = m.person_id
+      expect(await s.value(`SELECT COUNT(*) FROM project_managers m JOIN person_registrations r ON r.person_id = m.person_id
         WHERE m.id = ? AND r.company_id = ? AND r.register_type LIKE '%建造师/%'`, m.id, Number(m.companyCid))).toBeGreaterThan(0)
     }
   })
 
   it('filter by the company\'s province or city', async () => {
     const sample = (await call<Slice<ManagerRow>>('findProjectManagerList', { pageSize: 1 })).data.content[0]
-    const [province, city] = [s.value<string>('SELECT province FROM companies WHERE id = ?', Number(sample.companyCid)),
-      s.value<string>('SELECT city FROM companies WHERE id = ?', Number(sample.companyCid))]
+    const [province, city] = [await s.value<string>('SELECT province FROM companies WHERE id = ?', Number(sample.companyCid)),
+      await s.value<string>('SELECT city FROM companies WHERE id = ?', Number(sample.companyCid))]
     for (const [query, column, value] of [[{ companyProvince: province }, 'province', province], [{ companyCity: city }, 'city', city]] as const) {
       const rows = await allRows<ManagerRow>('findProjectManagerList', query)
       expect(rows.map((m) => m.id)).toContain(sample.id)
-      for (const m of rows) expect(s.value(`SELECT ${column} FROM companies WHERE id = ?`, Number(m.companyCid))).toBe(value)
+      for (const m of rows) expect(await s.value(`SELECT ${column} FROM companies WHERE id = ?`, Number(m.companyCid))).toBe(value)
     }
   })
 

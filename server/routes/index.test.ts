@@ -54,7 +54,7 @@ describe('the home list', () => {
   ])('filters by %s', async (_name, query, sql, args, test) => {
     const r = await list({ page: 1, pageSize: 50, ...query })
     expect(r.code).toBe(200)
-    expect(r.data.totalElements).toBe(s.value(sql, ...args))
+    expect(r.data.totalElements).toBe(await s.value(sql, ...args))
     expect(r.data.content.every(test)).toBe(true)
   })
 
@@ -94,14 +94,14 @@ describe('the hot words', () => {
     expect(r.data.zhaobiao.length).toBeGreaterThan(5)
     const companies = r.data.company.filter((w) => w.id > 4000)
     expect(companies.length).toBeGreaterThan(0)
-    for (const w of companies) expect(s.value('SELECT name FROM companies WHERE id = ?', w.id)).toBe(w.name)
+    for (const w of companies) expect(await s.value('SELECT name FROM companies WHERE id = ?', w.id)).toBe(w.name)
     expect(r.data.company.some((w) => w.id <= 4000)).toBe(true)
   })
 })
 
 describe('notice files', () => {
   it('serves a valid PDF attachment whose cross-reference points at each object', async () => {
-    const id = s.value('SELECT notice_id FROM notice_attachments ORDER BY notice_id LIMIT 1')
+    const id = await s.value('SELECT notice_id FROM notice_attachments ORDER BY notice_id LIMIT 1')
     const address = await s.get<string>(`${API}/index/openPdfFile`, { id })
     expect(address.data).toMatch(new RegExp(`^http://[^/]+/docs/attachment/notice-${id}\\.pdf$`))
     const res = await s.app.inject({ method: 'GET', url: `/docs/attachment/notice-${id}.pdf` })
@@ -116,18 +116,18 @@ describe('notice files', () => {
   })
 
   it('serves the original page of a notice that has one, and nothing for made-up names', async () => {
-    const id = s.value("SELECT id FROM notices WHERE original_url != '' LIMIT 1")
+    const id = await s.value("SELECT id FROM notices WHERE original_url != '' LIMIT 1")
     const page = await s.app.inject({ method: 'GET', url: `/docs/notice/${id}.html` })
     expect(page.statusCode).toBe(200)
-    expect(page.body).toContain(s.value('SELECT title FROM notices WHERE id = ?', id))
-    const noPage = s.value("SELECT id FROM notices WHERE original_url = '' LIMIT 1")
+    expect(page.body).toContain(await s.value('SELECT title FROM notices WHERE id = ?', id))
+    const noPage = await s.value("SELECT id FROM notices WHERE original_url = '' LIMIT 1")
     for (const url of [`/docs/notice/${noPage}.html`, '/docs/notice/..%2Fx.html', '/docs/attachment/notice-1.pdf.exe', '/docs/attachment/..%2F..%2Fetc%2Fpasswd']) {
       expect((await s.app.inject({ method: 'GET', url })).statusCode).toBe(404)
     }
   })
 
   it('refuses the attachment address of a notice without one', async () => {
-    const id = s.value('SELECT id FROM notices WHERE id NOT IN (SELECT notice_id FROM notice_attachments) LIMIT 1')
+    const id = await s.value('SELECT id FROM notices WHERE id NOT IN (SELECT notice_id FROM notice_attachments) LIMIT 1')
     expect(await s.get(`${API}/index/openPdfFile`, { id })).toEqual({ code: 404, msg: '该公告没有附件', data: null })
   })
 })

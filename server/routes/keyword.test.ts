@@ -15,7 +15,7 @@ describe('the keyword subscription', () => {
   })
 
   it('starts empty and answers what was saved, in order and once each', async () => {
-    const { token } = s.user()
+    const { token } = await s.user()
     expect((await read(token)).data).toMatchObject({ keyWord: [], areaName: [] })
     const body = { keywords: ['医院', '道路', '医院', '  '], citys: ['长沙市', '广东省'], companys: [] }
     expect(await s.post(`${API}/keyword/save`, body, token)).toMatchObject({ code: 200, msg: '保存成功' })
@@ -23,8 +23,8 @@ describe('the keyword subscription', () => {
   })
 
   it('keeps each user\'s subscription apart', async () => {
-    const a = s.user()
-    const b = s.user()
+    const a = await s.user()
+    const b = await s.user()
     await s.post(`${API}/keyword/save`, { keywords: ['监理'], citys: [], companys: [] }, a.token)
     expect((await read(b.token)).data.keyWord).toEqual([])
   })
@@ -37,7 +37,7 @@ describe('the keyword subscription', () => {
     ['a record inside a list', { keywords: [{ name: 'x' }], citys: [] }, '关键词格式不正确'],
     ['a body that is a list', '["医院"]', '订阅内容格式不正确'],
   ])('refuses %s and keeps the saved subscription', async (_name, body, msg) => {
-    const { token } = s.user()
+    const { token } = await s.user()
     await s.post(`${API}/keyword/save`, { keywords: ['保留'], citys: ['湖南省'], companys: [] }, token)
     expect(await s.post(`${API}/keyword/save`, body as Record<string, unknown>, token)).toEqual({ code: 400, msg, data: null })
     expect((await read(token)).data).toMatchObject({ keyWord: ['保留'], areaName: ['湖南省'] })

@@ -6,12 +6,12 @@ let s: TestService
 beforeAll(async () => { s = await startService() })
 afterAll(async () => { await s.app.close() })
 
-const noticeWhere = (sql: string): number => s.value(`SELECT n.id FROM notices n WHERE ${sql} ORDER BY n.id LIMIT 1`)
+const noticeWhere = (sql: string): Promise<number> => s.value(`SELECT n.id FROM notices n WHERE ${sql} ORDER BY n.id LIMIT 1`)
 
 describe('the notice detail', () => {
   it('answers the notice with its body, attachment and original address, and counts the view', async () => {
-    const id = noticeWhere("n.original_url != '' AND n.id IN (SELECT notice_id FROM notice_attachments)")
-    const before = s.value('SELECT view_count FROM notices WHERE id = ?', id)
+    const id = await noticeWhere("n.original_url != '' AND n.id IN (SELECT notice_id FROM notice_attachments)")
+    const before = await s.value('SELECT view_count FROM notices WHERE id = ?', id)
     const r = await s.get<TenderNotice & Row>(`${API}/zhaobiao/findDetail`, { id })
     expect(r.code).toBe(200)
     expect(r.data).toMatchObject({ id, viewCount: before + 1, isDigg: false, isFav: false })
@@ -21,21 +21,21 @@ describe('the notice detail', () => {
   })
 
   it('counts views together: every reply shows its own, and what is pending is written at once on a flush', async () => {
-    const id = noticeWhere('1 = 1')
+    const id = await noticeWhere('1 = 1')
     await s.app.ctx.views.flush()
-    const before = s.value('SELECT view_count FROM notices WHERE id = ?', id)
+    const before = await s.value('SELECT view_count FROM notices WHERE id = ?', id)
     for (let i = 1; i <= 3; i++) {
       const r = await s.get<Row>(`${API}/zhaobiao/findDetail`, { id })
       expect(r.data.viewCount).toBe(before + i)
     }
     expect((await s.get<Row>(`${API}/zhaobiao/viewCount/${id}`)).data.viewCount).toBe(before + 3)
     await s.app.ctx.views.flush()
-    expect(s.value('SELECT view_count FROM notices WHERE id = ?', id)).toBe(before + 3)
+    expect(await s.value('SELECT view_count FROM notices WHERE id = ?', id)).toBe(before + 3)
     expect(s.app.ctx.views.pendingOf(id)).toBe(0)
   })
 
   it('leaves the attachment and original address empty where a notice has none', async () => {
-    const id = noticeWhere("n.original_url = '' AND n.id NOT IN (SELECT notice_id FROM notice_attachments)")
+    const id = await noticeWhere("n.original_url = '' AND n.id NOT IN (SELECT notice_id FROM notice_attachments)")
     const r = await s.get<Row>(`${API}/zhaobiao/findDetail`, { id })
     expect(r.data).toMatchObject({ bidFilePath: '', urlPath: '' })
   })
@@ -51,39 +51,39 @@ describe('the notice detail', () => {
 
 describe('the key facts', () => {
   it('name seeded companies that the exact-name lookup resolves', async () => {
-    const id = noticeWhere("n.id IN (SELECT notice_id FROM notice_facts WHERE proxy_organ != '')")
+    const id = await noticeWhere("n.id IN (SELECT notice_id FROM notice_facts WHERE proxy_organ != '')")
     const facts = await s.get<Record<string, string>>(`${API}/zhaobiao/findZbProperty`, { id })
     expect(Object.keys(facts.data)).toEqual(['totalInvestment', 'jiaFang', 'contacts', 'contactsPhone', 'openTime', 'proxyOrgan',
       'winningBidder', 'bidderMoney', 'bidder', 'regulatory'])
-    const { token } = s.user()
+    const { token } = await s.user()
     const found = await s.get<Slice<{ companyCid: string }>>(`${API}/company/findOnlyCompanyName`, { name: facts.data.proxyOrgan }, token)
-    expect(found.data.content[0].companyCid).toBe(String(s.value('SELECT id FROM companies WHERE name = ?', facts.data.proxyOrgan)))
+    expect(found.data.content[0].companyCid).toBe(String(await s.value('SELECT id FROM companies WHERE name = ?', facts.data.proxyOrgan)))
   })
 
   it('answer nothing for a notice without key facts', async () => {
-    const id = noticeWhere('n.id NOT IN (SELECT notice_id FROM notice_facts)')
+    const id = await noticeWhere('n.id NOT IN (SELECT notice_id FROM notice_facts)')
     expect(await s.get(`${API}/zhaobiao/findZbProperty`, { id })).toEqual({ code: 200, msg: '成功', data: null })
   })
 })
 
 describe('likes, favourites and mail', () => {
   it.each(['diggCount', 'favCount', 'deleteFavCount', 'sendEmail'])('%s needs a session and changes nothing without one', async (action) => {
-    const before = s.value('SELECT digg_count + fav_count FROM notices WHERE id = 1')
+    const before = await s.value('SELECT digg_count + fav_count FROM notices WHERE id = 1')
     expect(await s.post(`${API}/zhaobiao/${action}/1`)).toEqual({ code: 401, msg: '请先登录', data: null })
-    expect(s.value('SELECT digg_count + fav_count FROM notices WHERE id = 1')).toBe(before)
+    expect(await s.value('SELECT digg_count + fav_count FROM notices WHERE id = 1')).toBe(before)
   })
 
   it('counts one like per user and refuses a second one', async () => {
-    const { token } = s.user()
-    const before = s.value('SELECT digg_count FROM notices WHERE id = 2')
+    const { token } = await s.user()
+    const before = await s.value('SELECT digg_count FROM notices WHERE id = 2')
     expect(await s.post(`${API}/zhaobiao/diggCount/2`, undefined, token)).toEqual({ code: 200, msg: '点赞成功', data: { diggCount: before + 1 } })
     expect(await s.post(`${API}/zhaobiao/diggCount/2`, undefined, token)).toMatchObject({ code: 409, msg: '您已经点过赞了' })
-    expect(s.value('SELECT digg_count FROM notices WHERE id = 2')).toBe(before + 1)
+    expect(await s.value('SELECT digg_count FROM notices WHERE id = 2')).toBe(before + 1)
     expect((await s.get<Row>(`${API}/zhaobiao/findDetail`, { id: 2 }, token)).data.isDigg).toBe(true)
   })
 
   it('lists a favourite in the favourites until it is removed', async () => {
-    const { token } = s.user()
+    const { token } = await s.user()
     expect((await s.post(`${API}/zhaobiao/favCount/3`, '{}', token)).code).toBe(200)
     expect((await s.post(`${API}/zhaobiao/favCount/3`, undefined, token)).code).toBe(409)
     const favs = await s.get<{ zhaobiao: TenderNotice[] }[]>(`${API}/comment/findFavorite`, {}, token)
@@ -94,22 +94,22 @@ describe('likes, favourites and mail', () => {
   })
 
   it.each([['abc', 400], ['0', 400], ['999999', 404]])('refuses the notice id %s', async (id, code) => {
-    const { token } = s.user()
+    const { token } = await s.user()
     expect((await s.post(`${API}/zhaobiao/diggCount/${id}`, undefined, token)).code).toBe(code)
   })
 
   it('answers 509 without a mailbox and sends nothing', async () => {
-    const { token } = s.user({ email: '' })
-    const before = s.value('SELECT COUNT(*) FROM outbox')
+    const { token } = await s.user({ email: '' })
+    const before = await s.value('SELECT COUNT(*) FROM outbox')
     expect(await s.post(`${API}/zhaobiao/sendEmail/4`, undefined, token)).toEqual({ code: 509, msg: '请先绑定邮箱', data: null })
-    expect(s.value('SELECT COUNT(*) FROM outbox')).toBe(before)
+    expect(await s.value('SELECT COUNT(*) FROM outbox')).toBe(before)
   })
 
   it('puts the notice in the outbox for the bound mailbox and answers the address', async () => {
-    const { token } = s.user({ email: 'reader@example.cn' })
+    const { token } = await s.user({ email: 'reader@example.cn' })
     expect(await s.post(`${API}/zhaobiao/sendEmail/4`, undefined, token)).toMatchObject({ code: 200, data: 'reader@example.cn' })
-    const mail = s.app.ctx.db.prepare("SELECT * FROM outbox WHERE recipient = 'reader@example.cn'").get() as Record<string, string>
-    const title = s.value('SELECT title FROM notices WHERE id = 4')
+    const mail = (await s.app.ctx.store.get<Record<string, string>>("SELECT * FROM outbox WHERE recipient = 'reader@example.cn'"))!
+    const title = await s.value('SELECT title FROM notices WHERE id = 4')
     expect(mail).toMatchObject({ channel: 'mail', subject: `【禾衡招标】${title}` })
     expect(mail.body).toContain(title)
     expect(mail.body).not.toMatch(/<[a-z]/)
@@ -122,23 +122,23 @@ describe('the subscription list', () => {
   })
 
   it('is empty while nothing is subscribed', async () => {
-    const { token } = s.user()
+    const { token } = await s.user()
     const r = await s.get<Slice>(`${API}/zhaobiao/findCustomMade`, { page: 1, pageSize: 20, noticeType: '招标公告' }, token)
     expect(r.data).toEqual({ content: [], totalPages: 0, totalElements: 0, numberOfElements: 0 })
   })
 
   it('matches the subscribed keywords and places, narrowed by the chosen keyword, place and type', async () => {
-    const { token } = s.user()
+    const { token } = await s.user()
     await s.post(`${API}/keyword/save`, { keywords: ['改造', '采购'], citys: ['湖南省', '杭州市'], companys: [] }, token)
     const all = await s.get<Slice<TenderNotice>>(`${API}/zhaobiao/findCustomMade`, { page: 1, pageSize: 50 }, token)
-    const expected = s.value(`SELECT COUNT(*) FROM notices WHERE (title LIKE '%改造%' OR title LIKE '%采购%')
+    const expected = await s.value(`SELECT COUNT(*) FROM notices WHERE (title LIKE '%改造%' OR title LIKE '%采购%')
       AND (province_name IN ('湖南省', '杭州市') OR area_name IN ('湖南省', '杭州市'))`)
     expect(all.data.totalElements).toBe(expected)
     for (const n of all.data.content) expect(['改造', '采购']).toContain(n.precise)
     const narrowed = await s.get<Slice<TenderNotice>>(`${API}/zhaobiao/findCustomMade`,
       { page: 1, pageSize: 50, precise: '', noticeType: '招标公告', areaName: '湖南省', provinceName: '', projectName: '改造' }, token)
     expect(narrowed.data.content.every((n) => n.noticeType === '招标公告' && n.provinceName === '湖南省' && n.noticeTitle.includes('改造'))).toBe(true)
-    expect(narrowed.data.totalElements).toBe(s.value(
+    expect(narrowed.data.totalElements).toBe(await s.value(
       "SELECT COUNT(*) FROM notices WHERE notice_type = '招标公告' AND province_name = '湖南省' AND title LIKE '%改造%'"))
   })
 })

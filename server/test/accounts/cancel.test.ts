@@ -2,7 +2,7 @@ import fs from 'node:fs'
 import path from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { createSession } from '../../lib/session.ts'
+import { openSession } from '../../lib/session.ts'
 import { caller, latestCode, login, makeApp, wrongCode, type Caller, type LoginData } from './helpers.ts'
 
 const PNG = fs.readFileSync(path.join(import.meta.dirname, '../../public/logo.png'))
@@ -22,8 +22,8 @@ async function register(): Promise<{ id: number; token: string }> {
   expect(res.code, res.msg).toBe(200)
   return { id: res.data.userInfo.id as number, token: res.data.tokenInfo.tokenValue }
 }
-const count = (sql: string, ...args: unknown[]) => (app.ctx.db.prepare(sql).get(...args) as { n: number }).n
-const noticeId = () => (app.ctx.db.prepare('SELECT id FROM notices ORDER BY id LIMIT 1').get() as { id: number }).id
+const count = async (sql: string, ...args: unknown[]) => (await app.ctx.store.get<{ n: number }>(sql, args))!.n
+const noticeId = async () => (await app.ctx.store.get<{ id: number }>('SELECT id FROM notices ORDER BY id LIMIT 1'))!.id
 
 async function upload(token: string): Promise<string> {
   const b = '----bye'
@@ -35,8 +35,8 @@ async function upload(token: string): Promise<string> {
 describe('closing an account', () => {
   it('removes what is personal, keeps the comments under "已注销用户", and lets the number register again', async () => {
     const { id, token } = await register()
-    const notice = noticeId()
-    const favBefore = count('SELECT fav_count AS n FROM notices WHERE id = ?', notice)
+    const notice = await noticeId()
+    const favBefore = await count('SELECT fav_count AS n FROM notices WHERE id = ?', notice)
     await api.post(`zhaobiao/favCount/${notice}`, {}, token)
     await api.post(`zhaobiao/diggCount/${notice}`, {}, token)
     await app.inject({ method: 'POST', url: '/zbapi/zbapi/keyword/save', payload: { keywords: ['施工'], citys: [], companys: [] }, headers: { hehengtoken: token } })
@@ -50,9 +50,9 @@ describe('closing an account', () => {
     expect(await api.post('user/cancelAccount', { verifyCode: code }, token)).toEqual({ code: 200, msg: '账号已注销', data: null })
 
     for (const table of ['sessions', 'notice_favorites', 'notice_likes', 'keyword_subscriptions', 'feedback', 'uploads']) {
-      expect(count(`SELECT COUNT(*) AS n FROM ${table} WHERE user_id = ?`, id), table).toBe(0)
+      expect(await count(`SELECT COUNT(*) AS n FROM ${table} WHERE user_id = ?`, id), table).toBe(0)
     }
-    expect(count('SELECT fav_count AS n FROM notices WHERE id = ?', notice)).toBe(favBefore)
+    expect(await count('SELECT fav_count AS n FROM notices WHERE id = ?', notice)).toBe(favBefore)
     expect((await app.inject({ method: 'GET', url: new URL(picture).pathname })).statusCode).toBe(404)
     expect((await api.get('user/getUserInfo', {}, token)).code).toBe(401)
     const comments = await api.get<{ content: { userName: string; content: string; avatar_url: string }[] }>('comment/findAll', { busId: notice })
@@ -66,18 +66,18 @@ describe('closing an account', () => {
   })
 
   it('asks for the password where no phone is bound, and slows wrong ones', async () => {
-    const db = app.ctx.db
-    const id = Number(db.prepare("INSERT INTO users (phone, nickname, email, created_at) VALUES (NULL, '微信用户', '', 0)").run().lastInsertRowid)
-    const token = createSession(db, id, 3600, 10)
+    const store = app.ctx.store
+    const id = await store.insert("INSERT INTO users (phone, nickname, email, created_at) VALUES (NULL, '微信用户', '', 0)")
+    const token = await openSession(store, id, 3600, 10)
     expect(await api.post('user/sendCancelCode', {}, token)).toMatchObject({ code: 400, msg: '请先绑定手机号后再注销账号' })
     const { hashPassword } = await import('../../lib/password.ts')
-    db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hashPassword('pass1234'), id)
+    await store.run('UPDATE users SET password_hash = ? WHERE id = ?', [hashPassword('pass1234'), id])
     expect(await api.post('user/sendCancelCode', {}, token)).toMatchObject({ code: 400, msg: '当前账号未绑定手机号，请输入密码确认注销' })
     for (let i = 0; i < 5; i++) expect((await api.post('user/cancelAccount', { password: 'wrong1' }, token)).msg).toBe('密码不正确')
     expect(await api.post('user/cancelAccount', { password: 'pass1234' }, token)).toMatchObject({ code: 429 })
-    db.prepare('DELETE FROM password_failures').run()
+    await store.run('DELETE FROM password_failures')
     expect((await api.post('user/cancelAccount', { password: 'pass1234' }, token)).code).toBe(200)
-    expect(count('SELECT COUNT(*) AS n FROM users WHERE id = ? AND deleted_at IS NOT NULL', id)).toBe(1)
+    expect(await count('SELECT COUNT(*) AS n FROM users WHERE id = ? AND deleted_at IS NOT NULL', id)).toBe(1)
   })
 
   it.each([
@@ -94,8 +94,8 @@ describe('closing an account', () => {
     await api.post('user/sendCancelCode', {}, token)
     const code = await latestCode(app, USER.phone)
     expect((await api.post('user/cancelAccount', { verifyCode: code }, token)).code).toBe(200)
-    expect(count('SELECT COUNT(*) AS n FROM outbox WHERE recipient IN (?, ?)', USER.phone, USER.email)).toBe(0)
-    expect(count('SELECT COUNT(*) AS n FROM codes WHERE recipient IN (?, ?)', USER.phone, USER.email)).toBe(0)
+    expect(await count('SELECT COUNT(*) AS n FROM outbox WHERE recipient IN (?, ?)', USER.phone, USER.email)).toBe(0)
+    expect(await count('SELECT COUNT(*) AS n FROM codes WHERE recipient IN (?, ?)', USER.phone, USER.email)).toBe(0)
     expect((await app.inject({ method: 'GET', url: `/outbox/latest?to=${USER.phone}` })).json().code).toBe(404)
   })
 
@@ -106,7 +106,7 @@ describe('closing an account', () => {
   ] as const)('leaves the comments and replies %s', async (_case, choice, fate) => {
     const { token } = await register()
     const other = await login(caller(app, '198.51.100.20'))
-    const notice = noticeId()
+    const notice = await noticeId()
     const mine = (await api.post<{ id: number }>('comment/addComment', { busId: notice, content: '我的评论' }, token)).data.id
     const theirs = (await api.post<{ id: number }>('comment/addComment', { busId: notice, content: '别人的评论' }, other)).data.id
     const reply = (path: string, form: Record<string, string | number>, who: string) => app.inject({
@@ -114,16 +114,16 @@ describe('closing an account', () => {
       payload: new URLSearchParams(Object.entries(form).map(([k, v]) => [k, String(v)])).toString(),
     })
     await reply('addReply', { comment_id: theirs, pid: 0, content: '我的回复' }, token)
-    const myReply = count("SELECT id AS n FROM comment_replies WHERE content = '我的回复'")
+    const myReply = await count("SELECT id AS n FROM comment_replies WHERE content = '我的回复'")
     await reply('addReply', { comment_id: theirs, pid: myReply, content: '回复我的回复' }, other)
     await api.post('user/sendCancelCode', {}, token)
     expect((await api.post('user/cancelAccount', { ...choice, verifyCode: await latestCode(app, USER.phone) }, token)).code).toBe(200)
-    const left = count("SELECT COUNT(*) AS n FROM comments WHERE content = '我的评论'") + count("SELECT COUNT(*) AS n FROM comment_replies WHERE content = '我的回复'")
+    const left = await count("SELECT COUNT(*) AS n FROM comments WHERE content = '我的评论'") + await count("SELECT COUNT(*) AS n FROM comment_replies WHERE content = '我的回复'")
     expect(left).toBe(fate === 'kept' ? 2 : 0)
     // Others' words stay: their comment, and their answer to the removed reply as an answer to the comment.
-    expect(count('SELECT COUNT(*) AS n FROM comments WHERE id = ?', theirs)).toBe(1)
-    expect(count("SELECT pid AS n FROM comment_replies WHERE content = '回复我的回复'")).toBe(fate === 'kept' ? myReply : 0)
-    expect(count('SELECT COUNT(*) AS n FROM comments WHERE id = ?', mine)).toBe(fate === 'kept' ? 1 : 0)
+    expect(await count('SELECT COUNT(*) AS n FROM comments WHERE id = ?', theirs)).toBe(1)
+    expect(await count("SELECT pid AS n FROM comment_replies WHERE content = '回复我的回复'")).toBe(fate === 'kept' ? myReply : 0)
+    expect(await count('SELECT COUNT(*) AS n FROM comments WHERE id = ?', mine)).toBe(fate === 'kept' ? 1 : 0)
   })
 
   it('refuses a closing choice it does not know, before the code is used', async () => {

@@ -74,7 +74,7 @@ describe('a chat of the simulated WeChat', () => {
   it('receives the mini-program card into the outbox, and refuses a card without a title or with an odd path', async () => {
     const card = { kind: 5, id: 'gh_hehengzb0001', path: '/pages/index/index', webPath: '/#/pages/index/index', programKind: 0, title: '禾衡招标', summary: '全面的招标信息，详尽的企业详情，尽在禾衡招标', picture: 'http://127.0.0.1:8780/static/logo.png' }
     expect(await json('/cloud/simulatedWechat/share', card)).toMatchObject({ code: 200 })
-    const row = app.ctx.db.prepare("SELECT recipient, subject, body FROM outbox WHERE channel = 'wechat' ORDER BY id DESC").get()
+    const row = await app.ctx.store.get("SELECT recipient, subject, body FROM outbox WHERE channel = 'wechat' ORDER BY id DESC")
     expect(row).toEqual({ recipient: '微信好友', subject: '禾衡招标', body: '[小程序] 禾衡招标：全面的招标信息，详尽的企业详情，尽在禾衡招标（gh_hehengzb0001 /pages/index/index）' })
     expect(await json('/cloud/simulatedWechat/share', { ...card, title: '' })).toMatchObject({ code: 400, msg: '标题不能为空' })
     expect(await json('/cloud/simulatedWechat/share', { ...card, path: 'javascript:alert(1)' })).toMatchObject({ code: 400, msg: '页面路径格式不正确' })

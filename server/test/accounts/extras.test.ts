@@ -87,7 +87,7 @@ describe('feedback', () => {
   it('keeps the feedback of a logged-in user', async () => {
     const token = await login(api)
     expect(await api.post('feedback/addFeedback', { content: '列表加载慢' }, token)).toMatchObject({ code: 200, msg: '提交成功' })
-    expect(app.ctx.db.prepare('SELECT content FROM feedback').all()).toEqual([{ content: '列表加载慢' }])
+    expect(await app.ctx.store.all('SELECT content FROM feedback')).toEqual([{ content: '列表加载慢' }])
   })
 
   it.each([

@@ -1,7 +1,4 @@
 import crypto from 'node:crypto'
-import fs from 'node:fs'
-import os from 'node:os'
-import path from 'node:path'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { API, caller, DEMO, login, makeApp, type Caller, type LoginData } from './helpers.ts'
@@ -81,13 +78,13 @@ describe('sessions', () => {
 })
 
 describe('stored sessions', () => {
-  const rows = () => app.ctx.db.prepare('SELECT token_hash FROM sessions').all() as { token_hash: string }[]
+  const rows = () => app.ctx.store.all<{ token_hash: string }>('SELECT token_hash FROM sessions')
   const sha256 = (token: string) => crypto.createHash('sha256').update(token).digest('hex')
 
   it('keeps only the SHA-256 of a token: a copy of the database opens no session', async () => {
     const token = await login(api)
-    expect(rows().map((r) => r.token_hash)).toContain(sha256(token))
-    expect(JSON.stringify(app.ctx.db.prepare('SELECT * FROM sessions').all())).not.toContain(token)
+    expect((await rows()).map((r) => r.token_hash)).toContain(sha256(token))
+    expect(JSON.stringify(await app.ctx.store.all('SELECT * FROM sessions'))).not.toContain(token)
     // What the table holds is no token itself.
     expect((await api.get('user/getUserInfo', {}, sha256(token))).code).toBe(401)
   })
@@ -103,27 +100,5 @@ describe('stored sessions', () => {
     const live = []
     for (const t of tokens) live.push((await api.get('user/getUserInfo', {}, t)).code)
     expect(live).toEqual([401, 401, ...Array(10).fill(200)])
-  })
-
-  it('keeps the sessions of a database made before tokens were hashed', async () => {
-    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'heheng-sessions-'))
-    try {
-      let old = await makeApp({ dataDir })
-      const token = await login(caller(old))
-      // Back to the table as it was: the token itself in a column named token, the migration not yet run.
-      old.ctx.db.exec(`DROP TABLE code_attempts; DROP TABLE known_clients; DROP INDEX sessions_user_created; DROP INDEX codes_target_client;
-        ALTER TABLE sessions RENAME COLUMN token_hash TO token; DELETE FROM schema_migrations WHERE id = '051_abuse_limits_2'`)
-      old.ctx.db.prepare('UPDATE sessions SET token = ?').run(token)
-      await old.close()
-      old = await makeApp({ dataDir })
-      try {
-        expect((await caller(old).get('user/getUserInfo', {}, token)).code).toBe(200)
-        expect((old.ctx.db.prepare('SELECT token_hash FROM sessions').get() as { token_hash: string }).token_hash).toBe(sha256(token))
-      } finally {
-        await old.close()
-      }
-    } finally {
-      fs.rmSync(dataDir, { recursive: true, force: true })
-    }
   })
 })

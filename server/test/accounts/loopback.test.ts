@@ -93,7 +93,7 @@ describe('one-click login while the carrier key is the published default', () =>
 
   // Anyone can sign a token with the published key: one made here for the demo number.
   const selfSigned = () => issueCarrierToken(DEFAULT_SIMULATED_CARRIER_KEY, DEMO.phone)
-  const sessions = () => (local.ctx.db.prepare('SELECT COUNT(*) AS n FROM sessions').get() as { n: number }).n
+  const sessions = async () => (await local.ctx.store.get<{ n: number }>('SELECT COUNT(*) AS n FROM sessions'))!.n
 
   it.each([
     ['with the public Host a proxy passes on', { headers: { host: 'zb.example.cn' } }],
@@ -109,7 +109,7 @@ describe('one-click login while the carrier key is the published default', () =>
     ['from another machine mapped into IPv6', { remoteAddress: '::ffff:203.0.113.9' }],
     ['as a form from another origin', { form: true, headers: { origin: 'https://zb.example.cn' } }],
   ] as const)('refuses a self-signed token %s', async (_way, how) => {
-    const before = sessions()
+    const before = await sessions()
     const token = selfSigned()
     const form = 'form' in how
     const res = await local.inject({
@@ -120,7 +120,7 @@ describe('one-click login while the carrier key is the published default', () =>
       payload: form ? new URLSearchParams(token).toString() : token,
     })
     expect(res.json()).toEqual({ code: 403, msg: '仅限本机访问', data: null })
-    expect(sessions()).toBe(before)
+    expect(await sessions()).toBe(before)
   })
 
   // Every spelling a proxy or a CDN uses to pass a request on, and Host headers that only begin with a local name.
@@ -133,11 +133,11 @@ describe('one-click login while the carrier key is the published default', () =>
     ['host', '127.0.0.1:evil.example'], ['host', '127.0.0.1:24600@evil.example'], ['host', 'localhost:8780/evil.example'],
     ['host', '[::1]evil.example'], ['host', '127.0.0.1 evil.example'],
   ])('refuses a self-signed token with %s: %s', async (name, value) => {
-    const before = sessions()
+    const before = await sessions()
     const headers = name === 'host' ? { host: value } : { host: '127.0.0.1:8780', [name]: value }
     const res = await local.inject({ method: 'POST', url: '/cloud/phoneLogin', remoteAddress: '127.0.0.1', headers, payload: selfSigned() })
     expect(res.json()).toEqual({ code: 403, msg: '仅限本机访问', data: null })
-    expect(sessions()).toBe(before)
+    expect(await sessions()).toBe(before)
   })
 
   it('takes no token whose expiry lies further ahead than the ten minutes it is issued for', async () => {

@@ -73,7 +73,7 @@ describe('mailbox binding', () => {
     await api.post('user/updateInfo', { email: 'other@example.com', showName: '' }, token)
     await api.post('user/updateInfo', { email: MAIL, showName: '' }, token)
     expect((await account())!.email).toBe(MAIL)
-    app.ctx.db.prepare("UPDATE users SET email = 'x@example.com'").run()
+    await app.ctx.store.run("UPDATE users SET email = 'x@example.com'")
     expect((await api.post('user/updateInfo', { email: MAIL, showName: '' }, token)).msg).toBe('请先验证邮箱')
   })
 
@@ -98,7 +98,7 @@ describe('mailbox binding', () => {
 describe('phone binding', () => {
   it('binds a number with its SMS code', async () => {
     const other = await registerOther()
-    app.ctx.db.prepare("UPDATE users SET phone = NULL WHERE phone = '13922223333'").run()
+    await app.ctx.store.run("UPDATE users SET phone = NULL WHERE phone = '13922223333'")
     expect((await api.get('user/getSms', { phone: '13955556666', type: 0 }, other)).code).toBe(200)
     const res = await api.post('user/updateInfo', { phone: '13955556666', verifyCode: await latestCode(app, '13955556666') }, other)
     expect(res).toMatchObject({ code: 200, msg: '保存成功', data: { phone: '13955556666', mobile: '13955556666' } })
@@ -129,7 +129,7 @@ describe('password change', () => {
   })
 
   it('lets an account without a password set one with the old one empty', async () => {
-    app.ctx.db.prepare('UPDATE users SET password_hash = NULL WHERE id = 1').run()
+    await app.ctx.store.run('UPDATE users SET password_hash = NULL WHERE id = 1')
     expect((await api.post('user/updatePassword', { oldPassword: '', newPassword: 'first123' }, token)).code).toBe(200)
     await login(api, DEMO.phone, 'first123')
   })

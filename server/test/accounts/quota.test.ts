@@ -2,7 +2,7 @@ import fs from 'node:fs'
 import path from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { createSession } from '../../lib/session.ts'
+import { openSession } from '../../lib/session.ts'
 import { imageKindOf, reencodePicture } from '../../lib/images.ts'
 import { caller, login, makeApp, type Caller, useFixedClock } from './helpers.ts'
 
@@ -71,9 +71,8 @@ describe('pictures and their feedback', () => {
 
   it.each([
     ['another user\'s picture', async () => {
-      const db = app.ctx.db
-      const id = Number(db.prepare("INSERT INTO users (phone, nickname, email, created_at) VALUES ('13911112222', '别人', '', 0)").run().lastInsertRowid)
-      return (await upload(PNG, createSession(db, id, 3600, 10))).data
+      const id = await app.ctx.store.insert("INSERT INTO users (phone, nickname, email, created_at) VALUES ('13911112222', '别人', '', 0)")
+      return (await upload(PNG, await openSession(app.ctx.store, id, 3600, 10))).data
     }],
     ['a picture another feedback uses', async () => {
       const address = (await upload()).data
@@ -83,11 +82,11 @@ describe('pictures and their feedback', () => {
     ['an address of no picture', async () => 'http://127.0.0.1:8780/uploads/../../etc/passwd'],
   ])('refuses a feedback with %s and stores nothing', async (_name, picture) => {
     const address = await picture()
-    const count = () => (app.ctx.db.prepare('SELECT COUNT(*) AS n FROM feedback').get() as { n: number }).n
-    const before = count()
+    const count = async () => (await app.ctx.store.get<{ n: number }>('SELECT COUNT(*) AS n FROM feedback'))!.n
+    const before = await count()
     expect(await api.post('feedback/addFeedback', { content: '反馈', pictures: address }, token))
       .toMatchObject({ code: 400, msg: '图片不存在或已被使用，请重新上传' })
-    expect(count()).toBe(before)
+    expect(await count()).toBe(before)
   })
 
   it('serves pictures as pictures only: sandboxed, never sniffed, kept by the reader\'s own cache only', async () => {

@@ -15,7 +15,7 @@ afterEach(async () => {
   await app.close()
 })
 
-const userCount = () => (app.ctx.db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n
+const userCount = async () => (await app.ctx.store.get<{ n: number }>('SELECT COUNT(*) AS n FROM users'))!.n
 
 describe('registration', () => {
   it('registers with the SMS code, logs the new user in, and the password then works', async () => {
@@ -31,7 +31,7 @@ describe('registration', () => {
     await api.get('user/getSms', { phone: NEW.phone, type: 0 })
     const code = await latestCode(app, NEW.phone)
     await api.post('userLogin/register', { ...NEW, verifyCode: code })
-    app.ctx.db.prepare('DELETE FROM users WHERE phone = ?').run(NEW.phone)
+    await app.ctx.store.run('DELETE FROM users WHERE phone = ?', [NEW.phone])
     expect(await api.post('userLogin/register', { ...NEW, verifyCode: code })).toMatchObject({ code: 400, msg: '请先获取验证码' })
   })
 
@@ -44,16 +44,16 @@ describe('registration', () => {
   ])('refuses %j, creates nothing and keeps the code usable', async (change, msg) => {
     await api.get('user/getSms', { phone: NEW.phone, type: 0 })
     const code = await latestCode(app, NEW.phone)
-    const before = userCount()
+    const before = await userCount()
     expect(await api.post('userLogin/register', { ...NEW, verifyCode: code, ...change })).toMatchObject({ code: 400, msg })
-    expect(userCount()).toBe(before)
+    expect(await userCount()).toBe(before)
     expect((await api.post('userLogin/register', { ...NEW, verifyCode: code })).code).toBe(200)
   })
 
   it('answers a registered number like a new one until its code checks out; the SMS tells its holder', async () => {
     const asked = await Promise.all([DEMO.phone, NEW.phone].map((phone) => api.get('user/getSms', { phone, type: 0 })))
     expect(asked[0]).toEqual(asked[1])
-    const sms = app.ctx.db.prepare('SELECT body FROM outbox WHERE recipient = ? ORDER BY id DESC').get(DEMO.phone) as { body: string }
+    const sms = (await app.ctx.store.get<{ body: string }>('SELECT body FROM outbox WHERE recipient = ? ORDER BY id DESC', [DEMO.phone]))!
     expect(sms.body).toContain('该手机号已注册')
     const code = await latestCode(app, DEMO.phone)
     const register = (verifyCode: string) => api.post('userLogin/register', { ...NEW, phone: DEMO.phone, verifyCode })

@@ -84,9 +84,9 @@ describe('picture upload', () => {
     ['a picture of more pixels than any screen needs', () => sharp({ create: { width: 8000, height: 6000, channels: 3, background: '#000' } })
       .png({ compressionLevel: 9 }).toBuffer()],
   ])('refuses %s and stores nothing', async (_name, data) => {
-    const before = app.ctx.db.prepare('SELECT COUNT(*) AS n FROM uploads').get()
+    const before = await app.ctx.store.get('SELECT COUNT(*) AS n FROM uploads')
     expect(await upload(await data())).toMatchObject({ code: 400, msg: '图片已损坏或无法识别，请重新选择图片' })
-    expect(app.ctx.db.prepare('SELECT COUNT(*) AS n FROM uploads').get()).toEqual(before)
+    expect(await app.ctx.store.get('SELECT COUNT(*) AS n FROM uploads')).toEqual(before)
   })
 
   it('names the type by the content, not by the file name', async () => {
@@ -117,11 +117,11 @@ describe('picture upload', () => {
     ['with a broken part header', (form: Buffer) => Buffer.from(form.toString('latin1').replace('Content-Disposition: form-data; name="file"', 'Content-Disposition'), 'latin1'), '请选择要上传的图片'],
   ])('refuses a multipart body %s without a server error, and stores nothing', async (_name, cut, msg) => {
     const form = multipart('file', 'a.png', 'image/png', PNG)
-    const before = app.ctx.db.prepare('SELECT COUNT(*) AS n FROM uploads').get()
+    const before = await app.ctx.store.get('SELECT COUNT(*) AS n FROM uploads')
     const res = await app.inject({ method: 'POST', url: '/upload', payload: cut(form.payload), headers: { ...form.headers, hehengtoken: token } })
     expect(res.statusCode).toBe(200)
     expect(res.json()).toEqual({ code: 400, msg, data: null })
-    expect(app.ctx.db.prepare('SELECT COUNT(*) AS n FROM uploads').get()).toEqual(before)
+    expect(await app.ctx.store.get('SELECT COUNT(*) AS n FROM uploads')).toEqual(before)
   })
 
   it.each(['..%2F..%2Fpackage.json', 'logo.png', `${'a'.repeat(32)}.png`, `${'0'.repeat(32)}.exe`])('serves nothing for the name %s', async (name) => {

@@ -36,13 +36,14 @@ beforeEach(async () => {
   })
   api = caller(app)
   token = await login(api)
-  userId = (app.ctx.db.prepare("SELECT id FROM users WHERE phone = '13800138000'").get() as { id: number }).id
+  userId = (await app.ctx.store.get<{ id: number }>("SELECT id FROM users WHERE phone = '13800138000'"))!.id
 })
 afterEach(async () => app.close())
 
-const db = () => app.ctx.db
-const subscriptions = () => (db().prepare('SELECT COUNT(*) AS n FROM push_subscriptions').get() as { n: number }).n
-const notices = (n: number) => db().prepare('SELECT id, title FROM notices ORDER BY id LIMIT ?').all(n) as { id: number; title: string }[]
+const store = () => app.ctx.store
+const count = async (table: string) => (await store().get<{ n: number }>(`SELECT COUNT(*) AS n FROM ${table}`))!.n
+const subscriptions = () => count('push_subscriptions')
+const notices = (n: number) => store().all<{ id: number; title: string }>('SELECT id, title FROM notices ORDER BY id LIMIT ?', [n])
 
 async function subscribe(device = 'device-0001', path = 'sub-1'): Promise<void> {
   const res = await api.post('alert/subscribe', { deviceId: device, kind: 'web', ...push.subscription(path) }, token)
@@ -56,11 +57,11 @@ function item(kind: 'keyword' | 'company', key: string, label: string, n: { id: 
 describe('web push', () => {
   it('sends one encrypted notification per entry, with TTL, urgency and a topic, and never holds up the caller', async () => {
     await subscribe()
-    const [a, b, c, d] = notices(4)
+    const [a, b, c, d] = await notices(4)
     app.ctx.alerts.deliverArrivals([item('keyword', '冷链仓储', '冷链仓储', a), item('keyword', '冷链仓储', '冷链仓储', b),
       item('keyword', '冷链仓储', '冷链仓储', c), item('company', '9', '华东建设集团有限公司', d, true)])
     // Queued only: nothing is written while the publisher's request is still running.
-    expect((db().prepare('SELECT COUNT(*) AS n FROM alert_matches').get() as { n: number }).n).toBe(0)
+    expect(await count('alert_matches')).toBe(0)
     await app.ctx.alerts.idle()
 
     expect(push.received.map((r) => r.payload)).toEqual([
@@ -83,12 +84,12 @@ describe('web push', () => {
 
   it('retries a failed send with backoff, and a 410 removes the subscription', async () => {
     await subscribe()
-    const [a, b] = notices(2)
+    const [a, b] = await notices(2)
     push.answerNext(500)
     app.ctx.alerts.deliverArrivals([item('keyword', '光伏', '光伏', a)])
     await app.ctx.alerts.idle()
     expect(push.received).toHaveLength(0)
-    expect(db().prepare('SELECT attempts, next_at AS nextAt, last_error AS err FROM push_sends').get()).toEqual({ attempts: 1, nextAt: clock + 30_000, err: 'HTTP 500' })
+    expect(await store().get('SELECT attempts, next_at AS nextAt, last_error AS err FROM push_sends')).toEqual({ attempts: 1, nextAt: clock + 30_000, err: 'HTTP 500' })
     await app.ctx.alerts.tick()
     expect(push.received).toHaveLength(0)
     clock += 31_000
@@ -98,13 +99,13 @@ describe('web push', () => {
     push.answerNext(410)
     app.ctx.alerts.deliverArrivals([item('keyword', '风电', '风电', b)])
     await app.ctx.alerts.idle()
-    expect(subscriptions()).toBe(0)
-    expect((db().prepare('SELECT COUNT(*) AS n FROM push_sends').get() as { n: number }).n).toBe(0)
+    expect(await subscriptions()).toBe(0)
+    expect(await count('push_sends')).toBe(0)
   })
 
   it('holds pushes through quiet hours, and sends nothing for a notice already opened', async () => {
     await subscribe()
-    const [a, b] = notices(2)
+    const [a, b] = await notices(2)
     clock = cn('2027-01-04T23:00:00')
     app.ctx.alerts.deliverArrivals([item('keyword', '光伏', '光伏', a)])
     await app.ctx.alerts.idle()
@@ -124,16 +125,16 @@ describe('web push', () => {
 
   it('a logout, and closing the account, take the device away', async () => {
     await subscribe()
-    expect(subscriptions()).toBe(1)
+    expect(await subscriptions()).toBe(1)
     expect((await api.post('userLogin/logout', {}, token)).code).toBe(200)
-    expect(subscriptions()).toBe(0)
+    expect(await subscriptions()).toBe(0)
 
     token = await login(api)
     await subscribe('device-0002', 'sub-2')
     expect((await api.post('alert/saveSettings', { quietStart: '23:00' }, token)).code).toBe(200)
     await closeAccount(app.ctx.store, userId)
-    expect(subscriptions()).toBe(0)
-    expect((db().prepare('SELECT COUNT(*) AS n FROM alert_settings').get() as { n: number }).n).toBe(0)
+    expect(await subscriptions()).toBe(0)
+    expect(await count('alert_settings')).toBe(0)
   })
 
   it('refuses a subscription without a session, with a bad device id or a non-https endpoint', async () => {
@@ -159,14 +160,14 @@ describe('alert settings', () => {
 })
 
 describe('the daily digest', () => {
-  beforeEach(() => {
-    db().prepare("UPDATE users SET email = 'buyer@example.com', email_verified = 1 WHERE id = ?").run(userId)
+  beforeEach(async () => {
+    await store().run("UPDATE users SET email = 'buyer@example.com', email_verified = 1 WHERE id = ?", [userId])
   })
 
   it('mails the day’s matches grouped, linked to their share pages, with a signed one-click unsubscribe', async () => {
     clock = cn('2027-01-03T20:00:00')
     expect((await api.post('alert/saveSettings', { digestOn: 1, digestHour: 9 }, token)).code).toBe(200)
-    const [a, b, c] = notices(3)
+    const [a, b, c] = await notices(3)
     clock = cn('2027-01-03T21:00:00')
     app.ctx.alerts.deliverArrivals([item('company', '9', '华东建设集团有限公司', c, true), item('keyword', '冷链仓储', '冷链仓储', a),
       item('keyword', '冷链仓储', '冷链仓储', b)])
@@ -215,6 +216,6 @@ describe('the daily digest', () => {
     clock = cn('2027-01-04T09:30:00')
     await app.ctx.alerts.tick()
     expect(smtp.mails).toHaveLength(0)
-    expect(db().prepare('SELECT digest_last_day AS day FROM alert_settings').get()).toEqual({ day: '2027-01-04' })
+    expect(await store().get('SELECT digest_last_day AS day FROM alert_settings')).toEqual({ day: '2027-01-04' })
   })
 })

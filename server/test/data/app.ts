@@ -1,7 +1,7 @@
 // Builds a small seeded service for the data endpoint tests, with helpers for sessions and calls.
 import type { FastifyInstance } from 'fastify'
 import { buildApp } from '../../app.ts'
-import { createSession } from '../../lib/session.ts'
+import { openSession } from '../../lib/session.ts'
 
 export const API = '/zbapi/zbapi'
 
@@ -11,28 +11,27 @@ export interface Slice<T = Row> { content: T[]; totalPages: number; totalElement
 
 export interface TestService {
   app: FastifyInstance
-  /** A new account with a session; `email` empty means no mailbox. */
   /** A user with a session; a given mailbox counts as proved unless `emailVerified` is false. */
-  user(opts?: { email?: string; emailVerified?: boolean; nickname?: string }): { id: number; token: string }
+  user(opts?: { email?: string; emailVerified?: boolean; nickname?: string }): Promise<{ id: number; token: string }>
   get<T = unknown>(path: string, query?: Record<string, string | number>, token?: string): Promise<Envelope<T>>
   post<T = unknown>(path: string, body?: Record<string, unknown> | string, token?: string): Promise<Envelope<T>>
   /** A single value of an SQL query, for comparing replies with the stored rows. */
-  value<T = number>(sql: string, ...args: unknown[]): T
+  value<T = number>(sql: string, ...args: unknown[]): Promise<T>
 }
 
 let phones = 0
 
 export async function startService(overrides: { seedNotices?: number; seedCompanies?: number } = {}): Promise<TestService> {
   const app = await buildApp({ dataDir: ':memory:', clientDir: '/nonexistent', seedNotices: 50, seedCompanies: 30, ...overrides })
-  const db = app.ctx.db
+  const store = app.ctx.store
   const headers = (token?: string) => (token ? { hehengtoken: token } : {})
   return {
     app,
-    user({ email = '', emailVerified = true, nickname = '测试用户' } = {}) {
+    async user({ email = '', emailVerified = true, nickname = '测试用户' } = {}) {
       const phone = `137${String(++phones).padStart(8, '0')}`
-      const id = Number(db.prepare('INSERT INTO users (phone, nickname, email, email_verified, created_at) VALUES (?, ?, ?, ?, ?)')
-        .run(phone, nickname, email, email && emailVerified ? 1 : 0, Date.now()).lastInsertRowid)
-      return { id, token: createSession(db, id, 3600, 10) }
+      const id = await store.insert('INSERT INTO users (phone, nickname, email, email_verified, created_at) VALUES (?, ?, ?, ?, ?)',
+        [phone, nickname, email, email && emailVerified ? 1 : 0, Date.now()])
+      return { id, token: await openSession(store, id, 3600, 10) }
     },
     async get(path, query = {}, token) {
       const qs = new URLSearchParams(Object.entries(query).map(([k, v]) => [k, String(v)])).toString()
@@ -49,8 +48,8 @@ export async function startService(overrides: { seedNotices?: number; seedCompan
       if (res.statusCode !== 200) throw new Error(`HTTP ${res.statusCode} for ${path}: ${res.body}`)
       return res.json()
     },
-    value(sql, ...args) {
-      return Object.values(db.prepare(sql).get(...args) as Record<string, unknown>)[0] as never
+    async value(sql, ...args) {
+      return Object.values((await store.get<Record<string, unknown>>(sql, args)) ?? {})[0] as never
     },
   }
 }

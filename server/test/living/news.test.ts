@@ -17,7 +17,7 @@ describe('matches on arrival and what is new', () => {
   afterAll(async () => { await s.app.close() })
 
   it('counts per keyword and place what arrived since the last look, by the subscription list\'s rule', async () => {
-    const u = s.user()
+    const u = await s.user()
     await s.post(`${API}/keyword/save`, { keywords: ['道路', '医院'], citys: ['长沙市', '浙江省'], companys: [] }, u.token)
     await publish(s.app, [
       tender({ noticeTitle: '长沙市道路照明工程项目招标公告' }),
@@ -50,9 +50,9 @@ describe('matches on arrival and what is new', () => {
   })
 
   it('follows live on the account: news of wins, bids and changes since the last look, a cap, a merge, gone with the account', async () => {
-    const u = s.user()
-    const db = s.app.ctx.db
-    const [w, b] = db.prepare(`SELECT id, name FROM companies WHERE id > 4002 ORDER BY id LIMIT 2`).all() as { id: number; name: string }[]
+    const u = await s.user()
+    const store = s.app.ctx.store
+    const [w, b] = await store.all<{ id: number; name: string }>('SELECT id, name FROM companies WHERE id > 4002 ORDER BY id LIMIT 2')
     expect((await s.post(`${API}/follow/add`, { companyCid: w.id }, u.token)).code).toBe(200)
     expect((await s.post(`${API}/follow/add`, { companyCid: 99999 }, u.token)).code).toBe(404)
     const merged = await s.post<{ added: number }>(`${API}/follow/merge`, { companys: [{ companyCid: w.id }, { companyCid: b.id, followedAt: 1 }] }, u.token)
@@ -61,7 +61,7 @@ describe('matches on arrival and what is new', () => {
       noticeType: '中标结果', noticeTitle: '长沙市道路改造项目中标结果公告',
       property: { bidder: '长沙市住房和城乡建设局', bidderMoney: '100万元' }, bidders: [{ name: b.name }], winner: { name: w.name },
     })])
-    db.prepare("INSERT INTO company_changes (company_id, item, change_time, before_html, after_html) VALUES (?, '注册资本', '2027-01-03', '1000万<br/>人民币', '<b>2000万</b>')").run(b.id)
+    await store.run("INSERT INTO company_changes (company_id, item, change_time, before_html, after_html) VALUES (?, '注册资本', '2027-01-03', '1000万<br/>人民币', '<b>2000万</b>')", [b.id])
     const list = (await s.get<Follows>(`${API}/follow/list`, {}, u.token)).data
     // Companies with news first, the newest news first.
     expect(list.follows.map((f) => f.companyCid)).toEqual([String(w.id), String(b.id)])
@@ -71,7 +71,7 @@ describe('matches on arrival and what is new', () => {
     const after = (await s.get<Follows>(`${API}/follow/list`, {}, u.token)).data
     expect(after.follows.flatMap((f) => f.items)).toEqual([])
 
-    const ids = (db.prepare('SELECT id FROM companies ORDER BY id LIMIT 101').all() as { id: number }[]).map((r) => r.id)
+    const ids = (await store.all<{ id: number }>('SELECT id FROM companies ORDER BY id LIMIT 101')).map((r) => r.id)
     for (const id of ids.slice(0, 100)) await s.post(`${API}/follow/add`, { companyCid: id }, u.token)
     const full = await s.post(`${API}/follow/add`, { companyCid: ids[100] }, u.token)
     expect(full).toMatchObject({ code: 400, msg: '最多关注100家企业，请先取消一些关注' })
@@ -80,7 +80,7 @@ describe('matches on arrival and what is new', () => {
 
     await closeAccount(s.app.ctx.store, u.id)
     for (const table of ['company_follows', 'account_matches', 'account_looks']) {
-      expect(s.value(`SELECT COUNT(*) FROM ${table} WHERE user_id = ?`, u.id), table).toBe(0)
+      expect(await s.value(`SELECT COUNT(*) FROM ${table} WHERE user_id = ?`, u.id), table).toBe(0)
     }
   })
 })

@@ -43,25 +43,25 @@ describe('publishing notices', () => {
     [{ bidders: [{ name: '某公司' }] }, '投标人(bidders)只能出现在中标结果或中标候选人公告中'],
     [{ noticeType: '中标结果', noticeTitle: '长沙市某项目中标结果公告' }, '中标人(winner)不能为空'],
   ])('refuses the whole batch for a bad notice, naming its index and field: %j', async (bad, reason) => {
-    const before = count()
+    const before = await count()
     const r = await publish(s.app, [tender(), tender(bad)])
     expect(r.code).toBe(400)
     expect(r.msg).toContain('第2条公告（index 1）')
     expect(r.msg).toContain(reason)
     expect(r.data.refused[0].index).toBe(1)
-    expect(count()).toBe(before)
+    expect(await count()).toBe(before)
   })
 
   it('updates a notice published again under the same source and id, from JSON Lines too', async () => {
     const first = tender({ sourceId: 'same-1' })
-    const before = count()
+    const before = await count()
     const a = await publish(s.app, [first])
     expect(a.data).toMatchObject({ added: 1, updated: 0 })
     const lines = [JSON.stringify({ ...first, noticeTitle: '长沙市市政道路改造工程（二次）项目招标公告' }), ''].join('\n')
     const b = await publish(s.app, lines, OPERATOR_KEY, 'application/x-ndjson')
     expect(b.data).toMatchObject({ added: 0, updated: 1 })
     expect(b.data.notices[0].id).toBe(a.data.notices[0].id)
-    expect(count()).toBe(before + 1)
+    expect(await count()).toBe(before + 1)
     const detail = await s.get<{ noticeTitle: string }>('/zbapi/zbapi/zhaobiao/findDetail', { id: a.data.notices[0].id })
     expect(detail.data.noticeTitle).toBe('长沙市市政道路改造工程（二次）项目招标公告')
   })
@@ -80,9 +80,10 @@ describe('publishing notices', () => {
   })
 
   it("names bidders by name or credit code: each holds the bid opening, the winner's record counts the win", async () => {
-    const [a, b, c] = s.app.ctx.db.prepare(`SELECT c.id, c.name, c.credit_code AS code, c.sum_money AS sum, c.bidding_count AS bids
+    const store = s.app.ctx.store
+    const [a, b, c] = await store.all<{ id: number; name: string; code: string; sum: number; bids: number }>(`SELECT c.id, c.name, c.credit_code AS code, c.sum_money AS sum, c.bidding_count AS bids
       FROM companies c WHERE c.id > 4002 AND NOT EXISTS (SELECT 1 FROM company_type_links l WHERE l.company_id = c.id AND l.type_code = 'daiLi')
-      ORDER BY c.id LIMIT 3`).all() as { id: number; name: string; code: string; sum: number; bids: number }[]
+      ORDER BY c.id LIMIT 3`)
     const award = tender({
       noticeType: '中标结果', noticeTitle: '长沙市市政道路改造工程项目中标结果公告', publishTime: '2027-01-03 10:00:00',
       property: { jiaFang: '长沙市住房和城乡建设局', bidder: '长沙市住房和城乡建设局', openTime: '2026-12-20 09:30', bidderMoney: '1234.5万元' },
@@ -90,17 +91,17 @@ describe('publishing notices', () => {
     })
     const r = await publish(s.app, [award])
     const id = r.data.notices[0].id
-    const db = s.app.ctx.db
-    const holders = db.prepare('SELECT company_id AS c, suppliers, purchasers FROM company_bids WHERE notice_id = ? ORDER BY company_id').all(id) as
-      { c: number; suppliers: string; purchasers: string }[]
+    const holders = await store.all<{ c: number; suppliers: string; purchasers: string }>(
+      'SELECT company_id AS c, suppliers, purchasers FROM company_bids WHERE notice_id = ? ORDER BY company_id', [id])
     expect(holders.map((h) => h.c)).toEqual([a.id, b.id, c.id])
     for (const h of holders) expect(JSON.parse(h.suppliers)).toHaveLength(4)
     expect(JSON.parse(holders[2].purchasers)).toEqual([{ name: c.name }, { name: '长沙市住房和城乡建设局' }])
-    const after = db.prepare('SELECT sum_money AS sum, bidding_count AS bids, last_win_at AS last FROM companies WHERE id = ?').get(c.id) as
-      { sum: number; bids: number; last: string }
+    const after = await store.get('SELECT sum_money AS sum, bidding_count AS bids, last_win_at AS last FROM companies WHERE id = ?', [c.id])
     expect(after).toEqual({ sum: c.sum + 12345000, bids: c.bids + 1, last: '2027-01-03 10:00:00' })
+    // The seed's invariant queries are written in SQLite's dialect: on PostgreSQL the rows above are the check.
+    if (store.dialect !== 'sqlite') return
     const rules = INVARIANTS.filter((i) => /wins, sum|total of its list|own company first|中标单位|regions a company wins/.test(i.rule))
     expect(rules.length).toBeGreaterThan(3)
-    for (const rule of rules) expect(await violations(db, rule), rule.rule).toEqual([])
+    for (const rule of rules) expect(await violations(s.app.ctx.db, rule), rule.rule).toEqual([])
   })
 })

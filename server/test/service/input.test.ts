@@ -16,7 +16,7 @@ beforeAll(async () => {
   app = await makeApp({ rateLimits: { global: { max: 10_000, windowSeconds: 60 } } })
   api = caller(app)
   token = await login(api)
-  noticeId = (app.ctx.db.prepare('SELECT n.id FROM notices n JOIN notice_attachments a ON a.notice_id = n.id LIMIT 1').get() as { id: number }).id
+  noticeId = (await app.ctx.store.get<{ id: number }>('SELECT n.id FROM notices n JOIN notice_attachments a ON a.notice_id = n.id LIMIT 1'))!.id
 })
 afterAll(() => app.close())
 
@@ -71,11 +71,11 @@ describe('text fields', () => {
     ['a form', 'application/x-www-form-urlencoded', ['showName=', ''], '昵称'],
     ['JSON', 'application/json', ['{"showName":"', '"}'], '昵称'],
   ])('refuse bytes that are no UTF-8 in %s, and store nothing', async (_name, type, [head, tail], field) => {
-    const before = app.ctx.db.prepare('SELECT nickname FROM users WHERE phone = ?').get('13800138000')
+    const before = await app.ctx.store.get('SELECT nickname FROM users WHERE phone = ?', ['13800138000'])
     const payload = Buffer.concat([Buffer.from(head), Buffer.from([0xff, 0xfe, 0x61]), Buffer.from(tail)])
     const res = await app.inject({ method: 'POST', url: `${API}/user/updateInfo`, payload, headers: { 'content-type': type, hehengtoken: token } })
     expect(res.json()).toMatchObject({ code: 400, msg: `${field}含有无效的字符编码` })
-    expect(app.ctx.db.prepare('SELECT nickname FROM users WHERE phone = ?').get('13800138000')).toEqual(before)
+    expect(await app.ctx.store.get('SELECT nickname FROM users WHERE phone = ?', ['13800138000'])).toEqual(before)
   })
 
   const reply = (content: string) => app.inject({
