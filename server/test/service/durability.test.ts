@@ -10,6 +10,7 @@ import sharp from 'sharp'
 import { afterAll, describe, expect, it } from 'vitest'
 import { openDb } from '../../db/index.ts'
 import { loadConfig } from '../../config.ts'
+import { openServiceStore, testEngine } from '../engine.ts'
 import { startService, untilAnswering, type RunningService } from './process.ts'
 
 const API = '/zbapi/zbapi'
@@ -186,17 +187,24 @@ describe('a service killed while writing', () => {
     expect(fs.readdirSync(uploads).filter((f) => !before.includes(f))).toEqual([path.basename(new URL(after.data).pathname)])
 
     expect(await second.stop()).toBeTruthy()
-    const db = new Database(path.join(dataDir, 'heheng.sqlite'), { readonly: true })
+    if (testEngine() === 'sqlite') {
+      const db = new Database(path.join(dataDir, 'heheng.sqlite'), { readonly: true })
+      try {
+        expect(db.pragma('integrity_check', { simple: true })).toBe('ok')
+        expect(db.pragma('foreign_key_check')).toEqual([])
+      } finally {
+        db.close()
+      }
+    }
+    const data = await openServiceStore(env)
     try {
-      expect(db.pragma('integrity_check', { simple: true })).toBe('ok')
-      expect(db.pragma('foreign_key_check')).toEqual([])
-      const stored = new Set((db.prepare('SELECT content FROM feedback').all() as { content: string }[]).map((r) => r.content))
+      const stored = new Set((await data.store.all<{ content: string }>('SELECT content FROM feedback')).map((r) => r.content))
       expect(acked.feedback.filter((c) => !stored.has(c))).toEqual([])
       // Every picture the service would serve is complete on disk.
-      const rows = db.prepare('SELECT name, size FROM uploads').all() as { name: string; size: number }[]
+      const rows = await data.store.all<{ name: string; size: number }>('SELECT name, size FROM uploads')
       expect(rows.filter((r) => fs.statSync(path.join(uploads, r.name), { throwIfNoEntry: false })?.size !== r.size)).toEqual([])
     } finally {
-      db.close()
+      await data.close()
     }
   }, 90_000)
 

@@ -1,6 +1,7 @@
 // Runs server/main.ts as its own process on a free loopback port, the way `npm start` does.
 import { spawn, type ChildProcess } from 'node:child_process'
 import path from 'node:path'
+import { serviceEnv } from '../engine.ts'
 
 const ROOT = path.resolve(import.meta.dirname, '../../..')
 
@@ -14,7 +15,9 @@ export interface RunningService {
   stop(): Promise<string>
 }
 
+/** Starts the service of `env`; a test on PostgreSQL gives it the database of its DATA_DIR. */
 export async function startService(env: Record<string, string>, timeoutMs = 40_000): Promise<RunningService> {
+  env = await serviceEnv(env)
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
     cwd: ROOT,
     env: { ...process.env, HOST: '127.0.0.1', PORT: '0', CLIENT_DIR: '/nonexistent', LOG: '', FEED: 'off', ...env },
