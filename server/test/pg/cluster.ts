@@ -82,7 +82,7 @@ export async function startCluster(): Promise<Cluster> {
     for (let attempt = 0; attempt < 3; attempt++) {
       const port = await freePort()
       const options = [`-p ${port}`, '-c listen_addresses=127.0.0.1', "-c unix_socket_directories=''", '-c fsync=off',
-        '-c synchronous_commit=off', '-c full_page_writes=off', '-c max_connections=200'].join(' ')
+        '-c synchronous_commit=off', '-c full_page_writes=off', '-c max_connections=1000'].join(' ')
       try {
         run('pg_ctl', ['-D', data, '-l', path.join(dir, 'log'), '-w', '-t', '60', '-o', options, 'start'])
       } catch (err) {

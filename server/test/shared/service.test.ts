@@ -50,10 +50,10 @@ describe('two instances on one database', () => {
     const number = phone()
     expect((await onA.get('user/getSms', { phone: number, type: 0 })).code).toBe(200)
     const code = await latestCode(b, number)
-    const registered = await onB.post('userLogin/register', { phone: number, password: 'pass1234', verifyCode: code })
-    expect(registered.code).toBe(200)
+    const account = { phone: number, password: 'pass1234', showName: '双实例', email: 'both@example.com' }
+    expect(await onB.post('userLogin/register', { ...account, verifyCode: code })).toMatchObject({ code: 200, msg: '注册成功' })
     // Used on B, it is gone on A too.
-    expect((await onA.post('userLogin/register', { phone: number, password: 'pass1234', verifyCode: code })).code).not.toBe(200)
+    expect(await onA.post('userLogin/register', { ...account, verifyCode: code })).toMatchObject({ code: 400, msg: '请先获取验证码' })
     expect((await onA.post('userLogin/login', { phone: number, password: 'pass1234' })).code).toBe(200)
   })
 
