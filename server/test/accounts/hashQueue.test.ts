@@ -36,7 +36,9 @@ describe('the hash queue under a flood of 200 clients', () => {
     const owner = loginFrom(OWNER_PHONE, DEMO.phone, DEMO.password)
     const replies = await Promise.all(flood)
     expect(await owner).toMatchObject({ code: 200, msg: '登录成功' })
-    expect(replies.filter((r) => r.msg === BUSY).length).toBeGreaterThanOrEqual(90)
+    // On SQLite each login's reads before its hash run at once, so all 200 reach the queue together and 98
+    // find it full; on PostgreSQL they go over the pool and arrive spread, so a few more are served as places free up.
+    expect(replies.filter((r) => r.msg === BUSY).length).toBeGreaterThanOrEqual(app.ctx.store.dialect === 'sqlite' ? 90 : 60)
     // It came when the queue was full and went before those waiting: nearly all of the queue was served after it.
     const hashedAfter = settled.slice(settled.indexOf('owner')).filter((s) => s === 'hashed').length
     expect(hashedAfter).toBeGreaterThanOrEqual(80)

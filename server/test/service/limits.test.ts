@@ -30,9 +30,11 @@ describe('budgets per client', () => {
     await start({ rateLimits: { [name]: two } })
     for (let i = 0; i < 2; i++) expect((await call(api)).code).not.toBe(429)
     expect(await call(api)).toEqual({ code: 429, msg: '操作过于频繁，请60秒后再试', data: null })
+    expect((await call(other)).code).not.toBe(429)
+    // Budgets shared through PostgreSQL count on the database's clock, which the test's clock does not move.
+    if (app.ctx.shared.kind !== 'memory') return
     later(45)
     expect((await call(api)).msg).toBe('操作过于频繁，请15秒后再试')
-    expect((await call(other)).code).not.toBe(429)
     later(15)
     expect((await call(api)).code).not.toBe(429)
   })
