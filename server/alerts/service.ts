@@ -115,11 +115,12 @@ export function createAlerts(store: Store, origin: () => string, dataDir: string
    */
   async function handOver(): Promise<number[]> {
     const mark = (await store.get<{ m: number }>('SELECT match_mark AS m FROM alert_handover WHERE id = 1'))?.m ?? 0
+    // The company's id under a CASE: PostgreSQL may cast a keyword's entry before it has looked at the kind.
     const rows = await store.all<{ id: number; userId: number; kind: string; entry: string; role: string; noticeId: number;
         title: string; noticeType: string; publishTime: string; companyName: string | null }>(`SELECT m.id, m.user_id AS userId, m.kind,
         m.entry, m.role, n.id AS noticeId, n.title, n.notice_type AS noticeType, n.publish_time AS publishTime, c.name AS companyName
       FROM account_matches m JOIN notices n ON n.id = m.notice_id
-      LEFT JOIN companies c ON m.kind = 'company' AND c.id = CAST(m.entry AS INTEGER)
+      LEFT JOIN companies c ON c.id = CASE WHEN m.kind = 'company' THEN CAST(m.entry AS INTEGER) END
       WHERE m.id > ? AND NOT (m.kind = 'place' AND EXISTS (SELECT 1 FROM account_matches k
         WHERE k.user_id = m.user_id AND k.notice_id = m.notice_id AND k.kind = 'keyword'))
       ORDER BY m.id LIMIT 5000`, [mark])
