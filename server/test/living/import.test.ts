@@ -3,8 +3,8 @@ import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import { promisify } from 'node:util'
-import Database from 'better-sqlite3'
 import { afterAll, describe, expect, it } from 'vitest'
+import { openServiceStore, serviceEnv } from '../engine.ts'
 import { tender } from './helpers.ts'
 
 const run = promisify(execFile)
@@ -12,11 +12,11 @@ const ROOT = path.resolve(import.meta.dirname, '../../..')
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'heheng-import-'))
 afterAll(() => fs.rmSync(dir, { recursive: true, force: true }))
 
+const env = { DATA_DIR: path.join(dir, 'data'), SEED_NOTICES: '40', SEED_COMPANIES: '20' }
+
 async function importer(file: string) {
   try {
-    const { stdout, stderr } = await run('npx', ['tsx', 'server/import.ts', file], {
-      cwd: ROOT, env: { ...process.env, DATA_DIR: path.join(dir, 'data'), SEED_NOTICES: '40', SEED_COMPANIES: '20' },
-    })
+    const { stdout, stderr } = await run('npx', ['tsx', 'server/import.ts', file], { cwd: ROOT, env: { ...process.env, ...await serviceEnv(env) } })
     return { code: 0, stdout, stderr }
   } catch (err) {
     const e = err as { code: number; stdout: string; stderr: string }
@@ -43,14 +43,17 @@ describe('npm run import', () => {
     expect(first.stderr).toMatch(/已读 11 行（100%）/)
     expect(first.stderr).not.toContain('\r')
 
-    const db = new Database(path.join(dir, 'data', 'heheng.sqlite'), { readonly: true })
-    const count = () => (db.prepare('SELECT COUNT(*) AS n FROM notices').get() as { n: number }).n
-    const before = count()
-    expect(before).toBe(40 + 7)
-    const second = await importer(file)
-    expect(second.stdout).toContain('新增 0 条，更新 7 条，拒绝 3 条')
-    expect(count()).toBe(before)
-    expect((db.prepare("SELECT COUNT(*) AS n FROM notice_sources WHERE source = 'city-ggzy'").get() as { n: number }).n).toBe(7)
-    db.close()
+    const data = await openServiceStore(env)
+    try {
+      const count = async (sql: string) => (await data.store.get<{ n: number }>(sql))!.n
+      const before = await count('SELECT COUNT(*) AS n FROM notices')
+      expect(before).toBe(40 + 7)
+      const second = await importer(file)
+      expect(second.stdout).toContain('新增 0 条，更新 7 条，拒绝 3 条')
+      expect(await count('SELECT COUNT(*) AS n FROM notices')).toBe(before)
+      expect(await count("SELECT COUNT(*) AS n FROM notice_sources WHERE source = 'city-ggzy'")).toBe(7)
+    } finally {
+      await data.close()
+    }
   }, 60_000)
 })
