@@ -1,8 +1,7 @@
 // Two instances of the service on one DATABASE_URL grant one budget and count one hash queue
-// admission. Each instance keeps its own in-memory SQLite for the data here: the data moves to
-// PostgreSQL later, and with it the sessions, codes, lockouts and daily caps kept in its tables.
-// Every case runs on the memory state too, where the instances must not share: the same test
-// fails when the sharing does.
+// admission (the sessions, codes, lockouts and daily caps of its data: service.test.ts). Every
+// case runs on the memory state too, where the instances must not share: the same test fails
+// when the sharing does.
 import type { FastifyInstance } from 'fastify'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { buildApp } from '../../app.ts'
