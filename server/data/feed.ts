@@ -98,14 +98,19 @@ export function createDemoFeed(store: Store, rng: Rng) {
     return out
   }
 
-  /** One tick at `now`: what it published. */
-  function tick(now: number): Promise<PublishResult> {
+  /**
+   * One tick at `now`: what it published. `fence` (the schedule's) runs last in the tick's
+   * transaction and throws when the tick may no longer commit.
+   */
+  function tick(now: number, fence?: (s: Store) => Promise<void>): Promise<PublishResult> {
     return store.tx(async (s) => {
       const newBodies: PublicBodyRow[] = []
       const world = await worldOn(s, rng, newBodies)
       const records = [...await decisions(s, world, now), ...tenders(world, now)]
       for (const body of newBodies) await s.run(INSERT_PUBLIC_BODY, publicBodyValues(body))
-      return publishNotices(s, records, now)
+      const published = await publishNotices(s, records, now)
+      await fence?.(s)
+      return published
     })
   }
 

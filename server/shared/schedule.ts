@@ -2,7 +2,8 @@
 // the job, the others stand by. The holder keeps renewing while it runs, so a long run is not taken
 // over half-way; a holder that dies stops renewing, and the next instance takes over once the lease
 // has expired.
-import type { Leases } from './types.ts'
+import type { Store } from '../db/store.ts'
+import { LeaseLost, type LeasedRun, type Leases } from './types.ts'
 
 export interface Schedule {
   /** Runs the job now when this instance holds or takes the lease; true when it ran. */
@@ -17,7 +18,7 @@ export interface ScheduleOptions {
   onError?: (err: unknown) => void
 }
 
-export function schedule(leases: Leases, name: string, everyMs: number, job: () => Promise<void> | void, options: ScheduleOptions = {}): Schedule {
+export function schedule(leases: Leases, name: string, everyMs: number, job: (run: LeasedRun) => Promise<void> | void, options: ScheduleOptions = {}): Schedule {
   const ttlMs = options.ttlMs ?? Math.max(1000, 3 * everyMs)
   const onError = options.onError ?? ((err: unknown) => console.error(`scheduled ${name}:`, (err as Error)?.message ?? err))
   let stopped = false
@@ -32,8 +33,13 @@ export function schedule(leases: Leases, name: string, everyMs: number, job: () 
       }, onError)
     }, Math.max(50, ttlMs / 3))
     renew.unref()
+    const leased: LeasedRun = {
+      async fence(s: Store) {
+        if (!(await leases.holds(name, ttlMs, s))) throw new LeaseLost(name)
+      },
+    }
     try {
-      await job()
+      await job(leased)
     } finally {
       clearInterval(renew)
     }
@@ -65,9 +71,10 @@ export function schedule(leases: Leases, name: string, everyMs: number, job: () 
 }
 
 /** The plain timer of a process that shares nothing (and of callers built without shared state). */
-export function everyInProcess(name: string, everyMs: number, job: () => Promise<void> | void): () => void {
+export function everyInProcess(name: string, everyMs: number, job: (run: LeasedRun) => Promise<void> | void): () => void {
+  const alone: LeasedRun = { fence: async () => {} }
   const timer = setInterval(() => {
-    Promise.resolve().then(job).catch((err: unknown) => console.error(`scheduled ${name}:`, (err as Error)?.message ?? err))
+    Promise.resolve().then(() => job(alone)).catch((err: unknown) => console.error(`scheduled ${name}:`, (err as Error)?.message ?? err))
   }, everyMs)
   timer.unref()
   return () => clearInterval(timer)

@@ -26,7 +26,7 @@ import type { PgPool } from './pool.ts'
 const SEED_LOCK = 0x68656865_6e672d73n
 
 /** The shared state of the instances and the migrations' own record: none of them is seed data. */
-const NOT_SEEDED = new Set(['schema_migrations', 'rate_budgets', 'hash_admission', 'leases'])
+export const NOT_SEEDED: ReadonlySet<string> = new Set(['schema_migrations', 'rate_budgets', 'hash_admission', 'leases'])
 
 /** The tables PostgreSQL's triggers fill from the others (002 and 003 of migrations/). */
 export const DERIVED_TABLES: readonly string[] = [
