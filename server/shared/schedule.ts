@@ -2,7 +2,6 @@
 // the job, the others stand by. The holder keeps renewing while it runs, so a long run is not taken
 // over half-way; a holder that dies stops renewing, and the next instance takes over once the lease
 // has expired.
-import type { Store } from '../db/store.ts'
 import { LeaseLost, type LeasedRun, type Leases } from './types.ts'
 
 export interface Schedule {
@@ -26,16 +25,32 @@ export function schedule(leases: Leases, name: string, everyMs: number, job: (ru
 
   async function run(): Promise<boolean> {
     if (!(await leases.take(name, ttlMs))) return false
+    // Fenced transactions open: their last write renews the lease, and a renewal committed while one
+    // is open would make PostgreSQL refuse that write (the row changed after the transaction began).
+    let fenced = 0
+    let renewing: Promise<unknown> = Promise.resolve()
     const renew = setInterval(() => {
-      leases.take(name, ttlMs).then((held) => {
+      if (fenced) return
+      renewing = leases.take(name, ttlMs).then((held) => {
         // Paused past the expiry, another instance took over: this run ends on its own, the next is theirs.
         if (!held) onError(new Error('the lease was taken over while this run went on'))
       }, onError)
     }, Math.max(50, ttlMs / 3))
     renew.unref()
     const leased: LeasedRun = {
-      async fence(s: Store) {
-        if (!(await leases.holds(name, ttlMs, s))) throw new LeaseLost(name)
+      async tx(store, fn) {
+        fenced++
+        try {
+          await renewing
+          if (!(await leases.take(name, ttlMs))) throw new LeaseLost(name)
+          return await store.tx(async (s) => {
+            const out = await fn(s)
+            if (!(await leases.holds(name, ttlMs, s))) throw new LeaseLost(name)
+            return out
+          })
+        } finally {
+          fenced--
+        }
       },
     }
     try {
@@ -72,7 +87,7 @@ export function schedule(leases: Leases, name: string, everyMs: number, job: (ru
 
 /** The plain timer of a process that shares nothing (and of callers built without shared state). */
 export function everyInProcess(name: string, everyMs: number, job: (run: LeasedRun) => Promise<void> | void): () => void {
-  const alone: LeasedRun = { fence: async () => {} }
+  const alone: LeasedRun = { tx: (store, fn) => store.tx(fn) }
   const timer = setInterval(() => {
     Promise.resolve().then(() => job(alone)).catch((err: unknown) => console.error(`scheduled ${name}:`, (err as Error)?.message ?? err))
   }, everyMs)

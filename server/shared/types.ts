@@ -26,8 +26,9 @@ export interface Leases {
   holds(name: string, ttlMs: number, s: Store): Promise<boolean>
 }
 
-/** The lease was lost while a run went on (its holder paused past the expiry): the run must commit nothing. */
+/** The lease was lost while a run went on (its holder paused past the expiry): the run commits nothing more. */
 export class LeaseLost extends Error {
+  override readonly name = 'LeaseLost'
   constructor(readonly lease: string) {
     super(`the lease ${lease} was taken over while this run went on: its writes are not kept`)
   }
@@ -36,10 +37,12 @@ export class LeaseLost extends Error {
 /** What a scheduled run is given. */
 export interface LeasedRun {
   /**
-   * Call last in each of the run's transactions (on its store `s`): throws LeaseLost, which rolls
-   * the transaction back, when another instance has taken the lease over meanwhile.
+   * `store.tx(fn)` fenced by the run's lease: the lease is renewed before it and, as its last write,
+   * within it. When another instance has taken the lease over meanwhile (this one was paused past
+   * the expiry), it throws LeaseLost and the transaction commits nothing. It must end within the
+   * lease's time (three periods), which the schedule does not renew while it is open.
    */
-  fence(s: Store): Promise<void>
+  tx<T>(store: Store, fn: (s: Store) => Promise<T>): Promise<T>
 }
 
 /** Stops a schedule; the lease is given up once its run in flight has ended. */
