@@ -1,7 +1,7 @@
 // The service's start, stop and importer with the data on PostgreSQL: a database out of reach is
 // a plain message that never shows the password, a closed service leaves no connection behind,
 // and `npm run import` publishes into the database every instance serves.
-import { execFile } from 'node:child_process'
+import { execFile, spawn } from 'node:child_process'
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
@@ -46,6 +46,41 @@ describe('the service on PostgreSQL', () => {
     expect(failure.message).not.toContain('Wr0ngSecret')
     expect(failure.message).not.toMatch(/\n\s+at /)
   }, 60_000)
+
+  it('seeds afresh after a start killed while it copied the seed, which left nothing behind', async () => {
+    const url = await freshDatabase()
+    const env = { DATABASE_URL: url, DATA_DIR: path.join(dir, 'killed'), SEED_NOTICES: '3000', SEED_COMPANIES: '1500', READ_WORKERS: '0' }
+    const client = new pg.Client({ connectionString: url })
+    await client.connect()
+    try {
+      const first = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+        cwd: ROOT, env: { ...process.env, HOST: '127.0.0.1', PORT: '0', CLIENT_DIR: '/nonexistent', FEED: 'off', ...env }, stdio: 'ignore',
+      })
+      const ended = new Promise((resolve) => first.once('exit', resolve))
+      // Killed in the middle of its COPY, with its SQLite seed beside the data.
+      const copying = async () => (await client.query("SELECT 1 FROM pg_stat_activity WHERE query LIKE 'COPY %' AND state = 'active'")).rowCount
+      for (const deadline = Date.now() + 40_000; !(await copying());) {
+        if (Date.now() > deadline || first.exitCode !== null) throw new Error('the first start never copied')
+        await new Promise((resolve) => setTimeout(resolve, 5))
+      }
+      first.kill('SIGKILL')
+      await ended
+      expect(fs.readdirSync(env.DATA_DIR).filter((f) => f.startsWith('pg-seed-'))).toHaveLength(1)
+      await expect.poll(async () => (await client.query('SELECT COUNT(*)::int AS n FROM pg_stat_activity WHERE datname = current_database()')).rows[0].n).toBe(1)
+      // Nothing of the copy was committed.
+      expect((await client.query('SELECT (SELECT COUNT(*) FROM notices)::int AS notices, (SELECT COUNT(*) FROM seed_runs)::int AS runs')).rows[0]).toEqual({ notices: 0, runs: 0 })
+    } finally {
+      await client.end()
+    }
+    const second = await startService(env)
+    try {
+      const list = await (await fetch(`${second.base}/zbapi/zbapi/index/findZbAll?page=1&pageSize=1`)).json()
+      expect(list.data.totalElements).toBe(3000)
+      expect(fs.readdirSync(env.DATA_DIR).filter((f) => f.startsWith('pg-seed-'))).toEqual([])
+    } finally {
+      await second.stop()
+    }
+  }, 90_000)
 
   it('ends its connections when it closes', async () => {
     const url = await freshDatabase()
