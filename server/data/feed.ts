@@ -3,6 +3,7 @@
 // busy, and awards or shortlists for tenders whose opening has passed, with their bid openings
 // and the winners' wins. A tick is one transaction, the public bodies it names included.
 import type { Store } from '../db/store.ts'
+import type { LeasedRun } from '../shared/types.ts'
 import { drawNotice, isDecided, lotOf, pickWeighted, worldFrom, type Company, type DrawnNotice, type Lot, type Plan, type World } from './noticeGen.ts'
 import { bodiesFrom, INSERT_PUBLIC_BODY, KNOWN_PUBLIC_BODIES, publicBodyValues, type KnownBody, type PublicBodyRow } from './publicBodies.ts'
 import { publishNotices, type PublishResult } from './publish.ts'
@@ -98,15 +99,16 @@ export function createDemoFeed(store: Store, rng: Rng) {
     return out
   }
 
-  /** One tick at `now`: what it published. */
-  function tick(now: number): Promise<PublishResult> {
-    return store.tx(async (s) => {
+  /** One tick at `now`: what it published. Under a schedule, `run` fences the tick's transaction with the lease. */
+  function tick(now: number, run?: LeasedRun): Promise<PublishResult> {
+    const publish = async (s: Store) => {
       const newBodies: PublicBodyRow[] = []
       const world = await worldOn(s, rng, newBodies)
       const records = [...await decisions(s, world, now), ...tenders(world, now)]
       for (const body of newBodies) await s.run(INSERT_PUBLIC_BODY, publicBodyValues(body))
       return publishNotices(s, records, now)
-    })
+    }
+    return run ? run.tx(store, publish) : store.tx(publish)
   }
 
   return { tick }

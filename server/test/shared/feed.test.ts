@@ -62,10 +62,10 @@ describe('the demo feed of two services on one DATABASE_URL', () => {
     const [holder, standby] = holderPid === a.child.pid ? [a, b] : [b, a]
     // Both serve the one set of data: what the holder publishes the standby lists too.
     await expect.poll(async () => (await tickTimes()).length, { timeout: 30_000, interval: 200 }).toBeGreaterThanOrEqual(4)
-    const [onHolder, onStandby] = [await total(holder.base), await total(standby.base)]
-    expect(onStandby).toBeGreaterThanOrEqual(onHolder)
-    expect(onStandby).toBeGreaterThan(40)
-    // Half a period is the most two interleaved timers of one period can keep between them.
+    await expect.poll(async () => (await total(standby.base)) === (await total(holder.base)), { timeout: 5_000, interval: 100 }).toBe(true)
+    expect(await total(standby.base)).toBeGreaterThan(40)
+    // Half a period is the most two interleaved timers of one period can keep between them; one timer's
+    // ticks lie a period apart, less the time its lease takes on a busy machine.
     expect(Math.min(...gaps(await tickTimes()))).toBeGreaterThan(INTERVAL_MS * 0.55)
 
     await holder.kill()
