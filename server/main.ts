@@ -37,7 +37,7 @@ if (app.ctx.config.feed === 'demo') {
   stopFeed = app.ctx.shared.every('feed', app.ctx.config.feedIntervalSeconds * 1000, async (run) => {
     try {
       // A tick whose lease another instance has taken meanwhile publishes nothing.
-      await feed.tick(Date.now(), run)
+      await feed.tick(Date.now(), (publish) => run.tx(app.ctx.store, publish))
       app.ctx.alerts.nudge()
     } catch (err) {
       console.error('禾衡招标 demo feed: a tick failed', err)

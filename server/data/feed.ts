@@ -3,7 +3,6 @@
 // busy, and awards or shortlists for tenders whose opening has passed, with their bid openings
 // and the winners' wins. A tick is one transaction, the public bodies it names included.
 import type { Store } from '../db/store.ts'
-import type { LeasedRun } from '../shared/types.ts'
 import { drawNotice, isDecided, lotOf, pickWeighted, worldFrom, type Company, type DrawnNotice, type Lot, type Plan, type World } from './noticeGen.ts'
 import { bodiesFrom, INSERT_PUBLIC_BODY, KNOWN_PUBLIC_BODIES, publicBodyValues, type KnownBody, type PublicBodyRow } from './publicBodies.ts'
 import { publishNotices, type PublishResult } from './publish.ts'
@@ -99,8 +98,11 @@ export function createDemoFeed(store: Store, rng: Rng) {
     return out
   }
 
-  /** One tick at `now`: what it published. Under a schedule, `run` fences the tick's transaction with the lease. */
-  function tick(now: number, run?: LeasedRun): Promise<PublishResult> {
+  /**
+   * One tick at `now`: what it published. `inTx` runs the tick's transaction (a schedule's, fenced
+   * by its lease; by default the store's own).
+   */
+  function tick(now: number, inTx: (fn: (s: Store) => Promise<PublishResult>) => Promise<PublishResult> = (fn) => store.tx(fn)): Promise<PublishResult> {
     const publish = async (s: Store) => {
       const newBodies: PublicBodyRow[] = []
       const world = await worldOn(s, rng, newBodies)
@@ -108,7 +110,7 @@ export function createDemoFeed(store: Store, rng: Rng) {
       for (const body of newBodies) await s.run(INSERT_PUBLIC_BODY, publicBodyValues(body))
       return publishNotices(s, records, now)
     }
-    return run ? run.tx(store, publish) : store.tx(publish)
+    return inTx(publish)
   }
 
   return { tick }

@@ -58,7 +58,7 @@ describe('the service on PostgreSQL', () => {
       })
       const ended = new Promise((resolve) => first.once('exit', resolve))
       // Killed in the middle of its COPY, with its SQLite seed beside the data.
-      const copying = async () => (await client.query("SELECT 1 FROM pg_stat_activity WHERE query LIKE 'COPY %' AND state = 'active'")).rowCount
+      const copying = async () => (await client.query("SELECT 1 FROM pg_stat_activity WHERE datname = current_database() AND query LIKE 'COPY %' AND state = 'active'")).rowCount
       for (const deadline = Date.now() + 40_000; !(await copying());) {
         if (Date.now() > deadline || first.exitCode !== null) throw new Error('the first start never copied')
         await new Promise((resolve) => setTimeout(resolve, 5))
