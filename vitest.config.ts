@@ -5,7 +5,7 @@ import viteConfig from './vite.config.ts'
 const SERVICE_TESTS = ['server/app.test.ts', 'server/routes/**/*.test.ts', 'server/test/{accounts,alerts,data,living,service}/**/*.test.ts']
 // Of those, the ones about SQLite itself: the seeder's own tables and checks (written in its
 // dialect), FTS5, the read pool of worker threads, PRAGMAs and migrations of older SQLite files.
-const SQLITE_ONLY = ['server/test/data/{search,seed,seedIndexes,world}.test.ts', 'server/test/living/feed.test.ts',
+const SQLITE_ONLY = ['server/test/data/{search,seed,seedIndexes}.test.ts',
   'server/test/service/readPool.test.ts', 'server/test/accounts/sqliteUpgrades.test.ts']
 
 export default mergeConfig(viteConfig, defineConfig({

@@ -1,19 +1,51 @@
-// The rules that hold the seeded world together, each with the query that checks it. A query
-// answers the rows that break its rule; where SQL alone cannot judge a row, `breaks` does.
-import type { Db } from '../../db/index.ts'
-import { SqliteStore } from '../../db/sqliteStore.ts'
-import type { Store } from '../../db/store.ts'
+// The rules that hold the seeded world together, each with the query that checks it, run through
+// the store on either engine. A query answers the rows that break its rule; where SQL alone cannot
+// judge a row, `breaks` does, and where the set logic reads better in JS, `find` does it all.
+// The SQL is the one both engines take; the JSON arrays (kept as text) are the one thing they
+// spell apart, through `JsonSql`.
+import type { Dialect, Store } from '../../db/store.ts'
 import { REGISTRATIONS_BY_TYPE } from '../../data/companyPeople.ts'
 import { byExactName } from '../../data/companies.ts'
-import { SUBJECTS, TITLE_ENDINGS, GIVEN_BY_SEX, placeWord, type Sex } from '../../data/words.ts'
+import { SUBJECTS, TITLE_ENDINGS, TRADES, GIVEN_BY_SEX, placeWord, type Sex } from '../../data/words.ts'
 import { provinceCode } from '../../data/regions.ts'
 
-export interface Invariant {
-  rule: string
-  query: string
-  /** Judges one row of the query; without it every row the query answers breaks the rule. */
-  breaks?: (row: Record<string, unknown>, store: Store) => boolean | Promise<boolean>
+type Row = Record<string, unknown>
+
+/** A JSON array of `{name}` objects held as text, as each engine reads it. */
+interface JsonSql {
+  length(column: string): string
+  /** The name of the element at `index`. */
+  nameAt(column: string, index: number): string
+  /** A FROM item of the array's elements, as `alias.value`. */
+  elements(column: string, alias: string): string
+  /** The name of one element (`alias.value`). */
+  name(value: string): string
 }
+
+const JSON_SQL: Record<Dialect, JsonSql> = {
+  sqlite: {
+    length: (c) => `json_array_length(${c})`,
+    nameAt: (c, i) => `json_extract(${c}, '$[${i}].name')`,
+    elements: (c, a) => `json_each(${c}) AS ${a}`,
+    name: (v) => `json_extract(${v}, '$.name')`,
+  },
+  postgres: {
+    length: (c) => `json_array_length(${c}::json)`,
+    nameAt: (c, i) => `(${c}::json -> ${i} ->> 'name')`,
+    elements: (c, a) => `json_array_elements(${c}::json) AS ${a}(value)`,
+    name: (v) => `(${v} ->> 'name')`,
+  },
+}
+
+export type Invariant = { rule: string } & ({
+  /** The query, or where it reads a JSON array, the query in the engine's spelling. */
+  query: string | ((json: JsonSql) => string)
+  /** Judges one row of the query; without it every row the query answers breaks the rule. */
+  breaks?: (row: Row, store: Store) => boolean | Promise<boolean>
+} | {
+  /** The rows that break the rule, found by reading the store. */
+  find: (store: Store) => Promise<Row[]>
+})
 
 const endings = Object.entries(TITLE_ENDINGS).flatMap(([type, list]) => list.map((e) => `('${type}', '${e}')`)).join(', ')
 const wan = (text: unknown): number => Number(String(text).replace('万元', ''))
@@ -52,7 +84,7 @@ export const INVARIANTS: Invariant[] = [
   },
   {
     rule: 'every organisation of the key facts resolves through the lookup by exact name, to itself',
-    query: `SELECT DISTINCT name FROM (${FACT_NAMES})`,
+    query: `SELECT DISTINCT name FROM (${FACT_NAMES}) AS facts`,
     breaks: async (row, store) => (await byExactName(store, String(row.name))).content[0]?.companyName !== row.name,
   },
   {
@@ -72,49 +104,62 @@ export const INVARIANTS: Invariant[] = [
     rule: 'bids are opened before an award, a shortlist or a failed tender is published, and after a tender is',
     query: `SELECT n.id, n.notice_type, n.publish_time, f.open_time FROM notices n JOIN notice_facts f ON f.notice_id = n.id
       WHERE CASE WHEN n.notice_type IN ('中标结果', '中标候选人') OR n.title LIKE '%流标公告' THEN f.open_time >= substr(n.publish_time, 1, 16)
-        WHEN n.notice_type = '招标公告' THEN f.open_time <= substr(n.publish_time, 1, 16) ELSE 0 END`,
+        WHEN n.notice_type = '招标公告' THEN f.open_time <= substr(n.publish_time, 1, 16) ELSE 1 = 0 END`,
   },
   {
     rule: "a bid-opening record lists its own company first among the bidders, and no name twice in either list",
-    query: `SELECT b.id FROM company_bids b JOIN companies c ON c.id = b.company_id
-      WHERE json_extract(b.suppliers, '$[0].name') != c.name
-        OR (SELECT COUNT(*) FROM json_each(b.suppliers)) != (SELECT COUNT(DISTINCT json_extract(value, '$.name')) FROM json_each(b.suppliers))
-        OR (SELECT COUNT(*) FROM json_each(b.purchasers)) != (SELECT COUNT(DISTINCT json_extract(value, '$.name')) FROM json_each(b.purchasers))`,
+    query: (json) => {
+      const distinctNames = (column: string) => `(SELECT COUNT(*) FROM ${json.elements(column, 'j')}) != (SELECT COUNT(DISTINCT ${json.name('j.value')}) FROM ${json.elements(column, 'j')})`
+      return `SELECT b.id FROM company_bids b JOIN companies c ON c.id = b.company_id
+      WHERE ${json.nameAt('b.suppliers', 0)} != c.name OR ${distinctNames('b.suppliers')} OR ${distinctNames('b.purchasers')}`
+    },
   },
   {
     rule: "the bidders of a notice are exactly the companies holding its record, none of them an agency",
-    query: `WITH holders AS (SELECT b.notice_id, group_concat(c.name, '|' ORDER BY c.name) AS names
+    query: (json) => `WITH holders AS (SELECT b.notice_id, string_agg(c.name, '|' ORDER BY c.name) AS names
         FROM company_bids b JOIN companies c ON c.id = b.company_id GROUP BY b.notice_id),
       listed AS (SELECT b.id, b.notice_id, b.company_id,
-        (SELECT group_concat(json_extract(j.value, '$.name'), '|' ORDER BY json_extract(j.value, '$.name')) FROM json_each(b.suppliers) j) AS names
+        (SELECT string_agg(${json.name('j.value')}, '|' ORDER BY ${json.name('j.value')}) FROM ${json.elements('b.suppliers', 'j')}) AS names
         FROM company_bids b)
       SELECT l.id, l.names, h.names AS holders FROM listed l JOIN holders h ON h.notice_id = l.notice_id
       WHERE l.names != h.names OR EXISTS (SELECT 1 FROM company_type_links t WHERE t.company_id = l.company_id AND t.type_code = 'daiLi')`,
   },
   {
     rule: 'the "中标单位" of a bid-opening record (first purchaser) is the winner of the award, then comes its buyer; other notices name none',
-    query: `WITH holders AS (SELECT b.notice_id, '|' || group_concat(c.name, '|') || '|' AS names
-        FROM company_bids b JOIN companies c ON c.id = b.company_id GROUP BY b.notice_id)
-      SELECT b.id, b.purchasers, f.winning_bidder FROM company_bids b JOIN notices n ON n.id = b.notice_id
-        JOIN notice_facts f ON f.notice_id = n.id JOIN holders h ON h.notice_id = n.id
+    query: (json) => `SELECT b.id, b.purchasers, f.winning_bidder FROM company_bids b JOIN notices n ON n.id = b.notice_id
+        JOIN notice_facts f ON f.notice_id = n.id
       WHERE CASE WHEN n.notice_type = '中标结果'
-        THEN json_array_length(b.purchasers) != 2 OR json_extract(b.purchasers, '$[0].name') != f.winning_bidder
-          OR json_extract(b.purchasers, '$[1].name') != f.bidder OR instr(h.names, '|' || f.winning_bidder || '|') = 0
+        THEN ${json.length('b.purchasers')} != 2 OR ${json.nameAt('b.purchasers', 0)} != f.winning_bidder
+          OR ${json.nameAt('b.purchasers', 1)} != f.bidder OR NOT EXISTS (SELECT 1 FROM company_bids h JOIN companies c ON c.id = h.company_id
+            WHERE h.notice_id = n.id AND c.name = f.winning_bidder)
         ELSE b.purchasers != '[]' END`,
   },
   {
     rule: "a company's wins, sum, largest win and newest win are those of the awards naming it as winner",
-    query: `SELECT c.id, c.sum_money, c.max_money, c.last_win_at, w.total, w.largest, w.newest FROM companies c LEFT JOIN (
-        SELECT f.winning_bidder AS name, SUM(ROUND(CAST(replace(f.bidder_money, '万元', '') AS REAL) * 10000)) AS total,
-          MAX(ROUND(CAST(replace(f.bidder_money, '万元', '') AS REAL) * 10000)) AS largest, MAX(n.publish_time) AS newest
-        FROM notice_facts f JOIN notices n ON n.id = f.notice_id WHERE f.winning_bidder != '' GROUP BY f.winning_bidder) w ON w.name = c.name
-      WHERE abs(c.sum_money - COALESCE(w.total, 0)) >= 1 OR abs(c.max_money - COALESCE(w.largest, 0)) >= 1
-        OR c.last_win_at IS NOT w.newest OR (c.bidder_area = '') != (w.name IS NULL)`,
+    // In JS: the engines disagree on casting a price that is no number (SQLite reads 0, PostgreSQL refuses the query).
+    find: async (store) => {
+      const won = new Map<string, { total: number; largest: number; newest: string }>()
+      const awards = await store.all<{ name: string; money: string; time: string }>(`SELECT f.winning_bidder AS name, f.bidder_money AS money,
+        n.publish_time AS time FROM notice_facts f JOIN notices n ON n.id = f.notice_id WHERE f.winning_bidder != ''`)
+      for (const a of awards) {
+        const yuan = Math.round(wan(a.money) * 10000)
+        const w = won.get(a.name)
+        won.set(a.name, w ? { total: w.total + yuan, largest: Math.max(w.largest, yuan), newest: a.time > w.newest ? a.time : w.newest }
+          : { total: yuan, largest: yuan, newest: a.time })
+      }
+      const companies = await store.all<{ id: number; name: string; sum: number; max: number; last: string | null; area: string }>(
+        'SELECT id, name, sum_money AS sum, max_money AS max, last_win_at AS last, bidder_area AS area FROM companies')
+      // Written as "not within 1" so that a sum that is no number breaks it too.
+      const off = (a: number, b: number) => !(Math.abs(a - b) < 1)
+      return companies.map((c) => ({ ...c, won: won.get(c.name) ?? null }))
+        .filter(({ sum, max, last, area, won: w }) => off(sum, w?.total ?? 0) || off(max, w?.largest ?? 0) || last !== (w?.newest ?? null)
+          || (area === '') !== (w === null))
+    },
   },
   {
     rule: "the regions a company wins in are its own and those of its awards",
     query: `SELECT c.id, c.province, c.city, c.bidder_area, w.cities FROM companies c LEFT JOIN (
-        SELECT f.winning_bidder AS name, group_concat(DISTINCT n.area_name) AS cities FROM notice_facts f JOIN notices n ON n.id = f.notice_id
+        SELECT f.winning_bidder AS name, string_agg(n.area_name, ',') AS cities FROM notice_facts f JOIN notices n ON n.id = f.notice_id
         WHERE f.winning_bidder != '' GROUP BY f.winning_bidder) w ON w.name = c.name
       WHERE c.bidder_area != ''`,
     breaks: (row) => {
@@ -134,7 +179,7 @@ export const INVARIANTS: Invariant[] = [
   {
     rule: "every 业绩 card has its facts: the company's own win first, every bid complete and won by a company",
     query: `SELECT x.id, x.name FROM company_projects x JOIN companies c ON c.id = x.company_id
-      WHERE x.locality = '' OR (SELECT unit_name FROM project_bids b WHERE b.project_id = x.id ORDER BY b.id LIMIT 1) IS NOT c.name
+      WHERE x.locality = '' OR (SELECT unit_name FROM project_bids b WHERE b.project_id = x.id ORDER BY b.id LIMIT 1) IS DISTINCT FROM c.name
         OR EXISTS (SELECT 1 FROM project_bids b WHERE b.project_id = x.id AND (b.tender_method = '' OR b.tender_type = '' OR b.amount_str = ''
           OR b.winning_date = '' OR b.notice_number = '' OR b.unit_name NOT IN (SELECT name FROM companies)))`,
   },
@@ -157,20 +202,27 @@ export const INVARIANTS: Invariant[] = [
   },
   {
     rule: "a registered person's registrations fit the company's trade, are with that company, and name one builder level",
-    query: `SELECT p.id, r.company_id AS reg, p.company_id AS own, r.register_type, (SELECT type_code FROM company_type_links l
-        WHERE l.company_id = p.company_id ORDER BY l.rowid LIMIT 1) AS trade,
+    // The company's trade is the one its name carries ("…建筑工程有限公司"), which it must hold: the order of
+    // its type rows is no engine's to keep.
+    query: `SELECT p.id, r.company_id AS reg, p.company_id AS own, r.register_type, c.name AS company,
+        (SELECT string_agg(l.type_code, ',') FROM company_type_links l WHERE l.company_id = p.company_id) AS types,
         (SELECT COUNT(*) FROM person_registrations q WHERE q.person_id = p.id AND q.register_type LIKE '%建造师/%') AS builders
-      FROM company_persons p JOIN person_registrations r ON r.person_id = p.id`,
-    breaks: (row) => row.reg !== row.own || Number(row.builders) > 1
-      || !(REGISTRATIONS_BY_TYPE[String(row.trade)] ?? []).some((t) => String(row.register_type).startsWith(`${t}/`)),
+      FROM company_persons p JOIN person_registrations r ON r.person_id = p.id JOIN companies c ON c.id = p.company_id`,
+    breaks: (row) => {
+      const trade = TRADES.find((t) => String(row.company).includes(t.word))?.type
+      return row.reg !== row.own || Number(row.builders) > 1 || !trade || !String(row.types ?? '').split(',').includes(trade)
+        || !(REGISTRATIONS_BY_TYPE[trade] ?? []).some((t) => String(row.register_type).startsWith(`${t}/`))
+    },
   },
   {
     rule: "a company's first officer is its legal person, a supervisor holds no other office, and holdings add up to at most 100%",
-    query: `SELECT c.id, c.legal_person, (SELECT name FROM company_staff s WHERE s.company_id = c.id ORDER BY s.id LIMIT 1) AS first,
-        (SELECT COUNT(*) FROM company_staff s WHERE s.company_id = c.id AND s.tags LIKE '%监事%' AND json_array_length(s.tags) > 1) AS mixed,
-        (SELECT SUM(CAST(replace(s.percent, '%', '') AS REAL)) FROM company_staff s WHERE s.company_id = c.id AND s.percent != '-') AS held
+    query: (json) => `SELECT c.id, c.legal_person, (SELECT name FROM company_staff s WHERE s.company_id = c.id ORDER BY s.id LIMIT 1) AS first,
+        (SELECT COUNT(*) FROM company_staff s WHERE s.company_id = c.id AND s.tags LIKE '%监事%' AND ${json.length('s.tags')} > 1) AS mixed,
+        (SELECT string_agg(s.percent, ',') FROM company_staff s WHERE s.company_id = c.id AND s.percent != '-') AS held
       FROM companies c WHERE c.staff_count > 0`,
-    breaks: (row) => row.first !== row.legal_person || Number(row.mixed) > 0 || Number(row.held ?? 0) > 100.001,
+    // Summed in JS: a holding that is no number breaks the rule on either engine.
+    breaks: (row) => row.first !== row.legal_person || Number(row.mixed) > 0
+      || !(String(row.held ?? '').split(',').reduce((sum, p) => sum + (p ? Number(p.replace('%', '')) : 0), 0) <= 100.001),
   },
   {
     rule: "a project manager is a builder of the company whose construction wins they lead",
@@ -214,12 +266,12 @@ export const INVARIANTS: Invariant[] = [
   },
 ]
 
-/** The rows that break a rule (at most `limit`). */
-export async function violations(db: Db, inv: Invariant, limit = 5): Promise<unknown[]> {
+/** The rows that break a rule (at most `limit`), read through `store` on either engine. */
+export async function violations(store: Store, inv: Invariant, limit = 5): Promise<unknown[]> {
+  if ('find' in inv) return (await inv.find(store)).slice(0, limit)
   const out: unknown[] = []
-  const store = new SqliteStore(db)
-  // Read whole first: a judge may ask the database itself, which a running iteration keeps busy.
-  for (const row of db.prepare(inv.query).all() as Record<string, unknown>[]) {
+  const sql = typeof inv.query === 'string' ? inv.query : inv.query(JSON_SQL[store.dialect])
+  for (const row of await store.all<Row>(sql)) {
     if (!inv.breaks || await inv.breaks(row, store)) out.push(row)
     if (out.length >= limit) break
   }

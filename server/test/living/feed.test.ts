@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { buildApp } from '../../app.ts'
 import { loadConfig } from '../../config.ts'
-import type { Db } from '../../db/index.ts'
+import type { Store } from '../../db/store.ts'
 import { createDemoFeed } from '../../data/feed.ts'
 import { createRng, mixSeed } from '../../data/random.ts'
 import { SEED_ANCHOR_MS } from '../../data/time.ts'
@@ -15,13 +15,13 @@ const STEP_MS = 120_000
 
 describe('the demo feed', () => {
   let app: Awaited<ReturnType<typeof buildApp>>
-  let db: Db
-  const count = (sql: string) => (db.prepare(sql).get() as { n: number }).n
+  let store: Store
+  const count = async (sql: string) => (await store.get<{ n: number }>(sql))!.n
   let published = { added: 0, updated: 0 }
   beforeAll(async () => {
     app = await buildApp({ dataDir: ':memory:', clientDir: '/nonexistent' })
-    db = app.ctx.db
-    const feed = createDemoFeed(app.ctx.store, createRng(mixSeed(defaults.seed, 'feed')))
+    store = app.ctx.store
+    const feed = createDemoFeed(store, createRng(mixSeed(defaults.seed, 'feed')))
     let now = SEED_ANCHOR_MS + 24 * 3600 * 1000
     for (let i = 0; i < TICKS; i++) {
       const r = await feed.tick(now)
@@ -31,16 +31,16 @@ describe('the demo feed', () => {
   }, 120_000)
   afterAll(async () => { await app.close() })
 
-  it('published new tenders and decided tenders whose opening had passed, as new notices', () => {
+  it('published new tenders and decided tenders whose opening had passed, as new notices', async () => {
     expect(published.added).toBeGreaterThan(TICKS)
     expect(published.updated).toBe(0)
-    expect(count(`SELECT COUNT(*) AS n FROM notices n JOIN notice_sources s ON s.notice_id = n.id WHERE n.notice_type = '招标公告'`)).toBeGreaterThan(TICKS)
-    expect(count(`SELECT COUNT(*) AS n FROM notices n JOIN notice_sources s ON s.notice_id = n.id WHERE n.notice_type = '中标结果'`)).toBeGreaterThan(10)
-    expect(count(`SELECT COUNT(*) AS n FROM company_bids b JOIN notice_sources s ON s.notice_id = b.notice_id`)).toBeGreaterThan(30)
-    expect(count('SELECT COUNT(*) AS n FROM notices')).toBe(defaults.seedNotices + published.added)
+    expect(await count(`SELECT COUNT(*) AS n FROM notices n JOIN notice_sources s ON s.notice_id = n.id WHERE n.notice_type = '招标公告'`)).toBeGreaterThan(TICKS)
+    expect(await count(`SELECT COUNT(*) AS n FROM notices n JOIN notice_sources s ON s.notice_id = n.id WHERE n.notice_type = '中标结果'`)).toBeGreaterThan(10)
+    expect(await count(`SELECT COUNT(*) AS n FROM company_bids b JOIN notice_sources s ON s.notice_id = b.notice_id`)).toBeGreaterThan(30)
+    expect(await count('SELECT COUNT(*) AS n FROM notices')).toBe(defaults.seedNotices + published.added)
   })
 
   it.each(INVARIANTS)('the seed checker still holds: $rule', async (inv) => {
-    expect(await violations(db, inv)).toEqual([])
+    expect(await violations(store, inv)).toEqual([])
   }, 60_000)
 })

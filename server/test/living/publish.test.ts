@@ -98,10 +98,8 @@ describe('publishing notices', () => {
     expect(JSON.parse(holders[2].purchasers)).toEqual([{ name: c.name }, { name: '长沙市住房和城乡建设局' }])
     const after = await store.get('SELECT sum_money AS sum, bidding_count AS bids, last_win_at AS last FROM companies WHERE id = ?', [c.id])
     expect(after).toEqual({ sum: c.sum + 12345000, bids: c.bids + 1, last: '2027-01-03 10:00:00' })
-    // The seed's invariant queries are written in SQLite's dialect: on PostgreSQL the rows above are the check.
-    if (store.dialect !== 'sqlite') return
     const rules = INVARIANTS.filter((i) => /wins, sum|total of its list|own company first|中标单位|regions a company wins/.test(i.rule))
     expect(rules.length).toBeGreaterThan(3)
-    for (const rule of rules) expect(await violations(s.app.ctx.db, rule), rule.rule).toEqual([])
+    for (const rule of rules) expect(await violations(store, rule), rule.rule).toEqual([])
   })
 })
