@@ -13,6 +13,7 @@
 // Instances that start together on one empty database take turns on an advisory lock: the first
 // seeds, the others wait for it and then find the work done.
 import fs from 'node:fs'
+import os from 'node:os'
 import path from 'node:path'
 import { Readable } from 'node:stream'
 import { pipeline } from 'node:stream/promises'
@@ -20,6 +21,8 @@ import pg from 'pg'
 import { from as copyFrom } from 'pg-copy-streams'
 import type { ServiceConfig } from '../../config.ts'
 import { openDb, type Db } from '../index.ts'
+import { copyText } from './copyText.ts'
+import { startCopyWorkers } from './copyWorkers.ts'
 import type { PgPool } from './pool.ts'
 
 /** Key of the advisory lock that serialises seeding ("heheng-s"). */
@@ -61,33 +64,6 @@ function parentsFirst(tables: string[], edges: { child: string; parent: string }
   return out
 }
 
-/** A value in COPY's text format: \N for NULL; backslash, tab and line ends escaped. */
-const COPY_SPECIAL = /[\\\t\n\r]/
-const COPY_SPECIALS = /[\\\t\n\r]/g
-const COPY_ESCAPES: Record<string, string> = { '\\': '\\\\', '\t': '\\t', '\n': '\\n', '\r': '\\r' }
-function copyField(value: unknown): string {
-  if (value === null || value === undefined) return '\\N'
-  if (typeof value === 'string') return COPY_SPECIAL.test(value) ? value.replace(COPY_SPECIALS, (c) => COPY_ESCAPES[c]) : value
-  if (typeof value === 'number' || typeof value === 'bigint') return String(value)
-  if (Buffer.isBuffer(value)) return `\\\\x${value.toString('hex')}`
-  return copyField(String(value))
-}
-
-/** The rows as COPY text, in chunks of about 1 MiB (fewer, larger writes to the socket). */
-function* copyText(rows: Iterable<unknown[]>): Generator<string> {
-  let chunk = ''
-  for (const row of rows) {
-    let line = copyField(row[0])
-    for (let i = 1; i < row.length; i++) line += `\t${copyField(row[i])}`
-    chunk += `${line}\n`
-    if (chunk.length >= 1 << 20) {
-      yield chunk
-      chunk = ''
-    }
-  }
-  if (chunk) yield chunk
-}
-
 /** A key, index or foreign key of the copied tables, set aside for the copy and made again after it. */
 interface Rebuilt { table: string; name: string; definition: string }
 
@@ -112,6 +88,9 @@ async function setAside(client: pg.ClientBase, tables: string[]): Promise<{ keys
   for (const i of indexes) await client.query(`DROP INDEX ${pg.escapeIdentifier(i.name)}`)
   return { keys, indexes, foreignKeys }
 }
+
+/** Threads that read a seed file and make its COPY text. */
+const COPY_WORKERS = Math.max(1, Math.min(4, os.availableParallelism() - 1))
 
 /** Memory for each index build of the copy (a sort that fits builds a B-tree or GIN in one pass). */
 const INDEX_BUILD_MEMORY = '512MB'
@@ -161,18 +140,25 @@ export async function copySqliteToPg(db: Db, client: pg.ClientBase, derived: Der
   if (derived === 'copy') for (const t of tables) await client.query(`ALTER TABLE ${pg.escapeIdentifier(t)} DISABLE TRIGGER USER`)
   phase('prepare')
 
+  // A seed in a file is read by several workers at once, each making the text of its share.
+  const workers = db.memory ? null : startCopyWorkers(db, COPY_WORKERS)
   const copied: CopiedTable[] = []
-  for (const table of tables) {
-    const cols = byTable.get(table)!.map((c) => c.column)
-    const present = sqliteColumns(table)
-    const missing = cols.filter((c) => !present.has(c))
-    if (!present.size) throw new Error(`the seed's SQLite database has no table ${table}`)
-    if (missing.length) throw new Error(`the seed's SQLite table ${table} has no column ${missing.join(', ')}`)
-    const list = cols.map((c) => pg.escapeIdentifier(c)).join(', ')
-    const rows = db.prepare(`SELECT ${list} FROM ${pg.escapeIdentifier(table)}`).raw().iterate() as Iterable<unknown[]>
-    const copy = client.query(copyFrom(`COPY ${pg.escapeIdentifier(table)} (${list}) FROM STDIN WITH (FREEZE)`))
-    await pipeline(Readable.from(copyText(rows)), copy)
-    copied.push({ table, rows: Number(copy.rowCount) })
+  try {
+    for (const table of tables) {
+      const cols = byTable.get(table)!.map((c) => c.column)
+      const present = sqliteColumns(table)
+      const missing = cols.filter((c) => !present.has(c))
+      if (!present.size) throw new Error(`the seed's SQLite database has no table ${table}`)
+      if (missing.length) throw new Error(`the seed's SQLite table ${table} has no column ${missing.join(', ')}`)
+      const list = cols.map((c) => pg.escapeIdentifier(c)).join(', ')
+      const text = workers ? workers.rowsOf(table, list)
+        : copyText(db.prepare(`SELECT ${list} FROM ${pg.escapeIdentifier(table)}`).raw().iterate() as Iterable<unknown[]>)
+      const copy = client.query(copyFrom(`COPY ${pg.escapeIdentifier(table)} (${list}) FROM STDIN WITH (FREEZE)`))
+      await pipeline(Readable.from(text), copy)
+      copied.push({ table, rows: Number(copy.rowCount) })
+    }
+  } finally {
+    await workers?.close()
   }
   if (derived === 'copy') for (const t of tables) await client.query(`ALTER TABLE ${pg.escapeIdentifier(t)} ENABLE TRIGGER USER`)
   phase('copy')
