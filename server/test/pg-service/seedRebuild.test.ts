@@ -1,11 +1,16 @@
 // The seed copies its rows with the copied tables' keys, indexes and foreign keys set aside, and
 // makes them again after: a seeded database must end with the very schema the migrations made.
+// A seed in a file is read by several copy workers, each its share of every table.
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
 import pg from 'pg'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { loadConfig } from '../../config.ts'
+import { openDb } from '../../db/index.ts'
 import { migratePg } from '../../db/pg/migrate.ts'
 import { openPgPool, type PgPool } from '../../db/pg/pool.ts'
-import { seedPg } from '../../db/pg/seed.ts'
+import { copySqliteToPg, seedPg } from '../../db/pg/seed.ts'
 import { freshDatabase } from '../pg/database.ts'
 
 const config = loadConfig({ dataDir: ':memory:', seedNotices: 200, seedCompanies: 80, readWorkers: 0 })
@@ -66,4 +71,37 @@ describe('a seeded PostgreSQL database', () => {
       await pool.end()
     }
   })
+
+  it('holds every row of a seed file, which the copy workers read in shares', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'heheng-pg-seed-file-'))
+    const file = await openDb(loadConfig({ dataDir: dir, seedNotices: 400, seedCompanies: 150 }))
+    const pool = openPgPool(await freshDatabase(), 2)
+    try {
+      await migratePg(pool)
+      const client = await pool.connect()
+      let copied: { table: string; rows: number }[]
+      try {
+        await client.query('BEGIN')
+        copied = await copySqliteToPg(file, client)
+        await client.query('COMMIT')
+      } finally {
+        client.release()
+      }
+      // Split by rowid, by a whole-number key, or (no such key) read whole by one worker: none lost, none twice.
+      const shapes = new Set(copied.map(({ table }) => (file.prepare('SELECT wr FROM pragma_table_list WHERE name = ?').get(table) as { wr: number }).wr))
+      expect([...shapes].sort()).toEqual([0, 1])
+      for (const { table, rows } of copied) {
+        const want = (file.prepare(`SELECT COUNT(*) AS n FROM "${table}"`).get() as { n: number }).n
+        const got = Number((await pool.query(`SELECT COUNT(*) AS n FROM "${table}"`)).rows[0].n)
+        expect({ table, rows, got }).toEqual({ table, rows: want, got: want })
+      }
+      const title = (file.prepare('SELECT title FROM notices WHERE id = 7').get() as { title: string }).title
+      expect((await pool.query('SELECT title FROM notices WHERE id = 7')).rows).toEqual([{ title }])
+      expect(copied.find((c) => c.table === 'notice_title_pairs')!.rows).toBeGreaterThan(1000)
+    } finally {
+      file.close()
+      await pool.end()
+      fs.rmSync(dir, { recursive: true, force: true })
+    }
+  }, 60_000)
 })
