@@ -1,10 +1,17 @@
 // Alert delivery: takes the matches the publishing path found (deliverArrivals, after its commit),
 // keeps them, and on its own clock pushes what the rules allow, retries failed sends and mails the
 // daily digests. Nothing here ever throws into or waits on the caller.
+//
+// A send leaves the database, where no rollback can take it back, so each push and each digest is
+// claimed first (who sends it, until when) and only then sent. Of several instances one claims it;
+// the tick claims in transactions fenced by its lease, so a holder paused past its lease wakes to
+// find its claims refused (LeaseLost) and sends nothing it had not claimed before; and a claim whose
+// sender died lapses after the lease's time, when the item goes out again.
+import crypto from 'node:crypto'
 import type { Agent } from 'node:https'
 import type { Store } from '../db/store.ts'
-import { everyInProcess } from '../shared/schedule.ts'
-import type { Every } from '../shared/types.ts'
+import { everyInProcess, UNFENCED } from '../shared/schedule.ts'
+import type { Every, LeasedRun } from '../shared/types.ts'
 import { digestMailer, renderDigest, type DigestItem, type Mailer } from './digest.ts'
 import { loadAlertKeys, unsubscribeSignature, type AlertKeys } from './keys.ts'
 import { backoffMs, MAX_ATTEMPTS, topicOf, webPushSender, type PushSender } from './pushSender.ts'
@@ -26,6 +33,8 @@ export interface AlertOptions {
   env?: NodeJS.ProcessEnv
   /** Runs the periodic tick on one instance of all that share state (the service's); default: this process's timer. */
   every?: Every
+  /** How long a claim to send a push or digest holds if its sender never reports back; default three ticks, the lease's time. */
+  claimMs?: number
 }
 
 export interface Alerts {
@@ -35,8 +44,8 @@ export interface Alerts {
   deliverArrivals(batch: ArrivalBatch): void
   /** Takes over the matches publishing left in the database since the last time; returns at once, never throws. */
   nudge(): void
-  /** Pushes what may go now, retries due sends, mails due digests. Resolves when done. */
-  tick(): Promise<void>
+  /** Pushes what may go now, retries due sends, mails due digests (its claims fenced by `run`'s lease). Resolves when done. */
+  tick(run?: LeasedRun): Promise<void>
   /** Resolves once every queued batch and send has been handled (tests). */
   idle(): Promise<void>
   settingsOf(userId: number): Promise<AlertSettings>
@@ -53,12 +62,19 @@ interface SettingsRow {
 
 export const KEEP_MATCHES_MS = 7 * 86_400_000
 
+/** Another sender planned these matches first (another instance's nudge or tick): this plan is dropped. */
+class PlannedElsewhere extends Error {}
+
 export function createAlerts(store: Store, origin: () => string, dataDir: string, opts: AlertOptions = {}): Alerts {
   const now = opts.now ?? Date.now
   const env = opts.env ?? process.env
   const keys = loadAlertKeys(dataDir, env)
   const sender = opts.pushSender ?? webPushSender(keys, opts.pushAgent)
   const mailer = opts.mailer ?? digestMailer(store, opts.smtpUrl ?? env.SMTP_URL ?? '', opts.mailFrom ?? env.MAIL_FROM ?? '禾衡招标 <alerts@heheng.invalid>')
+  const tickMs = (opts.tickSeconds || 60) * 1000
+  const claimMs = opts.claimMs ?? 3 * tickMs
+  /** This sender, as its claims name it. */
+  const claimer = crypto.randomUUID()
   let work: Promise<void> = Promise.resolve()
   let closed = false
   /** The last batch kept, read once before the first keep. */
@@ -113,7 +129,7 @@ export function createAlerts(store: Store, origin: () => string, dataDir: string
    * publishing path leaves its matches there, the importer's process too. A notice that matched
    * one of a person's keywords is told under the keyword; under a place only when it matched no keyword.
    */
-  async function handOver(): Promise<number[]> {
+  async function handOver(run: LeasedRun): Promise<number[]> {
     const mark = (await store.get<{ m: number }>('SELECT match_mark AS m FROM alert_handover WHERE id = 1'))?.m ?? 0
     // The company's id under a CASE: PostgreSQL may cast a keyword's entry before it has looked at the kind.
     const rows = await store.all<{ id: number; userId: number; kind: string; entry: string; role: string; noticeId: number;
@@ -132,7 +148,7 @@ export function createAlerts(store: Store, origin: () => string, dataDir: string
         ? { ...notice, kind: 'company' as const, key: r.entry, label: r.companyName ?? '', won: r.role === 'win' }
         : { ...notice, kind: 'keyword' as const, key: r.entry, label: r.entry }
     })
-    return store.tx(async (s) => {
+    return run.tx(store, async (s) => {
       const accounts = batch.length ? await keep(s, batch) : []
       await s.run('UPDATE alert_handover SET match_mark = ? WHERE id = 1', [top])
       return accounts
@@ -140,7 +156,7 @@ export function createAlerts(store: Store, origin: () => string, dataDir: string
   }
 
   /** Plans and queues the pushes of one person at the current time. */
-  async function pushFor(userId: number): Promise<void> {
+  async function pushFor(userId: number, run: LeasedRun): Promise<void> {
     const t = now()
     const settings = await settingsOf(userId)
     const subs = await store.all<{ id: number }>("SELECT id FROM push_subscriptions WHERE user_id = ? AND kind = 'web'", [userId])
@@ -149,10 +165,16 @@ export function createAlerts(store: Store, origin: () => string, dataDir: string
       WHERE user_id = ? AND pushed_at IS NULL ORDER BY id`, [userId]))
       .map((m) => ({ ...m, won: m.won === 1 }))
     if (waiting.length === 0) return
-    const MARK_PUSHED = 'UPDATE alert_matches SET pushed_at = ? WHERE id = ?'
+    // A match another sender marked since it was read makes this plan stale: it is not kept.
+    const markPushed = async (s: Store, id: number) => {
+      if ((await s.run('UPDATE alert_matches SET pushed_at = ? WHERE id = ? AND pushed_at IS NULL', [t, id])).changes !== 1) throw new PlannedElsewhere()
+    }
+    const planned = (plan: (s: Store) => Promise<void>) => run.tx(store, plan).catch((err: unknown) => {
+      if (!(err instanceof PlannedElsewhere)) throw err
+    })
     // No device to reach, or pushes switched off: nothing waits to be pushed later in a heap.
     if (!settings.pushOn || subs.length === 0) {
-      await store.tx(async (s) => { for (const m of waiting) await s.run(MARK_PUSHED, [t, m.id]) })
+      await planned(async (s) => { for (const m of waiting) await markPushed(s, m.id) })
       return
     }
     const day = chinaDay(t)
@@ -160,10 +182,10 @@ export function createAlerts(store: Store, origin: () => string, dataDir: string
     const openedRows = await store.all<{ notice_id: number }>(`SELECT notice_id FROM notice_opens WHERE user_id = ? AND notice_id IN
       (SELECT notice_id FROM alert_matches WHERE user_id = ? AND pushed_at IS NULL)`, [userId, userId])
     const plan = planPush({ now: t, settings, waiting, sentToday, opened: new Set(openedRows.map((r) => r.notice_id)) })
-    await store.tx(async (tx) => {
-      for (const id of plan.drop) await tx.run(MARK_PUSHED, [t, id])
+    await planned(async (tx) => {
+      for (const id of plan.drop) await markPushed(tx, id)
       for (const n of plan.send) {
-        for (const id of n.matchIds) await tx.run(MARK_PUSHED, [t, id])
+        for (const id of n.matchIds) await markPushed(tx, id)
         await tx.run('INSERT INTO alert_sent (user_id, day, tag, items, sent_at) VALUES (?, ?, ?, ?, ?)', [userId, day, n.tag, n.matchIds.length, t])
         const payload = JSON.stringify({ title: n.title, body: n.body, tag: n.tag, url: n.url })
         for (const s of subs) {
@@ -174,20 +196,32 @@ export function createAlerts(store: Store, origin: () => string, dataDir: string
     })
   }
 
-  async function sendDue(): Promise<void> {
+  /**
+   * Claims one row for this sender until the claim time has passed, in a transaction of `run`:
+   * false when another sender holds it (or it is no longer `due`); LeaseLost when the run lost its lease.
+   */
+  async function claim(run: LeasedRun, sql: string, args: unknown[]): Promise<boolean> {
+    const t = now()
+    return (await run.tx(store, (s) => s.run(sql, [claimer, t + claimMs, ...args, t]))).changes === 1
+  }
+
+  async function sendDue(run: LeasedRun): Promise<void> {
     const t = now()
     const due = await store.all<{ id: number; payload: string; topic: string; urgency: 'normal' | 'high'; attempts: number; subId: number;
       endpoint: string; p256dh: string; auth: string }>(`SELECT ps.id, ps.payload, ps.topic, ps.urgency, ps.attempts, s.id AS subId, s.endpoint, s.p256dh, s.auth
-      FROM push_sends ps JOIN push_subscriptions s ON s.id = ps.subscription_id WHERE ps.next_at <= ? ORDER BY ps.id LIMIT 200`, [t])
+      FROM push_sends ps JOIN push_subscriptions s ON s.id = ps.subscription_id WHERE ps.next_at <= ? AND ps.claimed_until <= ? ORDER BY ps.id LIMIT 200`, [t, t])
+    const MINE = 'id = ? AND claimed_by = ?'
     for (const d of due) {
+      if (!(await claim(run, 'UPDATE push_sends SET claimed_by = ?, claimed_until = ? WHERE id = ? AND next_at <= ? AND claimed_until <= ?', [d.id, t]))) continue
       const { outcome, detail } = await sender.send(d, d.payload, { topic: d.topic, urgency: d.urgency })
-      if (outcome === 'sent') await store.run('DELETE FROM push_sends WHERE id = ?', [d.id])
+      // What follows a send is kept only while the claim is still this sender's.
+      if (outcome === 'sent') await store.run(`DELETE FROM push_sends WHERE ${MINE}`, [d.id, claimer])
       // The browser dropped it (uninstalled, permission withdrawn): the subscription and its sends go.
       else if (outcome === 'gone') await store.run('DELETE FROM push_subscriptions WHERE id = ?', [d.subId])
-      else if (d.attempts + 1 >= MAX_ATTEMPTS) await store.run('DELETE FROM push_sends WHERE id = ?', [d.id])
+      else if (d.attempts + 1 >= MAX_ATTEMPTS) await store.run(`DELETE FROM push_sends WHERE ${MINE}`, [d.id, claimer])
       else {
-        await store.run('UPDATE push_sends SET attempts = attempts + 1, next_at = ?, last_error = ? WHERE id = ?',
-          [now() + backoffMs(d.attempts + 1), detail, d.id])
+        await store.run(`UPDATE push_sends SET attempts = attempts + 1, next_at = ?, last_error = ?, claimed_by = '', claimed_until = 0 WHERE ${MINE}`,
+          [now() + backoffMs(d.attempts + 1), detail, d.id, claimer])
       }
     }
   }
@@ -196,14 +230,16 @@ export function createAlerts(store: Store, origin: () => string, dataDir: string
     return `${base}/zbapi/zbapi/alert/digestOff?u=${userId}&s=${unsubscribeSignature(keys, userId)}`
   }
 
-  async function mailDigests(): Promise<void> {
+  async function mailDigests(run: LeasedRun): Promise<void> {
     const t = now()
     const day = chinaDay(t)
     const hour = Math.floor(chinaMinutes(t) / 60)
     const due = await store.all<{ userId: number; since: number; email: string }>(
       `SELECT a.user_id AS userId, a.digest_since AS since, u.email FROM alert_settings a JOIN users u ON u.id = a.user_id
-      WHERE a.digest_on = 1 AND a.digest_hour <= ? AND a.digest_last_day <> ? AND u.deleted_at IS NULL`, [hour, day])
+      WHERE a.digest_on = 1 AND a.digest_hour <= ? AND a.digest_last_day <> ? AND a.digest_claimed_until <= ? AND u.deleted_at IS NULL`, [hour, day, t])
     for (const d of due) {
+      if (!(await claim(run, `UPDATE alert_settings SET digest_claimed_by = ?, digest_claimed_until = ?
+        WHERE user_id = ? AND digest_last_day <> ? AND digest_claimed_until <= ?`, [d.userId, day]))) continue
       const verified = await store.get("SELECT 1 FROM users WHERE id = ? AND email <> '' AND email_verified = 1", [d.userId])
       const items = (await store.all<Omit<DigestItem, 'won'> & { won: number }>(`SELECT kind, match_key AS key, label, notice_id AS noticeId, title, notice_type AS noticeType,
         publish_time AS publishTime, won FROM alert_matches WHERE user_id = ? AND arrived_at > ? AND arrived_at <= ? ORDER BY id`,
@@ -211,26 +247,33 @@ export function createAlerts(store: Store, origin: () => string, dataDir: string
       // Nothing new, or no bound mailbox: no mail today; the next one starts from here.
       if (verified && items.length > 0) {
         const base = origin()
-        await mailer.send(renderDigest({ to: d.email, day, items, origin: base, unsubscribeUrl: unsubscribeUrl(base, d.userId) }))
+        try {
+          await mailer.send(renderDigest({ to: d.email, day, items, origin: base, unsubscribeUrl: unsubscribeUrl(base, d.userId) }))
+        } catch (err) {
+          // Not sent: the next tick tries again, on whichever instance.
+          await store.run("UPDATE alert_settings SET digest_claimed_by = '', digest_claimed_until = 0 WHERE user_id = ? AND digest_claimed_by = ?", [d.userId, claimer])
+          throw err
+        }
       }
-      await store.run('UPDATE alert_settings SET digest_last_day = ?, digest_since = ? WHERE user_id = ?', [day, t, d.userId])
+      await store.run(`UPDATE alert_settings SET digest_last_day = ?, digest_since = ?, digest_claimed_by = '', digest_claimed_until = 0
+        WHERE user_id = ? AND digest_claimed_by = ?`, [day, t, d.userId, claimer])
     }
   }
 
-  async function tick(): Promise<void> {
+  async function tick(run: LeasedRun = UNFENCED): Promise<void> {
     await queue(async () => {
-      await handOver()
+      await handOver(run)
       const users = await store.all<{ id: number }>('SELECT DISTINCT user_id AS id FROM alert_matches WHERE pushed_at IS NULL')
-      for (const u of users) await pushFor(u.id)
+      for (const u of users) await pushFor(u.id, run)
       await store.run('DELETE FROM alert_matches WHERE arrived_at < ?', [now() - KEEP_MATCHES_MS])
       await store.run('DELETE FROM alert_sent WHERE sent_at < ?', [now() - 2 * 86_400_000])
     })
-    await queue(sendDue)
+    await queue(() => sendDue(run))
     // A failing mail server is asked again at the next tick.
-    await queue(mailDigests)
+    await queue(() => mailDigests(run))
   }
 
-  const stopTicks = opts.tickSeconds === 0 ? null : (opts.every ?? everyInProcess)('alerts', (opts.tickSeconds ?? 60) * 1000, tick)
+  const stopTicks = opts.tickSeconds === 0 ? null : (opts.every ?? everyInProcess)('alerts', tickMs, (run) => tick(run))
 
   return {
     keys,
@@ -240,14 +283,14 @@ export function createAlerts(store: Store, origin: () => string, dataDir: string
       // The caller's transaction is committed; this runs after it has returned.
       const copy = batch.map((m) => ({ ...m }))
       void queue(() => new Promise<void>((resolve) => setImmediate(resolve)))
-      void queue(async () => { for (const id of await keep(store, copy)) await pushFor(id) })
-      void queue(sendDue)
+      void queue(async () => { for (const id of await keep(store, copy)) await pushFor(id, UNFENCED) })
+      void queue(() => sendDue(UNFENCED))
     },
     nudge() {
       if (closed) return
       void queue(() => new Promise<void>((resolve) => setImmediate(resolve)))
-      void queue(async () => { for (const id of await handOver()) await pushFor(id) })
-      void queue(sendDue)
+      void queue(async () => { for (const id of await handOver(UNFENCED)) await pushFor(id, UNFENCED) })
+      void queue(() => sendDue(UNFENCED))
     },
     tick,
     idle: async () => { await work },

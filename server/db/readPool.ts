@@ -25,6 +25,11 @@ interface Slot { worker: Worker; pending: Map<number, Pending> }
 const TSX_API = pathToFileURL(path.join(path.dirname(createRequire(import.meta.url).resolve('tsx/package.json')), 'dist/esm/api/index.mjs')).href
 const BOOT = `const { workerData } = require('node:worker_threads')
 import(workerData.tsx).then((tsx) => { tsx.register(); return import(workerData.entry) })`
+
+/** A worker thread running the TypeScript module `entry` (a file URL) with `data` as its workerData. */
+export function tsWorker(entry: string, data: Record<string, unknown>): Worker {
+  return new Worker(BOOT, { eval: true, workerData: { ...data, tsx: TSX_API, entry } })
+}
 const ENTRY = new URL('./readWorker.ts', import.meta.url).href
 
 export function startReadPool(file: string, size: number): ReadPool {
@@ -33,7 +38,7 @@ export function startReadPool(file: string, size: number): ReadPool {
   const slots: Slot[] = []
 
   const spawn = (): Slot => {
-    const worker = new Worker(BOOT, { eval: true, workerData: { file, tsx: TSX_API, entry: ENTRY } })
+    const worker = tsWorker(ENTRY, { file })
     const slot: Slot = { worker, pending: new Map() }
     worker.on('message', (reply: ReadReply) => {
       const p = slot.pending.get(reply.id)

@@ -85,11 +85,13 @@ export function schedule(leases: Leases, name: string, everyMs: number, job: (ru
   }
 }
 
+/** A run under no lease: its transactions are the store's own (a process that shares nothing, work any instance may do). */
+export const UNFENCED: LeasedRun = { tx: (store, fn) => store.tx(fn) }
+
 /** The plain timer of a process that shares nothing (and of callers built without shared state). */
 export function everyInProcess(name: string, everyMs: number, job: (run: LeasedRun) => Promise<void> | void): () => void {
-  const alone: LeasedRun = { tx: (store, fn) => store.tx(fn) }
   const timer = setInterval(() => {
-    Promise.resolve().then(() => job(alone)).catch((err: unknown) => console.error(`scheduled ${name}:`, (err as Error)?.message ?? err))
+    Promise.resolve().then(() => job(UNFENCED)).catch((err: unknown) => console.error(`scheduled ${name}:`, (err as Error)?.message ?? err))
   }, everyMs)
   timer.unref()
   return () => clearInterval(timer)

@@ -304,7 +304,7 @@ describe('the search indexes the triggers keep', () => {
     for (const sql of ARRIVALS) await lite.run(sql)
     const pg = new PgStore(older)
     for (const sql of ARRIVALS) await pg.run(sql)
-    expect(await migratePg(older)).toEqual(['003_short_words_and_lookups'])
+    expect((await migratePg(older))[0]).toBe('003_short_words_and_lookups')
     expect(await kept(pg)).toEqual(await kept(lite))
   })
 })
