@@ -44,10 +44,14 @@ export interface ServiceOptions {
   seedCompanies: number
   /** Longest wait for the first answer (seeding included). */
   startTimeoutMs?: number
+  /** A fixed port instead of a free one. */
+  port?: number
+  /** Further settings of the service (they win over the ones above). */
+  env?: Record<string, string>
 }
 
 export async function startService(opts: ServiceOptions): Promise<RunningService> {
-  const port = await freePort()
+  const port = opts.port ?? await freePort()
   const dataDir = tempDir('data')
   const child: ChildProcess = spawn('npx', ['tsx', 'server/main.ts'], {
     cwd: ROOT,
@@ -62,6 +66,7 @@ export async function startService(opts: ServiceOptions): Promise<RunningService
       CLIENT_DIR: opts.clientDir,
       SEED_NOTICES: String(opts.seedNotices),
       SEED_COMPANIES: String(opts.seedCompanies),
+      ...opts.env,
     },
   })
   let stderr = ''
