@@ -158,10 +158,10 @@ async function load(origin: string, c: Case, token: string, durationSeconds: num
     requests: [{
       method: 'GET',
       path: c.path,
-      onResponse: (_status: number, body: string, _ctx: unknown, headers: Record<string, string>) => {
+      onResponse: (_status: number, body: string, _ctx: object, headers?: Record<string, string | string[] | undefined>) => {
         if (!body.startsWith('{"code":200')) refused++
         // nginx writes it as X-Upstream; autocannon keeps the case it came in.
-        const up = headers['X-Upstream'] ?? headers['x-upstream'] ?? '?'
+        const up = String(headers?.['X-Upstream'] ?? headers?.['x-upstream'] ?? '?')
         perUpstream[up] = (perUpstream[up] ?? 0) + 1
       },
     }],
