@@ -9,8 +9,8 @@ import formbody from '@fastify/formbody'
 import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
 import { loadConfig, trustProxyOption, type ConfigOverrides, type ServiceConfig } from './config.ts'
-import { openDb, type Db } from './db/index.ts'
-import { SqliteStore } from './db/sqliteStore.ts'
+import type { Db } from './db/index.ts'
+import { openData } from './db/open.ts'
 import type { Store } from './db/store.ts'
 import { startReadPool } from './db/readPool.ts'
 import { useReadEngine } from './data/engine.ts'
@@ -28,7 +28,10 @@ import { parseJson } from './lib/validate.ts'
 import { openSharedState, type SharedState } from './shared/index.ts'
 
 export interface AppContext {
-  /** The SQLite connection, for what still runs on it synchronously (the migrations, the seeders); its file feeds the read pool. */
+  /**
+   * The SQLite connection, when the data is on SQLite (its file feeds the read pool), for fixtures
+   * that write synchronously. With DATABASE_URL there is none: reading it throws.
+   */
   db: Db
   /** Every data function's way to the database. */
   store: Store
@@ -69,8 +72,14 @@ declare module 'fastify' {
 
 export async function buildApp(overrides: ConfigOverrides = {}, options: { alerts?: AlertOptions } = {}): Promise<FastifyInstance> {
   const config = loadConfig(overrides)
-  const db = await openDb(config)
-  const shared = await openSharedState(config)
+  const data = await openData(config)
+  let shared: SharedState
+  try {
+    shared = await openSharedState(config, data.kind === 'postgres' ? data.pool : undefined)
+  } catch (err) {
+    await data.close()
+    throw err
+  }
   configureHashing(config.hashConcurrency, config.hashQueueLimit, config.hashQueuePerClient, shared.admission)
   const app = Fastify({
     // Behind a proxy of TRUST_PROXY, req.ip is the client its X-Forwarded-For names.
@@ -94,14 +103,23 @@ export async function buildApp(overrides: ConfigOverrides = {}, options: { alert
     },
   })
   const uploadDir = openUploadDir(config)
-  const store: Store = new SqliteStore(db)
-  const ctx = { db, store, config, shared, uploadDir, sweepUploads: (now?: number) => sweepOrphanUploads(store, config, uploadDir, now) } as AppContext
+  const store: Store = data.store
+  const ctx = { store, config, shared, uploadDir, sweepUploads: (now?: number) => sweepOrphanUploads(store, config, uploadDir, now) } as AppContext
+  Object.defineProperty(ctx, 'db', {
+    get: () => {
+      if (data.kind === 'sqlite') return data.db
+      throw new Error('the data is on PostgreSQL (DATABASE_URL): there is no SQLite connection, use ctx.store')
+    },
+  })
   app.decorate('ctx', ctx)
   ctx.alerts = createAlerts(store, () => publicOriginOf(config), config.dataDir, { every: shared.every, ...options.alerts })
   ctx.views = createViewCounter(store)
   // Reads on every core: a pool of read-only connections to the file (an in-memory database has
   // no file to share, so its reads stay on the one connection).
-  const readPool = config.dataDir !== ':memory:' && config.readWorkers > 0 ? startReadPool(db.name, config.readWorkers) : undefined
+  // PostgreSQL serves reads on many connections of its own pool.
+  const readPool = data.kind === 'sqlite' && config.dataDir !== ':memory:' && config.readWorkers > 0
+    ? startReadPool(data.db.name, config.readWorkers)
+    : undefined
   useReadEngine(store, readPool)
   app.addHook('onClose', async () => {
     ctx.alerts.close()
@@ -111,7 +129,7 @@ export async function buildApp(overrides: ConfigOverrides = {}, options: { alert
     useReadEngine(store, undefined)
     await readPool?.close()
     await ctx.views.flush()
-    db.close()
+    await data.close()
     if (config.dataDir === ':memory:') fs.rmSync(uploadDir, { recursive: true, force: true })
   })
   ctx.limits = await installLimits(app, config, shared.rateStore)

@@ -1,9 +1,8 @@
 // npm run import -- <file.jsonl>: publishes the notices of a JSON Lines file into the service's
-// database (DATA_DIR), beside a running service or without one. A progress bar on a terminal,
+// database (DATABASE_URL's PostgreSQL, else DATA_DIR's SQLite), beside a running service or without one. A progress bar on a terminal,
 // plain lines otherwise; at the end what was added, updated and refused, with line numbers.
 import { loadConfig } from './config.ts'
-import { openDb } from './db/index.ts'
-import { SqliteStore } from './db/sqliteStore.ts'
+import { openData, type DataEngine } from './db/open.ts'
 import { importFile, type ImportProgress } from './data/importer.ts'
 
 const file = process.argv[2]
@@ -12,9 +11,16 @@ if (!file) {
   process.exit(64)
 }
 
-const db = await openDb(loadConfig())
-// Beside a running service: wait for its writes instead of failing on a busy database.
-db.pragma('busy_timeout = 10000')
+let data: DataEngine
+try {
+  // A DATABASE_URL that is no postgres:// URL, or a database out of reach, is said plainly (the URL redacted).
+  data = await openData(loadConfig())
+} catch (err) {
+  console.error(`导入未开始：${(err as Error).message}`)
+  process.exit(1)
+}
+// Beside a running service on SQLite: wait for its writes instead of failing on a busy database.
+if (data.kind === 'sqlite') data.db.pragma('busy_timeout = 10000')
 const tty = process.stderr.isTTY
 let lastPlain = 0
 const started = Date.now()
@@ -32,7 +38,7 @@ function progress(p: ImportProgress): void {
 }
 
 try {
-  const s = await importFile(new SqliteStore(db), file, { onProgress: progress })
+  const s = await importFile(data.store, file, { onProgress: progress })
   if (tty) process.stderr.write('\n')
   const seconds = (Date.now() - started) / 1000
   console.log(`导入完成：共 ${s.lines} 行，新增 ${s.added} 条，更新 ${s.updated} 条，拒绝 ${s.refused.length} 条（用时 ${seconds.toFixed(1)} 秒）`)
@@ -41,5 +47,5 @@ try {
   if (s.refused.length > SHOWN) console.log(`  …另有 ${s.refused.length - SHOWN} 行被拒绝`)
   process.exitCode = s.refused.length ? 2 : 0
 } finally {
-  db.close()
+  await data.close()
 }

@@ -11,7 +11,14 @@ if (problem) {
   process.exit(1)
 }
 
-const app = await buildApp()
+let app: Awaited<ReturnType<typeof buildApp>>
+try {
+  app = await buildApp()
+} catch (err) {
+  // A database that cannot be reached or migrated: its reason, never a stack (the URL is shown redacted).
+  console.error(`禾衡招标 local service not started: ${(err as Error).message}`)
+  process.exit(1)
+}
 const { host } = app.ctx.config
 await app.listen({ host, port: app.ctx.config.port })
 // PORT=0 takes any free port; the addresses the service builds must name the one it got.
@@ -20,13 +27,13 @@ app.ctx.config.port = port
 const address = `http://${host.includes(':') ? `[${host}]` : host}:${port}/`
 console.log(`禾衡招标 local service: ${address}`)
 console.log(`outbox (SMS and mail codes): ${address}outbox`)
-if (app.ctx.config.databaseUrl) console.log(`shared state: ${redactUrl(app.ctx.config.databaseUrl)}`)
+if (app.ctx.config.databaseUrl) console.log(`data and shared state: PostgreSQL ${redactUrl(app.ctx.config.databaseUrl)}`)
 
 // The demo world moves on its own unless FEED=off: a few notices every FEED_INTERVAL_SECONDS,
 // published by one instance of all that share state.
 let stopFeed: (() => void) | undefined
 if (app.ctx.config.feed === 'demo') {
-  const feed = createDemoFeed(app.ctx.store, app.ctx.db, createRng(mixSeed(app.ctx.config.seed, `feed:${Date.now()}`)))
+  const feed = createDemoFeed(app.ctx.store, createRng(mixSeed(app.ctx.config.seed, `feed:${Date.now()}`)))
   stopFeed = app.ctx.shared.every('feed', app.ctx.config.feedIntervalSeconds * 1000, async () => {
     try {
       await feed.tick(Date.now())

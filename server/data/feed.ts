@@ -2,14 +2,14 @@
 // seed's own generator, through the one publishing function: new tenders where tendering is
 // busy, and awards or shortlists for tenders whose opening has passed, with their bid openings
 // and the winners' wins. A tick is one transaction, the public bodies it names included.
-import type { Db } from '../db/index.ts'
 import type { Store } from '../db/store.ts'
-import { drawNotice, isDecided, lotOf, pickWeighted, worldOf, type DrawnNotice, type Lot, type Plan } from './noticeGen.ts'
+import { drawNotice, isDecided, lotOf, pickWeighted, worldFrom, type Company, type DrawnNotice, type Lot, type Plan, type World } from './noticeGen.ts'
+import { bodiesFrom, INSERT_PUBLIC_BODY, KNOWN_PUBLIC_BODIES, publicBodyValues, type KnownBody, type PublicBodyRow } from './publicBodies.ts'
 import { publishNotices, type PublishResult } from './publish.ts'
 import type { NoticeRecord } from './publishInput.ts'
 import type { Rng } from './random.ts'
 import { formatDateTime } from './time.ts'
-import { KIND_TENDER_TYPE, SUBJECTS, TITLE_ENDINGS, WORKS_LOTS, type NoticeType } from './words.ts'
+import { KIND_TENDER_TYPE, SUBJECTS, TITLE_ENDINGS, TRADES, WORKS_LOTS, type NoticeType } from './words.ts'
 
 export const FEED_SOURCE = 'demo-feed'
 
@@ -35,11 +35,35 @@ function lotOfTitle(title: string, subject: (typeof SUBJECTS)[number]): Lot {
 const longestFirst = (list: readonly string[]) => [...list].sort((a, b) => b.length - a.length)
 
 /**
- * The feed over the store; `db`, the SQLite connection, is what the seed's generator still reads the
- * world from synchronously (inside the tick's transaction, so it sees what the tick wrote).
+ * A company's own trade among the types it holds: the one its name carries ("…建筑工程有限公司"),
+ * else the first by code. (The seed links a company to its trade first and sometimes to a second
+ * type; the order of rows is no engine's to keep, the name is.)
  */
-export function createDemoFeed(store: Store, db: Db, rng: Rng) {
-  function tenders(world: ReturnType<typeof worldOf>, now: number): NoticeRecord[] {
+function ownTrade(name: string, types: string[]): string | null {
+  if (types.length <= 1) return types[0] ?? null
+  const named = TRADES.find((t) => types.includes(t.type) && name.includes(t.word))
+  return named?.type ?? [...types].sort()[0]
+}
+
+/**
+ * The world as the generator draws from it, read through `s` (inside the tick's transaction);
+ * the public bodies a tick names for the first time wait in `newBodies` to be written.
+ */
+async function worldOn(s: Store, rng: Rng, newBodies: PublicBodyRow[]): Promise<World> {
+  const rows = await s.all<{ id: number; name: string; province: string; city: string }>('SELECT id, name, province, city FROM companies ORDER BY id')
+  const types = new Map<number, string[]>()
+  for (const l of await s.all<{ companyId: number; typeCode: string }>('SELECT company_id AS companyId, type_code AS typeCode FROM company_type_links')) {
+    types.set(l.companyId, [...(types.get(l.companyId) ?? []), l.typeCode])
+  }
+  const companies: Company[] = rows.map((c) => ({
+    id: c.id, name: c.name, place: { province: c.province, city: c.city }, typeCode: ownTrade(c.name, types.get(c.id) ?? []) as string,
+  }))
+  return worldFrom(companies, bodiesFrom(await s.all<KnownBody>(KNOWN_PUBLIC_BODIES), rng, (row) => newBodies.push(row)))
+}
+
+/** The feed over the store, on either engine. */
+export function createDemoFeed(store: Store, rng: Rng) {
+  function tenders(world: World, now: number): NoticeRecord[] {
     const out: NoticeRecord[] = []
     const count = rng.int(1, 3)
     for (let i = 0; i < count; i++) {
@@ -50,7 +74,7 @@ export function createDemoFeed(store: Store, db: Db, rng: Rng) {
     return out
   }
 
-  async function decisions(s: Store, world: ReturnType<typeof worldOf>, now: number): Promise<NoticeRecord[]> {
+  async function decisions(s: Store, world: World, now: number): Promise<NoticeRecord[]> {
     const minute = formatDateTime(now).slice(0, 16)
     // The tenders opened most lately first (on a fresh start, the seed's newest).
     const due = await s.all<{ id: number; title: string; province: string; city: string; openTime: string }>(
@@ -77,8 +101,11 @@ export function createDemoFeed(store: Store, db: Db, rng: Rng) {
   /** One tick at `now`: what it published. */
   function tick(now: number): Promise<PublishResult> {
     return store.tx(async (s) => {
-      const world = worldOf(db, rng)
-      return publishNotices(s, [...await decisions(s, world, now), ...tenders(world, now)], now)
+      const newBodies: PublicBodyRow[] = []
+      const world = await worldOn(s, rng, newBodies)
+      const records = [...await decisions(s, world, now), ...tenders(world, now)]
+      for (const body of newBodies) await s.run(INSERT_PUBLIC_BODY, publicBodyValues(body))
+      return publishNotices(s, records, now)
     })
   }
 

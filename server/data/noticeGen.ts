@@ -7,7 +7,7 @@ import type { Rng } from './random.ts'
 import { phoneNumber } from './addresses.ts'
 import { SHOWCASE, bidderArea } from './companyGen.ts'
 import { noticeContent, noticeTail, type Bidder, type BodyFacts } from './html.ts'
-import { publicBodies } from './publicBodies.ts'
+import { publicBodies, type PublicBodies } from './publicBodies.ts'
 import { between, wanText, within } from './recordStatements.ts'
 import { seedPlaces, type Place } from './regions.ts'
 import { DAY_MS, SEED_ANCHOR_MS, formatDateTime } from './time.ts'
@@ -152,7 +152,7 @@ export interface World {
   places: Place[]
   home: Place[]
   weighted: { place: Place; upTo: number }[]
-  bodies: ReturnType<typeof publicBodies>
+  bodies: PublicBodies
 }
 
 export function worldOf(db: Db, rng: Rng): World {
@@ -160,6 +160,11 @@ export function worldOf(db: Db, rng: Rng): World {
       (SELECT l.type_code FROM company_type_links l WHERE l.company_id = c.id ORDER BY l.rowid LIMIT 1) AS typeCode
     FROM companies c ORDER BY c.id`).all()
     .map((r) => { const c = r as Company & { province: string; city: string }; return { ...c, place: { province: c.province, city: c.city } } })
+  return worldFrom(companies, publicBodies(db, rng))
+}
+
+/** The world of these companies (in id order) and public bodies. */
+export function worldFrom(companies: Company[], bodies: PublicBodies): World {
   const places = seedPlaces()
   return {
     companies,
@@ -168,7 +173,7 @@ export function worldOf(db: Db, rng: Rng): World {
     places,
     home: places.filter((p) => p.province === '湖南省'),
     weighted: placeWeights(places),
-    bodies: publicBodies(db, rng),
+    bodies,
   }
 }
 

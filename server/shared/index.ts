@@ -4,7 +4,7 @@ import crypto from 'node:crypto'
 import os from 'node:os'
 import { databaseUrlProblem, type ServiceConfig } from '../config.ts'
 import { migratePg } from '../db/pg/migrate.ts'
-import { openPgPool } from '../db/pg/pool.ts'
+import { openPgPool, type PgPool } from '../db/pg/pool.ts'
 import { memoryAdmission, memoryLeases } from './memory.ts'
 import { pgAdmission, pgLeases, pgRateStore, sweepShared } from './postgres.ts'
 import { schedule, type Schedule } from './schedule.ts'
@@ -36,23 +36,31 @@ function withSchedules(parts: Omit<SharedState, 'every' | 'close'>, end: () => P
   }
 }
 
-export async function openSharedState(config: ServiceConfig): Promise<SharedState> {
+/**
+ * The shared state of these settings. On PostgreSQL it runs on `pool` when given (the data's, which
+ * its owner migrated and closes), else on a pool of its own.
+ */
+export async function openSharedState(config: ServiceConfig, pool?: PgPool): Promise<SharedState> {
   const instance = `${os.hostname()}:${process.pid}:${crypto.randomBytes(4).toString('hex')}`
   if (!config.databaseUrl) {
     return withSchedules({ kind: 'memory', instance, admission: memoryAdmission(), leases: memoryLeases() }, async () => {})
   }
-  const problem = databaseUrlProblem(config.databaseUrl)
-  if (problem) throw new Error(problem)
-  const pool = openPgPool(config.databaseUrl)
-  try {
-    await migratePg(pool)
-  } catch (err) {
-    await pool.end()
-    throw err
+  const own = !pool
+  if (!pool) {
+    const problem = databaseUrlProblem(config.databaseUrl)
+    if (problem) throw new Error(problem)
+    pool = openPgPool(config.databaseUrl)
+    try {
+      await migratePg(pool)
+    } catch (err) {
+      await pool.end()
+      throw err
+    }
   }
+  const on = pool
   const state = withSchedules({
-    kind: 'postgres', instance, admission: pgAdmission(pool), leases: pgLeases(pool, instance), rateStore: pgRateStore(pool),
-  }, () => pool.end())
-  state.every('shared-sweep', SWEEP_EVERY_MS, () => sweepShared(pool))
+    kind: 'postgres', instance, admission: pgAdmission(on), leases: pgLeases(on, instance), rateStore: pgRateStore(on),
+  }, async () => { if (own) await on.end() })
+  state.every('shared-sweep', SWEEP_EVERY_MS, () => sweepShared(on))
   return state
 }
