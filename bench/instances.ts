@@ -16,6 +16,7 @@ import { parseArgs } from 'node:util'
 import autocannon from 'autocannon'
 import pg from 'pg'
 import { findBinaries } from '../server/test/pg/cluster.ts'
+import { countCpu, type CpuShare, type Part } from './lib/cpuShare.ts'
 import { machineLoad } from './lib/machineLoad.ts'
 import { NGINX_MISSING, nginxInstalled, startNginx, type Proxy } from './lib/nginx.ts'
 import { startBenchCluster, type BenchCluster } from './lib/pgCluster.ts'
@@ -143,10 +144,16 @@ async function crossChecks(origin: string) {
   return { budget: { held: budgetHeld, codes }, session: { held: sessionHeld, login: { code: login.body.code, upstream: login.upstream }, uses } }
 }
 
+const cores = (c: Record<string, number>) => Object.entries(c).map(([k, v]) => `${k} ${v}`).join(', ')
+
 interface Case { name: string; path: string; member?: boolean }
+
+/** The parts of the run whose CPU is counted apart. */
+let cpuParts: Record<string, Part> = {}
 
 /** Many clients at once, each its own address (so each keeps its own budget), every answer's envelope checked. */
 async function load(origin: string, c: Case, token: string, durationSeconds: number) {
+  const cpu = countCpu(cpuParts)
   let refused = 0
   const perUpstream: Record<string, number> = {}
   let n = 0
@@ -172,7 +179,9 @@ async function load(origin: string, c: Case, token: string, durationSeconds: num
       client.setHeaders(headers)
     },
   })
+  const share: CpuShare = cpu()
   return {
+    cores: share.cores,
     perSecond: round(result.requests.average, 0),
     p50: result.latency.p50,
     p99: result.latency.p99,
@@ -198,6 +207,15 @@ try {
   proxies.push(one)
   const three = await startNginx(PORTS.three, PORTS.instances)
   proxies.push(three)
+  const postmaster = cluster.pid
+  const groups = new Set(instances.map((i) => i.pgid))
+  const masters = new Set(proxies.map((p) => p.pid))
+  cpuParts = {
+    instances: (p) => groups.has(p.pgrp),
+    postgres: (p) => p.pid === postmaster || p.ppid === postmaster,
+    nginx: (p) => masters.has(p.pid) || masters.has(p.ppid),
+    'load generator': (p) => p.pid === process.pid,
+  }
 
   const checks = await crossChecks(three.origin)
   console.log(`budget across instances (6 code requests of one client, RATE_LIMIT_SMS 5/60): ${checks.budget.codes.map((c) => `${c.code}@${c.upstream}`).join(' ')}` +
@@ -238,6 +256,7 @@ try {
     console.log(`${c.name}: 1 instance ${figures.one.perSecond}/s (p50 ${figures.one.p50}, p99 ${figures.one.p99} ms), ` +
       `3 instances ${figures.three.perSecond}/s (p50 ${figures.three.p50}, p99 ${figures.three.p99} ms) ×${ratio}; answers by instance ${JSON.stringify(figures.three.perUpstream)}` +
       `${figures.one.refused + figures.three.refused ? `; REFUSED ${figures.one.refused} / ${figures.three.refused}` : ''}`)
+    console.log(`  cores busy, 1 instance: ${cores(figures.one.cores)}; 3 instances: ${cores(figures.three.cores)}`)
   }
   const loadAfter = machineLoad()
   const clean = table.every((r) => [r.one, r.three].every((f) => !f.timeouts && !f.errors && !f.non2xx && !f.refused))
@@ -253,10 +272,12 @@ try {
 
   console.log(`\n${notices} notices, ${companies} companies on PostgreSQL (${seeded.onPostgres} rows there); ${connections} clients for ${seconds} s a side; ` +
     `${os.cpus().length} cores, load ${loadBefore.join(' ')} → ${loadAfter.join(' ')}\n`)
-  console.log('| case | 1 instance /s | p50 / p99 ms | 3 instances /s | p50 / p99 ms | ×1 instance |')
-  console.log('|---|---|---|---|---|---|')
+  const busy = (c: Record<string, number>) => Object.values(c).join(' / ')
+  console.log(`| case | 1 instance /s | p50 / p99 ms | 3 instances /s | p50 / p99 ms | ×1 instance | cores busy, 1 → 3 (${Object.keys(table[0].one.cores).join(' / ')}) |`)
+  console.log('|---|---|---|---|---|---|---|')
   for (const r of table) {
-    console.log(`| ${r.case} | ${r.one.perSecond} | ${r.one.p50} / ${r.one.p99} | ${r.three.perSecond} | ${r.three.p50} / ${r.three.p99} | ${r.ratio} |`)
+    console.log(`| ${r.case} | ${r.one.perSecond} | ${r.one.p50} / ${r.one.p99} | ${r.three.perSecond} | ${r.three.p50} / ${r.three.p99} | ${r.ratio} | ` +
+      `${busy(r.one.cores)} → ${busy(r.three.cores)} |`)
   }
   console.log(`\nratio ≥ ${RATIO_BUDGET}× in every case: ${met ? 'met' : 'MISSED'}; every answer a success: ${clean ? 'yes' : 'NO'}; ` +
     `budget across instances: ${checks.budget.held ? 'held' : 'NOT HELD'}; session across instances: ${checks.session.held ? 'held' : 'NOT HELD'}`)

@@ -12,6 +12,8 @@ export const NGINX_MISSING = `nginx not found at ${NGINX}: install Debian's ngin
 
 export interface Proxy {
   origin: string
+  /** The master's process id (the workers are its children). */
+  pid: number
   /** The generated configuration, as written. */
   conf: string
   stop(): Promise<void>
@@ -37,6 +39,8 @@ ${upstreamPorts.map((p) => `    server 127.0.0.1:${p};`).join('\n')}
   }
   server {
     listen 127.0.0.1:${listenPort};
+    # A load keeps its connections: past nginx's default of 1000 requests it would close each one.
+    keepalive_requests 1000000;
     location / {
       proxy_pass http://heheng;
       proxy_http_version 1.1;
@@ -83,7 +87,7 @@ export async function startNginx(listenPort: number, upstreamPorts: number[]): P
     if (child.exitCode !== null) break
     try {
       const res = await fetch(`${origin}/zbapi/zbapi/index/hotWord`)
-      if (res.ok) return { origin, conf, stop }
+      if (res.ok) return { origin, pid: child.pid!, conf, stop }
     } catch { /* not listening yet */ }
     await new Promise((r) => setTimeout(r, 100))
   }

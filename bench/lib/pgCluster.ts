@@ -17,6 +17,8 @@ export interface BenchCluster {
   port: number
   /** The server's settings this run, as passed to it. */
   settings: string[]
+  /** The postmaster's process id (the server's other processes are its children). */
+  pid: number
   stop(): void
 }
 
@@ -89,7 +91,8 @@ export async function startBenchCluster(folder: string, settings = BENCH_PG_SETT
       stop()
       throw err
     }
-    return { url: `postgres://postgres:${password}@127.0.0.1:${port}/heheng`, port, settings, stop }
+    const pid = Number(fs.readFileSync(path.join(data, 'postmaster.pid'), 'utf8').split('\n')[0])
+    return { url: `postgres://postgres:${password}@127.0.0.1:${port}/heheng`, port, settings, pid, stop }
   }
   throw lastError
 }

@@ -33,6 +33,8 @@ export async function freePort(): Promise<number> {
 
 export interface RunningService {
   origin: string
+  /** The service's process group (npx and the service under it). */
+  pgid: number
   /** The service's database folder (removed by stop). */
   dataDir: string
   stop(): Promise<void>
@@ -92,7 +94,7 @@ export async function startService(opts: ServiceOptions): Promise<RunningService
     if (child.exitCode !== null) break
     try {
       const res = await fetch(`${origin}/zbapi/zbapi/index/findZbAll?page=1&pageSize=1`)
-      if (res.ok) return { origin, dataDir, stop }
+      if (res.ok) return { origin, pgid: child.pid!, dataDir, stop }
     } catch { /* not listening yet */ }
     await new Promise((r) => setTimeout(r, 300))
   }
