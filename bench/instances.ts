@@ -3,7 +3,7 @@
 // (autocannon) through nginx, and the ratio three ÷ one (budget ≥ 2.5×). Before the load, a quick
 // check through nginx that a request budget and a session hold across the instances.
 //
-//   npx tsx bench/instances.ts [--notices 100000] [--companies 10000] [--seconds 10] [--connections 64] [--port 8831]
+//   npx tsx bench/instances.ts [--notices 100000] [--companies 10000] [--seconds 10] [--connections 64] [--rounds 3] [--port 8831]
 //
 // The PostgreSQL cluster is kept in bench/results/pg-<notices>-<companies>/ and seeded once (by the
 // first instance's own start on its empty database); later runs reuse it. Not a test.
@@ -32,12 +32,14 @@ const { values: opts } = parseArgs({
     seconds: { type: 'string', default: '10' },
     connections: { type: 'string', default: '64' },
     port: { type: 'string', default: '8831' },
+    rounds: { type: 'string', default: '3' },
   },
 })
 const notices = Number(opts.notices)
 const companies = Number(opts.companies)
 const seconds = Number(opts.seconds)
 const connections = Number(opts.connections)
+const rounds = Math.max(1, Number(opts.rounds))
 const basePort = Number(opts.port)
 /** nginx over one instance, nginx over three, then the three instances. */
 const PORTS = { one: basePort, three: basePort + 1, instances: [basePort + 2, basePort + 3, basePort + 4] }
@@ -144,6 +146,9 @@ async function crossChecks(origin: string) {
   return { budget: { held: budgetHeld, codes }, session: { held: sessionHeld, login: { code: login.body.code, upstream: login.upstream }, uses } }
 }
 
+/** What each part spent on one answer: cores busy ÷ answers a second, in milliseconds. */
+const perAnswer = (f: { cores: Record<string, number>; perSecond: number }) =>
+  Object.fromEntries(Object.entries(f.cores).filter(([k]) => k !== 'rest of the machine').map(([k, v]) => [k, round((v * 1000) / f.perSecond, 3)]))
 const cores = (c: Record<string, number>) => Object.entries(c).map(([k, v]) => `${k} ${v}`).join(', ')
 
 interface Case { name: string; path: string; member?: boolean }
@@ -242,42 +247,53 @@ try {
     { name: 'company record', path: `/zbapi/zbapi/company/findOne?companyCid=${encodeURIComponent(companyCid)}`, member: true },
   ]
 
-  const table = []
-  for (const [i, c] of cases.entries()) {
-    const figures: Record<'one' | 'three', Awaited<ReturnType<typeof load>>> = {} as never
-    // The order alternates from case to case, so a machine getting busier does not favour one side.
-    for (const side of (i % 2 ? ['three', 'one'] : ['one', 'three']) as ('one' | 'three')[]) {
-      const proxy = side === 'one' ? one : three
-      await load(proxy.origin, c, token, 2)
-      figures[side] = await load(proxy.origin, c, token, seconds)
+  type Figures = Awaited<ReturnType<typeof load>>
+  const runs = cases.map(() => ({ one: [] as Figures[], three: [] as Figures[] }))
+  // Round after round over all cases, and within a case the side that goes first alternates, so a
+  // machine that gets busier for a while (it is shared) does not favour one side.
+  for (let round_ = 0; round_ < rounds; round_++) {
+    for (const [i, c] of cases.entries()) {
+      for (const side of ((i + round_) % 2 ? ['three', 'one'] : ['one', 'three']) as ('one' | 'three')[]) {
+        const proxy = side === 'one' ? one : three
+        await load(proxy.origin, c, token, 2)
+        const f = await load(proxy.origin, c, token, seconds)
+        runs[i][side].push(f)
+        console.log(`round ${round_ + 1}, ${c.name}, ${side === 'one' ? '1 instance' : '3 instances'}: ${f.perSecond}/s (p50 ${f.p50}, p99 ${f.p99} ms); ` +
+          `cores ${cores(f.cores)}; CPU ms per answer ${cores(perAnswer(f))}` +
+          `${side === 'three' ? `; answers by instance ${JSON.stringify(f.perUpstream)}` : ''}${f.refused ? `; REFUSED ${f.refused}` : ''}`)
+      }
     }
-    const ratio = round(figures.three.perSecond / figures.one.perSecond, 2)
-    table.push({ case: c.name, path: c.path, one: figures.one, three: figures.three, ratio })
-    console.log(`${c.name}: 1 instance ${figures.one.perSecond}/s (p50 ${figures.one.p50}, p99 ${figures.one.p99} ms), ` +
-      `3 instances ${figures.three.perSecond}/s (p50 ${figures.three.p50}, p99 ${figures.three.p99} ms) ×${ratio}; answers by instance ${JSON.stringify(figures.three.perUpstream)}` +
-      `${figures.one.refused + figures.three.refused ? `; REFUSED ${figures.one.refused} / ${figures.three.refused}` : ''}`)
-    console.log(`  cores busy, 1 instance: ${cores(figures.one.cores)}; 3 instances: ${cores(figures.three.cores)}`)
   }
+  /** The run of the median throughput (of an even count, the lower middle). */
+  const medianRun = (xs: Figures[]) => [...xs].sort((a, b) => a.perSecond - b.perSecond)[Math.floor((xs.length - 1) / 2)]
+  const table = cases.map((c, i) => {
+    const [o, t] = [medianRun(runs[i].one), medianRun(runs[i].three)]
+    return {
+      case: c.name, path: c.path, one: o, three: t, ratio: round(t.perSecond / o.perSecond, 2),
+      msPerAnswer: { one: perAnswer(o), three: perAnswer(t) }, runs: runs[i],
+    }
+  })
   const loadAfter = machineLoad()
-  const clean = table.every((r) => [r.one, r.three].every((f) => !f.timeouts && !f.errors && !f.non2xx && !f.refused))
+  const clean = runs.every((r) => [...r.one, ...r.three].every((f) => !f.timeouts && !f.errors && !f.non2xx && !f.refused))
   const met = table.every((r) => r.ratio >= RATIO_BUDGET)
   failed = !met || !clean || !checks.budget.held || !checks.session.held
   const result = {
-    notices, companies, seeded, connections, seconds, loadBefore, loadAfter, cores: os.cpus().length,
+    notices, companies, seeded, connections, seconds, rounds, loadBefore, loadAfter, cores: os.cpus().length,
     postgres: cluster.settings, nginx: three.conf, checks: { budget: checks.budget, session: checks.session }, table,
   }
   fs.mkdirSync(RESULTS, { recursive: true })
   const out = path.join(RESULTS, `instances-${notices}-${new Date().toISOString().replace(/[:.]/g, '-')}.json`)
   fs.writeFileSync(out, JSON.stringify(result, null, 2))
 
-  console.log(`\n${notices} notices, ${companies} companies on PostgreSQL (${seeded.onPostgres} rows there); ${connections} clients for ${seconds} s a side; ` +
+  console.log(`\n${notices} notices, ${companies} companies on PostgreSQL (${seeded.onPostgres} rows there); ${connections} clients for ${seconds} s a side, median of ${rounds} rounds; ` +
     `${os.cpus().length} cores, load ${loadBefore.join(' ')} → ${loadAfter.join(' ')}\n`)
   const busy = (c: Record<string, number>) => Object.values(c).join(' / ')
-  console.log(`| case | 1 instance /s | p50 / p99 ms | 3 instances /s | p50 / p99 ms | ×1 instance | cores busy, 1 → 3 (${Object.keys(table[0].one.cores).join(' / ')}) |`)
-  console.log('|---|---|---|---|---|---|---|')
+  console.log(`| case | 1 instance /s | p50 / p99 ms | 3 instances /s | p50 / p99 ms | ×1 instance | cores busy, 1 → 3 (${Object.keys(table[0].one.cores).join(' / ')}) | CPU ms per answer, 3 instances (an instance / PostgreSQL) |`)
+  console.log('|---|---|---|---|---|---|---|---|')
+  // Each side's figures are of its run of median throughput over the rounds.
   for (const r of table) {
     console.log(`| ${r.case} | ${r.one.perSecond} | ${r.one.p50} / ${r.one.p99} | ${r.three.perSecond} | ${r.three.p50} / ${r.three.p99} | ${r.ratio} | ` +
-      `${busy(r.one.cores)} → ${busy(r.three.cores)} |`)
+      `${busy(r.one.cores)} → ${busy(r.three.cores)} | ${r.msPerAnswer.three.instances} / ${r.msPerAnswer.three.postgres} |`)
   }
   console.log(`\nratio ≥ ${RATIO_BUDGET}× in every case: ${met ? 'met' : 'MISSED'}; every answer a success: ${clean ? 'yes' : 'NO'}; ` +
     `budget across instances: ${checks.budget.held ? 'held' : 'NOT HELD'}; session across instances: ${checks.session.held ? 'held' : 'NOT HELD'}`)
