@@ -112,8 +112,11 @@ async function ask(origin: string, pathAndQuery: string, client: string, init: {
   return { body: (await res.json()) as Reply, upstream: res.headers.get('x-upstream') ?? '?' }
 }
 
-/** An address from the documentation ranges, new each run, standing for a client beyond the proxy. */
-const someClient = () => `198.51.100.${1 + crypto.randomInt(254)}`
+/**
+ * An address of 100.64.0.0/10 (shared address space), drawn anew for each use, standing for a client
+ * beyond the proxy: one drawn a run earlier would find its budget of the last minute spent.
+ */
+const someClient = () => { const n = crypto.randomInt(1 << 22); return `100.${64 + (n >> 16)}.${(n >> 8) & 255}.${n & 255}` }
 
 /**
  * Through nginx over three instances: a code request's budget (RATE_LIMIT_SMS, 5 a minute by
@@ -122,13 +125,15 @@ const someClient = () => `198.51.100.${1 + crypto.randomInt(254)}`
  */
 async function crossChecks(origin: string) {
   const budgetClient = someClient()
-  const codes: { code: number; upstream: string }[] = []
+  const codes: { code: number; msg: string; upstream: string }[] = []
   for (let i = 0; i < 6; i++) {
     const phone = `139${String(crypto.randomInt(1e8)).padStart(8, '0')}`
     const r = await ask(origin, '/zbapi/zbapi/user/getSms', budgetClient, { form: { phone, type: '0' } })
-    codes.push({ code: r.body.code, upstream: r.upstream })
+    codes.push({ code: r.body.code, msg: r.body.msg, upstream: r.upstream })
   }
-  const budgetHeld = codes.slice(0, 5).every((c) => c.code === 200) && codes[5].code === 429
+  const budgetHeld = codes.slice(0, 5).every((c) => c.code === 200)
+    // The request budget's refusal, not a code cap's or a resend wait's.
+    && codes[5].code === 429 && codes[5].msg.startsWith('操作过于频繁')
     && new Set(codes.map((c) => c.upstream)).size > 1
 
   const sessionClient = someClient()

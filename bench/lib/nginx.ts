@@ -21,7 +21,7 @@ export interface Proxy {
 
 /**
  * The configuration of a proxy on `listenPort` over the instances on `upstreamPorts`: one upstream
- * with kept-alive connections, the client's address appended to X-Forwarded-For, and (for the bench
+ * balanced by the fewest requests in flight, with kept-alive connections, the client's address appended to X-Forwarded-For, and (for the bench
  * only) the instance that answered in `X-Upstream`.
  */
 export function nginxConf(dir: string, listenPort: number, upstreamPorts: number[], workerUser: string | null): string {
@@ -34,6 +34,9 @@ http {
   access_log off;
   ${['client_body', 'proxy', 'fastcgi', 'uwsgi', 'scgi'].map(temp).join('\n  ')}
   upstream heheng {
+    # To the instance with the fewest requests in flight: round robin queues a third of them behind
+    # an instance that is paused for a moment (a collection, a busy core).
+    least_conn;
 ${upstreamPorts.map((p) => `    server 127.0.0.1:${p};`).join('\n')}
     keepalive 64;
   }
