@@ -18,11 +18,11 @@ export default mergeConfig(viteConfig, defineConfig({
           server: { deps: { inline: ['vant'] } },
         },
       },
-      { extends: true, test: { name: 'server', include: ['server/**/*.test.ts'], exclude: [...configDefaults.exclude, 'server/test/shared/**', 'server/test/engines/**'], environment: 'node' } },
+      { extends: true, test: { name: 'server', include: ['server/**/*.test.ts'], exclude: [...configDefaults.exclude, 'server/test/shared/**', 'server/test/engines/**', 'server/test/pg-service/**'], environment: 'node' } },
       {
         extends: true,
         // Several instances on one throw-away PostgreSQL (started once for the run, see server/test/pg).
-        test: { name: 'server-pg', include: ['server/test/shared/**/*.test.ts', 'server/test/engines/**/*.test.ts'], environment: 'node', globalSetup: ['server/test/pg/globalSetup.ts'] },
+        test: { name: 'server-pg', include: ['server/test/shared/**/*.test.ts', 'server/test/engines/**/*.test.ts', 'server/test/pg-service/**/*.test.ts'], environment: 'node', globalSetup: ['server/test/pg/globalSetup.ts'] },
       },
     ],
   },

@@ -95,6 +95,8 @@ export interface ServiceConfig {
    * queue's admission, leases of scheduled work); empty: this one process holds it in memory.
    */
   databaseUrl: string
+  /** Connections each instance opens to DATABASE_URL's PostgreSQL (its queries run on them at once). */
+  databasePoolSize: number
 }
 
 export type RateLimitName = 'global' | 'login' | 'sms' | 'mail' | 'check' | 'reset' | 'register' | 'upload' | 'cancel' | 'publish'
@@ -245,6 +247,7 @@ export function loadConfig(overrides: ConfigOverrides = {}): ServiceConfig {
     feed: text('FEED', 'demo') === 'off' ? 'off' : 'demo',
     feedIntervalSeconds: Math.max(1, int('FEED_INTERVAL_SECONDS', 120)),
     databaseUrl: text('DATABASE_URL', '').trim(),
+    databasePoolSize: Math.max(2, int('DATABASE_POOL_SIZE', 20)),
     ...rest,
   }
   config.rateLimits = { ...config.rateLimits, ...rateLimits }

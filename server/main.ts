@@ -34,9 +34,10 @@ if (app.ctx.config.databaseUrl) console.log(`data and shared state: PostgreSQL $
 let stopFeed: (() => void) | undefined
 if (app.ctx.config.feed === 'demo') {
   const feed = createDemoFeed(app.ctx.store, createRng(mixSeed(app.ctx.config.seed, `feed:${Date.now()}`)))
-  stopFeed = app.ctx.shared.every('feed', app.ctx.config.feedIntervalSeconds * 1000, async () => {
+  stopFeed = app.ctx.shared.every('feed', app.ctx.config.feedIntervalSeconds * 1000, async (run) => {
     try {
-      await feed.tick(Date.now())
+      // A tick whose lease another instance has taken meanwhile publishes nothing.
+      await feed.tick(Date.now(), (publish) => run.tx(app.ctx.store, publish))
       app.ctx.alerts.nudge()
     } catch (err) {
       console.error('禾衡招标 demo feed: a tick failed', err)

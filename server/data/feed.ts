@@ -98,15 +98,19 @@ export function createDemoFeed(store: Store, rng: Rng) {
     return out
   }
 
-  /** One tick at `now`: what it published. */
-  function tick(now: number): Promise<PublishResult> {
-    return store.tx(async (s) => {
+  /**
+   * One tick at `now`: what it published. `inTx` runs the tick's transaction (a schedule's, fenced
+   * by its lease; by default the store's own).
+   */
+  function tick(now: number, inTx: (fn: (s: Store) => Promise<PublishResult>) => Promise<PublishResult> = (fn) => store.tx(fn)): Promise<PublishResult> {
+    const publish = async (s: Store) => {
       const newBodies: PublicBodyRow[] = []
       const world = await worldOn(s, rng, newBodies)
       const records = [...await decisions(s, world, now), ...tenders(world, now)]
       for (const body of newBodies) await s.run(INSERT_PUBLIC_BODY, publicBodyValues(body))
       return publishNotices(s, records, now)
-    })
+    }
+    return inTx(publish)
   }
 
   return { tick }

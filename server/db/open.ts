@@ -13,11 +13,8 @@ export type DataEngine =
   | { kind: 'sqlite'; db: Db; store: Store; close(): Promise<void> }
   | { kind: 'postgres'; pool: PgPool; store: Store; close(): Promise<void> }
 
-/** Connections to PostgreSQL: the service's queries run on many at once (no read pool as on SQLite). */
-const PG_CONNECTIONS = 20
-
 /** Opens the pool and proves it reaches the database, with a message that names the URL without its password. */
-export async function openCheckedPool(url: string, max = PG_CONNECTIONS): Promise<PgPool> {
+export async function openCheckedPool(url: string, max: number): Promise<PgPool> {
   const problem = databaseUrlProblem(url)
   if (problem) throw new Error(problem)
   const pool = openPgPool(url, max)
@@ -39,7 +36,8 @@ export async function openData(config: ServiceConfig): Promise<DataEngine> {
     const db = await openDb(config)
     return { kind: 'sqlite', db, store: new SqliteStore(db), close: async () => { db.close() } }
   }
-  const pool = await openCheckedPool(config.databaseUrl)
+  // The service's reads run on many connections at once (no read pool as on SQLite).
+  const pool = await openCheckedPool(config.databaseUrl, config.databasePoolSize)
   try {
     await migratePg(pool)
     await seedPg(pool, config)

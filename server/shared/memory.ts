@@ -23,5 +23,6 @@ export function memoryLeases(): Leases {
   return {
     take: async () => true,
     release: async () => {},
+    holds: async () => true,
   }
 }

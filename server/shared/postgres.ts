@@ -75,6 +75,14 @@ export function pgLeases(pool: PgPool, holder: string): Leases {
     async release(name) {
       await pool.query({ name: 'lease-release', text: 'DELETE FROM leases WHERE name = $1 AND holder = $2', values: [name, holder] })
     },
+    // The row lock this update takes makes another instance's take wait for the transaction's end,
+    // when the renewed expiry refuses it; a take that committed first makes the update find no row
+    // (or, at SERIALIZABLE, fail and run the transaction again, when it finds none).
+    async holds(name, ttlMs, s) {
+      const r = await s.run(`UPDATE leases SET expires_at = clock_timestamp() + ? * interval '1 millisecond'
+        WHERE name = ? AND holder = ? AND expires_at > clock_timestamp()`, [ttlMs, name, holder])
+      return r.changes === 1
+    },
   }
 }
 

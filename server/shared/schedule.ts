@@ -2,7 +2,7 @@
 // the job, the others stand by. The holder keeps renewing while it runs, so a long run is not taken
 // over half-way; a holder that dies stops renewing, and the next instance takes over once the lease
 // has expired.
-import type { Leases } from './types.ts'
+import { LeaseLost, type LeasedRun, type Leases } from './types.ts'
 
 export interface Schedule {
   /** Runs the job now when this instance holds or takes the lease; true when it ran. */
@@ -17,7 +17,7 @@ export interface ScheduleOptions {
   onError?: (err: unknown) => void
 }
 
-export function schedule(leases: Leases, name: string, everyMs: number, job: () => Promise<void> | void, options: ScheduleOptions = {}): Schedule {
+export function schedule(leases: Leases, name: string, everyMs: number, job: (run: LeasedRun) => Promise<void> | void, options: ScheduleOptions = {}): Schedule {
   const ttlMs = options.ttlMs ?? Math.max(1000, 3 * everyMs)
   const onError = options.onError ?? ((err: unknown) => console.error(`scheduled ${name}:`, (err as Error)?.message ?? err))
   let stopped = false
@@ -25,15 +25,36 @@ export function schedule(leases: Leases, name: string, everyMs: number, job: () 
 
   async function run(): Promise<boolean> {
     if (!(await leases.take(name, ttlMs))) return false
+    // Fenced transactions open: their last write renews the lease, and a renewal committed while one
+    // is open would make PostgreSQL refuse that write (the row changed after the transaction began).
+    let fenced = 0
+    let renewing: Promise<unknown> = Promise.resolve()
     const renew = setInterval(() => {
-      leases.take(name, ttlMs).then((held) => {
+      if (fenced) return
+      renewing = leases.take(name, ttlMs).then((held) => {
         // Paused past the expiry, another instance took over: this run ends on its own, the next is theirs.
         if (!held) onError(new Error('the lease was taken over while this run went on'))
       }, onError)
     }, Math.max(50, ttlMs / 3))
     renew.unref()
+    const leased: LeasedRun = {
+      async tx(store, fn) {
+        fenced++
+        try {
+          await renewing
+          if (!(await leases.take(name, ttlMs))) throw new LeaseLost(name)
+          return await store.tx(async (s) => {
+            const out = await fn(s)
+            if (!(await leases.holds(name, ttlMs, s))) throw new LeaseLost(name)
+            return out
+          })
+        } finally {
+          fenced--
+        }
+      },
+    }
     try {
-      await job()
+      await job(leased)
     } finally {
       clearInterval(renew)
     }
@@ -65,9 +86,10 @@ export function schedule(leases: Leases, name: string, everyMs: number, job: () 
 }
 
 /** The plain timer of a process that shares nothing (and of callers built without shared state). */
-export function everyInProcess(name: string, everyMs: number, job: () => Promise<void> | void): () => void {
+export function everyInProcess(name: string, everyMs: number, job: (run: LeasedRun) => Promise<void> | void): () => void {
+  const alone: LeasedRun = { tx: (store, fn) => store.tx(fn) }
   const timer = setInterval(() => {
-    Promise.resolve().then(job).catch((err: unknown) => console.error(`scheduled ${name}:`, (err as Error)?.message ?? err))
+    Promise.resolve().then(() => job(alone)).catch((err: unknown) => console.error(`scheduled ${name}:`, (err as Error)?.message ?? err))
   }, everyMs)
   timer.unref()
   return () => clearInterval(timer)

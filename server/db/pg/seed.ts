@@ -26,7 +26,7 @@ import type { PgPool } from './pool.ts'
 const SEED_LOCK = 0x68656865_6e672d73n
 
 /** The shared state of the instances and the migrations' own record: none of them is seed data. */
-const NOT_SEEDED = new Set(['schema_migrations', 'rate_budgets', 'hash_admission', 'leases'])
+export const NOT_SEEDED: ReadonlySet<string> = new Set(['schema_migrations', 'rate_budgets', 'hash_admission', 'leases'])
 
 /** The tables PostgreSQL's triggers fill from the others (002 and 003 of migrations/). */
 export const DERIVED_TABLES: readonly string[] = [
@@ -126,11 +126,17 @@ export async function copySqliteToPg(db: Db, client: pg.ClientBase, derived: Der
   return copied
 }
 
+const SEED_DIR_PREFIX = 'pg-seed-'
+
 /** A SQLite database for the seeders: in memory beside in-memory data, else a folder of its own in the data folder. */
 async function withSeedDatabase<T>(config: ServiceConfig, work: (db: Db) => Promise<T>): Promise<T> {
   const memory = config.dataDir === ':memory:'
   if (!memory) fs.mkdirSync(config.dataDir, { recursive: true })
-  const dir = memory ? ':memory:' : fs.mkdtempSync(path.join(config.dataDir, 'pg-seed-'))
+  if (!memory) {
+    // What a seeding killed half way left: only the holder of the seed lock is here, so none is in use.
+    for (const f of fs.readdirSync(config.dataDir)) if (f.startsWith(SEED_DIR_PREFIX)) fs.rmSync(path.join(config.dataDir, f), { recursive: true, force: true })
+  }
+  const dir = memory ? ':memory:' : fs.mkdtempSync(path.join(config.dataDir, SEED_DIR_PREFIX))
   try {
     const db = await openDb({ ...config, dataDir: dir })
     try {

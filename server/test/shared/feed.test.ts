@@ -1,6 +1,6 @@
 // Two services as `npm start` runs them, on one DATABASE_URL: the demo feed ticks on one of them
-// only, and when that one is killed the other takes the feed over. Each keeps its own data here
-// (the data moves to PostgreSQL later), so each one's notices show which of them published.
+// only, and when that one is killed the other takes the feed over. Both serve the one database, so
+// the ticks show in it: each tick's tenders carry its time, and one instance's ticks lie a period apart.
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
@@ -27,15 +27,21 @@ async function start(): Promise<RunningService> {
   return service
 }
 
-async function feedHolder(): Promise<string | undefined> {
+async function query<T extends pg.QueryResultRow>(sql: string): Promise<T[]> {
   const client = new pg.Client({ connectionString: url })
   await client.connect()
   try {
-    return (await client.query<{ holder: string }>("SELECT holder FROM leases WHERE name = 'feed'")).rows[0]?.holder
+    return (await client.query<T>(sql)).rows
   } finally {
     await client.end()
   }
 }
+
+const feedHolder = async () => (await query<{ holder: string }>("SELECT holder FROM leases WHERE name = 'feed'"))[0]?.holder
+
+/** When each tick ran, from its tenders' ids (tender-<time>-<n>), in order. */
+const tickTimes = async () => (await query<{ t: string }>(`SELECT DISTINCT split_part(source_id, '-', 2)::bigint AS t FROM notice_sources
+  WHERE source = 'demo-feed' AND source_id LIKE 'tender-%' ORDER BY t`)).map((r) => Number(r.t))
 
 describe('the demo feed of two services on one DATABASE_URL', () => {
   it('ticks on one of them, and on the other once the first is killed', async () => {
@@ -45,11 +51,13 @@ describe('the demo feed of two services on one DATABASE_URL', () => {
     const holderPid = pidOf(await feedHolder())
     expect([a.child.pid, b.child.pid]).toContain(holderPid)
     const [holder, standby] = holderPid === a.child.pid ? [a, b] : [b, a]
+    // Four ticks, their notices seen alike through both.
+    await expect.poll(async () => (await tickTimes()).length, { timeout: 30_000, interval: 200 }).toBeGreaterThanOrEqual(4)
+    await expect.poll(async () => (await total(standby.base)) === (await total(holder.base)), { timeout: 5_000, interval: 100 }).toBe(true)
+    // The periods of one timer: a second instance ticking as well would fall in between.
+    const times = await tickTimes()
+    expect(Math.min(...times.slice(1).map((t, i) => t - times[i]))).toBeGreaterThanOrEqual(950)
     const standbyBefore = await total(standby.base)
-    const holderBefore = await total(holder.base)
-    // At least three ticks on the holder (a tick publishes one to three notices), none on the standby meanwhile.
-    await expect.poll(() => total(holder.base), { timeout: 30_000, interval: 200 }).toBeGreaterThanOrEqual(holderBefore + 7)
-    expect(await total(standby.base)).toBe(standbyBefore)
 
     await holder.kill()
     await expect.poll(async () => pidOf(await feedHolder()), { timeout: 20_000, interval: 100 }).toBe(standby.child.pid)
