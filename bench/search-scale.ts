@@ -2,17 +2,17 @@
 // raised): per case the p50/p99 of one client, then the throughput and p99 of 50 clients at once
 // (autocannon) while a writer posts comments, whose p99 is set beside its p99 with no load.
 //
-//   npx tsx bench/search-scale.ts [--notices 1000000] [--companies 100000] [--seconds 8] [--port 8811] [--seed-only]
+//   npx tsx bench/search-scale.ts [--notices 1000000] [--companies 100000] [--seconds 8] [--port 8811] [--seed-only] [--engine sqlite|postgres]
 //
-// The database is seeded once into bench/results/scale-<notices>-<companies>/ and reused; the
-// seeding time is kept there. Not a test. Results: bench/results/search-scale-<notices>-<time>.json.
+// The database is seeded once into bench/results/scale-<notices>-<companies>/ (with --engine postgres:
+// a PostgreSQL cluster kept in scale-pg-<notices>-<companies>/) and reused; the seeding time is kept there. Not a test. Results: bench/results/search-scale-<notices>-<time>.json.
 import { spawn, type ChildProcess } from 'node:child_process'
 import fs from 'node:fs'
 import path from 'node:path'
 import { parseArgs } from 'node:util'
 import autocannon from 'autocannon'
-import Database from 'better-sqlite3'
 import { machineLoad } from './lib/machineLoad.ts'
+import { openScaleEngine } from './lib/scaleEngine.ts'
 import { percentile, round } from './lib/stats.ts'
 
 const ROOT = path.resolve(import.meta.dirname, '..')
@@ -24,6 +24,7 @@ const { values: opts } = parseArgs({
     port: { type: 'string', default: '8811' },
     runs: { type: 'string', default: '200' },
     'seed-only': { type: 'boolean', default: false },
+    engine: { type: 'string', default: 'sqlite' },
   },
 })
 const notices = Number(opts.notices)
@@ -32,8 +33,10 @@ const seconds = Number(opts.seconds)
 const runs = Number(opts.runs)
 const port = Number(opts.port)
 const origin = `http://127.0.0.1:${port}`
-const dataDir = path.join(ROOT, 'bench', 'results', `scale-${notices}-${companies}`)
-const metaFile = path.join(dataDir, 'bench-seed.json')
+if (opts.engine !== 'sqlite' && opts.engine !== 'postgres') throw new Error(`--engine ${opts.engine}: sqlite or postgres`)
+const engine = await openScaleEngine(opts.engine, path.join(ROOT, 'bench', 'results'), notices, companies)
+const dataDir = engine.dataDir
+const metaFile = path.join(engine.folder, 'bench-seed.json')
 /** A word no generated title holds, put into a fixed number of notices: its cost must not grow with the data. */
 const RARE_WORD = '稀见标段'
 const RARE_NOTICES = 20
@@ -55,6 +58,7 @@ async function startService(): Promise<Service> {
       SEED_COMPANIES: String(companies),
       RATE_LIMIT_GLOBAL: '100000000/1',
       RATE_LIMIT_LOGIN: '1000/1',
+      ...engine.env,
     },
   })
   let stderr = ''
@@ -78,20 +82,18 @@ async function startService(): Promise<Service> {
 /** Seeds the folder once (the service's own first start), then adds the notices of the rare word by plain SQL. */
 async function ensureData(): Promise<{ seedSeconds: number }> {
   if (fs.existsSync(metaFile)) return JSON.parse(fs.readFileSync(metaFile, 'utf8')) as { seedSeconds: number }
-  fs.rmSync(dataDir, { recursive: true, force: true })
   const started = performance.now()
   const service = await startService()
   const seedSeconds = round((performance.now() - started) / 1000, 1)
   await service.stop()
-  const db = new Database(path.join(dataDir, 'heheng.sqlite'))
-  const spread = db.prepare('SELECT MIN(id) AS lo, MAX(id) AS hi FROM notices').get() as { lo: number; hi: number }
-  const copy = db.prepare(`INSERT INTO notices (title, notice_type, publish_time, province_name, area_name, precise, precise2)
-    SELECT ? || title, notice_type, publish_time, province_name, area_name, precise, precise2 FROM notices WHERE id = ?`)
-  db.transaction(() => {
-    for (let i = 0; i < RARE_NOTICES; i++) copy.run(RARE_WORD, spread.lo + Math.floor(((spread.hi - spread.lo) * i) / RARE_NOTICES))
-  })()
-  db.close()
-  const meta = { seedSeconds, notices, companies, seededAt: new Date().toISOString() }
+  const store = engine.store()
+  const spread = (await store.get<{ lo: number; hi: number }>('SELECT MIN(id) AS lo, MAX(id) AS hi FROM notices'))!
+  const copy = `INSERT INTO notices (title, notice_type, publish_time, province_name, area_name, precise, precise2)
+    SELECT ? || title, notice_type, publish_time, province_name, area_name, precise, precise2 FROM notices WHERE id = ?`
+  await store.tx(async (s) => {
+    for (let i = 0; i < RARE_NOTICES; i++) await s.run(copy, [RARE_WORD, spread.lo + Math.floor(((spread.hi - spread.lo) * i) / RARE_NOTICES)])
+  })
+  const meta = { seedSeconds, notices, companies, engine: engine.name, seededAt: new Date().toISOString() }
   fs.writeFileSync(metaFile, JSON.stringify(meta, null, 2))
   return meta
 }
@@ -154,20 +156,22 @@ async function fiftyClients(c: Case, headers: Record<string, string>, token: str
 }
 
 const seedLoad = machineLoad()
-const meta = await ensureData()
+// A failed start must not leave the PostgreSQL cluster running.
+const stopEngine = async (err: unknown) => { await engine.close(); throw err }
+const meta = await ensureData().catch(stopEngine)
 if (opts['seed-only']) {
-  console.log(`${notices} notices, ${companies} companies: seeded in ${meta.seedSeconds} s (${dataDir}); load before ${seedLoad.join(' ')}, after ${machineLoad().join(' ')}`)
+  console.log(`${notices} notices, ${companies} companies on ${engine.name}: seeded in ${meta.seedSeconds} s (${engine.folder}); load before ${seedLoad.join(' ')}, after ${machineLoad().join(' ')}`)
+  await engine.close()
   process.exit(0)
 }
 const loadBefore = machineLoad()
-const service = await startService()
+const service = await startService().catch(stopEngine)
 try {
   const token = await login()
   const member = { hehengtoken: token }
-  const db = new Database(path.join(dataDir, 'heheng.sqlite'), { readonly: true })
-  const anyNotice = (db.prepare('SELECT id FROM notices ORDER BY id LIMIT 1 OFFSET ?').get(Math.floor(notices / 2)) as { id: number }).id
-  const anyCompany = (db.prepare('SELECT id FROM companies ORDER BY id LIMIT 1 OFFSET ?').get(Math.floor(companies / 2)) as { id: number }).id
-  db.close()
+  const store = engine.store()
+  const anyNotice = (await store.get<{ id: number }>('SELECT id FROM notices ORDER BY id LIMIT 1 OFFSET ?', [Math.floor(notices / 2)]))!.id
+  const anyCompany = (await store.get<{ id: number }>('SELECT id FROM companies ORDER BY id LIMIT 1 OFFSET ?', [Math.floor(companies / 2)]))!.id
   const search = (word: string) => `/zbapi/zbapi/index/findZbAll?page=1&pageSize=20&projectName=${encodeURIComponent(word)}`
   const cases: Case[] = [
     { name: `tender search, rare word (${RARE_WORD}, ${RARE_NOTICES} notices)`, path: search(RARE_WORD) },
@@ -192,11 +196,11 @@ try {
       `(×${round(fifty.perSecond / one.perSecond, 1)}), p99 ${fifty.p99} ms, timeouts ${fifty.timeouts}; comment p99 ${fifty.writeP99} ms`)
   }
   const loadAfter = machineLoad()
-  const result = { notices, companies, seedSeconds: meta.seedSeconds, writeIdleP99, loadBefore, loadAfter, cores: (await import('node:os')).cpus().length, rows }
-  const out = path.join(ROOT, 'bench', 'results', `search-scale-${notices}-${new Date().toISOString().replace(/[:.]/g, '-')}.json`)
+  const result = { engine: engine.name, postgres: engine.settings, notices, companies, seedSeconds: meta.seedSeconds, writeIdleP99, loadBefore, loadAfter, cores: (await import('node:os')).cpus().length, rows }
+  const out = path.join(ROOT, 'bench', 'results', `search-scale-${engine.name === 'postgres' ? 'pg-' : ''}${notices}-${new Date().toISOString().replace(/[:.]/g, '-')}.json`)
   fs.writeFileSync(out, JSON.stringify(result, null, 2))
 
-  console.log(`\n${notices} notices, ${companies} companies; seeded in ${meta.seedSeconds} s; load ${loadBefore.join(' ')} → ${loadAfter.join(' ')}`)
+  console.log(`\n${notices} notices, ${companies} companies on ${engine.name}; seeded in ${meta.seedSeconds} s; load ${loadBefore.join(' ')} → ${loadAfter.join(' ')}`)
   console.log(`comment p99 idle ${writeIdleP99} ms\n`)
   console.log('| case | 1 client p50 / p99 ms | 1 client /s | 50 clients /s | ×1 client | 50 clients p99 ms | comment p99 under load ms (× idle) |')
   console.log('|---|---|---|---|---|---|---|')
@@ -207,4 +211,5 @@ try {
   console.log(`\n${out}`)
 } finally {
   await service.stop()
+  await engine.close()
 }

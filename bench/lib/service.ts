@@ -33,6 +33,8 @@ export async function freePort(): Promise<number> {
 
 export interface RunningService {
   origin: string
+  /** The service's process group (npx and the service under it). */
+  pgid: number
   /** The service's database folder (removed by stop). */
   dataDir: string
   stop(): Promise<void>
@@ -44,10 +46,14 @@ export interface ServiceOptions {
   seedCompanies: number
   /** Longest wait for the first answer (seeding included). */
   startTimeoutMs?: number
+  /** A fixed port instead of a free one. */
+  port?: number
+  /** Further settings of the service (they win over the ones above). */
+  env?: Record<string, string>
 }
 
 export async function startService(opts: ServiceOptions): Promise<RunningService> {
-  const port = await freePort()
+  const port = opts.port ?? await freePort()
   const dataDir = tempDir('data')
   const child: ChildProcess = spawn('npx', ['tsx', 'server/main.ts'], {
     cwd: ROOT,
@@ -62,6 +68,7 @@ export async function startService(opts: ServiceOptions): Promise<RunningService
       CLIENT_DIR: opts.clientDir,
       SEED_NOTICES: String(opts.seedNotices),
       SEED_COMPANIES: String(opts.seedCompanies),
+      ...opts.env,
     },
   })
   let stderr = ''
@@ -87,7 +94,7 @@ export async function startService(opts: ServiceOptions): Promise<RunningService
     if (child.exitCode !== null) break
     try {
       const res = await fetch(`${origin}/zbapi/zbapi/index/findZbAll?page=1&pageSize=1`)
-      if (res.ok) return { origin, dataDir, stop }
+      if (res.ok) return { origin, pgid: child.pid!, dataDir, stop }
     } catch { /* not listening yet */ }
     await new Promise((r) => setTimeout(r, 300))
   }

@@ -38,7 +38,7 @@ export function findBinaries(searchPath = process.env.PATH ?? '', root = '/usr/l
  * PostgreSQL refuses to run as root: as root the cluster belongs to an unprivileged account
  * (`postgres` when Debian's package made it, else `nobody`) and its commands run through setpriv.
  */
-function runAs(): { uid: number; gid: number; name: string } | null {
+export function runAs(): { uid: number; gid: number; name: string } | null {
   if (process.getuid?.() !== 0) return null
   for (const name of ['postgres', 'nobody']) {
     const r = spawnSync('id', ['-u', name], { encoding: 'utf8' })
