@@ -74,7 +74,7 @@ export function fillShortWordIndexes(db: Db, chars: 'sql' | 'grouped' | 'kept' =
   // province, city, hot word: a few thousand), whose sums per type are the counts per type.
   const groups = new Map<string, { key: string[]; words: Map<string, number> }>()
   // For the characters: each notice's entry as JSON, and per character the notices holding it.
-  const entries: string[] = []
+  const entries = new PackedTexts()
   const times: string[] = []
   const ids: number[] = []
   const byChar = new Map<string, number[]>()
@@ -97,7 +97,7 @@ export function fillShortWordIndexes(db: Db, chars: 'sql' | 'grouped' | 'kept' =
     if (!grouped) continue
     if (row.time < last) inKeyOrder = false
     last = row.time
-    const n = entries.push(JSON.stringify([row.time, row.id])) - 1
+    const n = entries.push(JSON.stringify([row.time, row.id]))
     times.push(row.time)
     ids.push(row.id)
     for (const ch of new Set(text)) pushTo(byChar, ch, n)
@@ -109,7 +109,7 @@ export function fillShortWordIndexes(db: Db, chars: 'sql' | 'grouped' | 'kept' =
       for (const list of byChar.values()) list.sort(order)
     }
     writeGroups(db, 'INSERT INTO notice_title_chars (ch, publish_time, notice_id) SELECT ?, value ->> 0, value ->> 1 FROM json_each(?)', byChar,
-      (list) => `[${list.map((n) => entries[n]).join(',')}]`)
+      (list) => entries.list(list))
   }
   // Per word, its groups in key order: the groups are taken in order and each appends to its words' lists.
   const ordered = [...groups.values()].sort((a, b) => compareKeys(a.key, b.key))
@@ -132,6 +132,45 @@ export function fillShortWordIndexes(db: Db, chars: 'sql' | 'grouped' | 'kept' =
   if (regions) {
     writeGroups(db, `INSERT INTO ${REGION_COUNTS} (word, notice_type, province_name, area_name, precise, notices)
       SELECT ?, value ->> 0, value ->> 1, value ->> 2, value ->> 3, value ->> 4 FROM json_each(?)`, byWord, (list) => `[${list.join(',')}]`)
+  }
+}
+
+/**
+ * Texts kept one after another in one buffer, and JSON lists made of some of them in order. A
+ * character's list takes its notices' entries in the order they were kept, so it reads the buffer
+ * front to back; a million separate strings would be scattered over the heap, a cache miss each.
+ */
+class PackedTexts {
+  private bytes = Buffer.allocUnsafe(1 << 20)
+  private readonly ends: number[] = []
+  private used = 0
+
+  /** Keeps a text; answers its number. */
+  push(text: string): number {
+    const size = Buffer.byteLength(text)
+    if (this.used + size > this.bytes.length) {
+      const larger = Buffer.allocUnsafe(Math.max(this.bytes.length * 2, this.used + size))
+      this.bytes.copy(larger, 0, 0, this.used)
+      this.bytes = larger
+    }
+    this.used += this.bytes.write(text, this.used)
+    return this.ends.push(this.used) - 1
+  }
+
+  /** A JSON list of the texts of these numbers. */
+  list(numbers: readonly number[]): string {
+    let size = numbers.length + 1
+    for (const n of numbers) size += this.ends[n] - (n ? this.ends[n - 1] : 0)
+    const out = Buffer.allocUnsafe(Math.max(size, 2))
+    out[0] = 0x5b
+    let at = 1
+    for (let i = 0; i < numbers.length; i++) {
+      const n = numbers[i]
+      if (i) out[at++] = 0x2c
+      at += this.bytes.copy(out, at, n ? this.ends[n - 1] : 0, this.ends[n])
+    }
+    out[at++] = 0x5d
+    return out.toString('utf8', 0, at)
   }
 }
 
