@@ -57,7 +57,8 @@ export const REGION_COUNTS = 'notice_word_region_counts'
 /**
  * Builds the characters and the short words' counts from the notices, in key order (a bulk load
  * appends). The characters are sorted in SQL, or (`grouped`, a bulk load's) gathered per character
- * in the same pass over the titles that counts the words and written with 072's `writeGroups`, or
+ * in the same pass over the titles that counts the words and written with 072's `writeGroups`, the
+ * title pairs of 072 with them, or
  * (`kept`) left as they are. The counts per type, region and hot word (075) are built in the same
  * pass once their table exists.
  */
@@ -78,6 +79,8 @@ export function fillShortWordIndexes(db: Db, chars: 'sql' | 'grouped' | 'kept' =
   const times: string[] = []
   const ids: number[] = []
   const byChar = new Map<string, number[]>()
+  // And the title pairs (072's), which are the two-character words with each title's last character alone.
+  const byPair = new Map<string, number[]>()
   let inKeyOrder = true
   let last = ''
   const rows = db.prepare(`SELECT id, publish_time AS time, notice_type AS type, province_name AS province, area_name AS area, precise, title
@@ -91,10 +94,16 @@ export function fillShortWordIndexes(db: Db, chars: 'sql' | 'grouped' | 'kept' =
       groups.set(groupKey, group)
     }
     const words = new Set<string>()
-    for (let i = 0; i < text.length; i++) words.add(text[i]).add(text[i] + (text[i + 1] ?? ''))
+    const pairs = new Set<string>()
+    for (let i = 0; i < text.length; i++) {
+      const pair = text[i] + (text[i + 1] ?? '')
+      words.add(text[i]).add(pair)
+      pairs.add(pair)
+    }
     const counts = group.words
     for (const w of words) counts.set(w, (counts.get(w) ?? 0) + 1)
     if (!grouped) continue
+    for (const pair of pairs) pushTo(byPair, pair, row.id)
     if (row.time < last) inKeyOrder = false
     last = row.time
     const n = entries.push(JSON.stringify([row.time, row.id]))
@@ -110,6 +119,9 @@ export function fillShortWordIndexes(db: Db, chars: 'sql' | 'grouped' | 'kept' =
     }
     writeGroups(db, 'INSERT INTO notice_title_chars (ch, publish_time, notice_id) SELECT ?, value ->> 0, value ->> 1 FROM json_each(?)', byChar,
       (list) => entries.list(list))
+    // The rows are read in id order, so each pair's ids come ascending and once (as 072's `buildPairIndex` writes them).
+    db.exec('DELETE FROM notice_title_pairs')
+    writeGroups(db, 'INSERT INTO notice_title_pairs (pair, notice_id) SELECT ?, value FROM json_each(?)', byPair)
   }
   // Per word, its groups in key order: the groups are taken in order and each appends to its words' lists.
   const ordered = [...groups.values()].sort((a, b) => compareKeys(a.key, b.key))
@@ -182,7 +194,7 @@ function compareKeys(a: readonly unknown[], b: readonly unknown[]): number {
 
 /** A bulk load of notices (see 072's `bulkLoad`) that also builds the indexes above once at its end. */
 export function bulkLoadNotices(db: Db, load: () => void): void {
-  bulkLoad(db, 'notices', load)
+  bulkLoad(db, 'notices', load, 'elsewhere')
   fillShortWordIndexes(db, 'grouped')
 }
 

@@ -30,9 +30,11 @@ describe("the seed's bulk index builds", () => {
     const kept = snapshot(db)
     expect(kept.notice_title_chars.length).toBeGreaterThan(0)
 
-    fillShortWordIndexes(db, 'grouped')
+    // The characters' pass builds the title pairs too, after the pair builder of the other tables.
     fillSearchIndexes(db, 'notices', 'grouped')
     fillSearchIndexes(db, 'companies', 'grouped')
+    db.exec('DELETE FROM notice_title_pairs')
+    fillShortWordIndexes(db, 'grouped')
     db.exec('DELETE FROM company_text_pairs; DELETE FROM project_bid_unit_pairs')
     buildPairIndex(db, 'company_text_pairs', 'row_id', 'companies', ['legal_person', 'credit_code', 'reg_location', 'business_scope'])
     buildPairIndex(db, 'project_bid_unit_pairs', 'row_id', 'project_bids', ['unit_name'])
