@@ -76,12 +76,15 @@ async function startService(): Promise<Service> {
 }
 
 /** Seeds the folder once (the service's own first start), then adds the notices of the rare word by plain SQL. */
-async function ensureData(): Promise<{ seedSeconds: number }> {
-  if (fs.existsSync(metaFile)) return JSON.parse(fs.readFileSync(metaFile, 'utf8')) as { seedSeconds: number }
+async function ensureData(): Promise<{ seedSeconds: number; seedCpuSeconds?: number }> {
+  if (fs.existsSync(metaFile)) return JSON.parse(fs.readFileSync(metaFile, 'utf8')) as { seedSeconds: number; seedCpuSeconds?: number }
   fs.rmSync(dataDir, { recursive: true, force: true })
   const started = performance.now()
   const service = await startService()
   const seedSeconds = round((performance.now() - started) / 1000, 1)
+  // The processor time the service took to get there, all its threads: what a busy machine moves least.
+  const stat = fs.readFileSync(`/proc/${service.child.pid}/stat`, 'utf8').split(') ')[1].split(' ')
+  const seedCpuSeconds = round((Number(stat[11]) + Number(stat[12])) / 100, 1)
   await service.stop()
   const db = new Database(path.join(dataDir, 'heheng.sqlite'))
   const spread = db.prepare('SELECT MIN(id) AS lo, MAX(id) AS hi FROM notices').get() as { lo: number; hi: number }
@@ -91,7 +94,7 @@ async function ensureData(): Promise<{ seedSeconds: number }> {
     for (let i = 0; i < RARE_NOTICES; i++) copy.run(RARE_WORD, spread.lo + Math.floor(((spread.hi - spread.lo) * i) / RARE_NOTICES))
   })()
   db.close()
-  const meta = { seedSeconds, notices, companies, seededAt: new Date().toISOString() }
+  const meta = { seedSeconds, seedCpuSeconds, notices, companies, seededAt: new Date().toISOString() }
   fs.writeFileSync(metaFile, JSON.stringify(meta, null, 2))
   return meta
 }
@@ -156,7 +159,8 @@ async function fiftyClients(c: Case, headers: Record<string, string>, token: str
 const seedLoad = machineLoad()
 const meta = await ensureData()
 if (opts['seed-only']) {
-  console.log(`${notices} notices, ${companies} companies: seeded in ${meta.seedSeconds} s (${dataDir}); load before ${seedLoad.join(' ')}, after ${machineLoad().join(' ')}`)
+  console.log(`${notices} notices, ${companies} companies: seeded in ${meta.seedSeconds} s, ${meta.seedCpuSeconds} s of processor time (${dataDir}); ` +
+    `load before ${seedLoad.join(' ')}, after ${machineLoad().join(' ')}`)
   process.exit(0)
 }
 const loadBefore = machineLoad()
@@ -174,6 +178,12 @@ try {
     { name: 'tender search, absent word', path: search('无此词语') },
     { name: 'tender search, one character (酒)', path: search('酒') },
     { name: 'tender search, two characters (娄底)', path: search('娄底') },
+    // Totals from the counts per word and group: a short word in a province, under a hot word and a type.
+    { name: 'tender search, one character in a province (酒, 湖南省)', path: `${search('酒')}&provinceName=${encodeURIComponent('湖南省,')}` },
+    {
+      name: 'tender search, two characters, type, hot word, province (工程, 招标公告, 施工, 湖南省)',
+      path: `${search('工程')}&noticeType=${encodeURIComponent('招标公告')}&precise=${encodeURIComponent('施工')}&provinceName=${encodeURIComponent('湖南省,')}`,
+    },
     { name: 'company search (武汉)', path: `/zbapi/zbapi/company/findAll?page=1&pageSize=10&companyName=${encodeURIComponent('武汉')}`, member: true },
     { name: 'home list page 1', path: `/zbapi/zbapi/index/findZbAll?page=1&pageSize=20&noticeType=${encodeURIComponent('招标公告')}` },
     { name: 'notice detail', path: `/zbapi/zbapi/zhaobiao/findDetail?id=${anyNotice}` },
