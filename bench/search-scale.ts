@@ -179,10 +179,10 @@ try {
     { name: 'tender search, one character (酒)', path: search('酒') },
     { name: 'tender search, two characters (娄底)', path: search('娄底') },
     // Totals from the counts per word and group: a short word in a province, under a hot word and a type.
-    { name: 'tender search, one character in a province (酒, 湖南省)', path: `${search('酒')}&provinceName=${encodeURIComponent('湖南省,')}` },
+    { name: 'tender search, one character in a province (路, 湖南省)', path: `${search('路')}&provinceName=${encodeURIComponent('湖南省,')}` },
     {
-      name: 'tender search, two characters, type, hot word, province (工程, 招标公告, 施工, 湖南省)',
-      path: `${search('工程')}&noticeType=${encodeURIComponent('招标公告')}&precise=${encodeURIComponent('施工')}&provinceName=${encodeURIComponent('湖南省,')}`,
+      name: 'tender search, two characters, type, hot word, city (道路, 招标公告, 道路, 娄底市)',
+      path: `${search('道路')}&noticeType=${encodeURIComponent('招标公告')}&precise=${encodeURIComponent('道路')}&areaName=${encodeURIComponent('娄底市,')}`,
     },
     { name: 'company search (武汉)', path: `/zbapi/zbapi/company/findAll?page=1&pageSize=10&companyName=${encodeURIComponent('武汉')}`, member: true },
     { name: 'home list page 1', path: `/zbapi/zbapi/index/findZbAll?page=1&pageSize=20&noticeType=${encodeURIComponent('招标公告')}` },

@@ -150,11 +150,13 @@ export async function listNotices(store: Store, filter: NoticeFilter, page: numb
     [short, ...w.args, pageSize, offset])
     return pageSlice(content, total, pageSize)
   }
-  // The matches are read and sorted by time, which costs every match. A word found in many
-  // notices is cheaper the other way: walk the list newest first and test each title, which
-  // costs about (offset + page) × (notices under the other conditions) / matches rows. A few
-  // hundred matches are read at once, without the count that decides.
-  const walk = from.ids && total > FEW_MATCHES && (offset + pageSize) * await listed(store, conditions) < total * total
+  // The matches are read and sorted by time, which costs every notice the words' index gives
+  // (for a short word the kept count says how many, whatever the other conditions; otherwise the
+  // total stands for it). A word found in many notices is cheaper the other way: walk the list
+  // newest first and test each title, which costs about (offset + page) × (notices under the other
+  // conditions) / matches rows. A few hundred are read at once, without the count that decides.
+  const read = conditions.length && short !== undefined ? await count(store, from, [], { word: short, placed: false }) : total
+  const walk = from.ids && read > FEW_MATCHES && (offset + pageSize) * await listed(store, conditions) < total * read
   const w = where(walk ? [...titleLikes(store.dialect, filter), ...conditions] : conditions)
   const rows = walk ? { sql: 'notices n', args: [] } : from
   const content = await store.all<NoticeListRow>(`SELECT ${NOTICE_LIST_COLUMNS} FROM ${rows.sql} ${w.sql} ORDER BY n.publish_time DESC, n.id DESC LIMIT ? OFFSET ?`,
