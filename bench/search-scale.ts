@@ -80,11 +80,14 @@ async function startService(): Promise<Service> {
 }
 
 /** Seeds the folder once (the service's own first start), then adds the notices of the rare word by plain SQL. */
-async function ensureData(): Promise<{ seedSeconds: number }> {
-  if (fs.existsSync(metaFile)) return JSON.parse(fs.readFileSync(metaFile, 'utf8')) as { seedSeconds: number }
+async function ensureData(): Promise<{ seedSeconds: number; seedCpuSeconds?: number }> {
+  if (fs.existsSync(metaFile)) return JSON.parse(fs.readFileSync(metaFile, 'utf8')) as { seedSeconds: number; seedCpuSeconds?: number }
   const started = performance.now()
   const service = await startService()
   const seedSeconds = round((performance.now() - started) / 1000, 1)
+  // The processor time the service took to get there, all its threads: what a busy machine moves least.
+  const stat = fs.readFileSync(`/proc/${service.child.pid}/stat`, 'utf8').split(') ')[1].split(' ')
+  const seedCpuSeconds = round((Number(stat[11]) + Number(stat[12])) / 100, 1)
   await service.stop()
   const store = engine.store()
   const spread = (await store.get<{ lo: number; hi: number }>('SELECT MIN(id) AS lo, MAX(id) AS hi FROM notices'))!
@@ -93,7 +96,7 @@ async function ensureData(): Promise<{ seedSeconds: number }> {
   await store.tx(async (s) => {
     for (let i = 0; i < RARE_NOTICES; i++) await s.run(copy, [RARE_WORD, spread.lo + Math.floor(((spread.hi - spread.lo) * i) / RARE_NOTICES)])
   })
-  const meta = { seedSeconds, notices, companies, engine: engine.name, seededAt: new Date().toISOString() }
+  const meta = { seedSeconds, seedCpuSeconds, notices, companies, engine: engine.name, seededAt: new Date().toISOString() }
   fs.writeFileSync(metaFile, JSON.stringify(meta, null, 2))
   return meta
 }
@@ -160,7 +163,7 @@ const seedLoad = machineLoad()
 const stopEngine = async (err: unknown) => { await engine.close(); throw err }
 const meta = await ensureData().catch(stopEngine)
 if (opts['seed-only']) {
-  console.log(`${notices} notices, ${companies} companies on ${engine.name}: seeded in ${meta.seedSeconds} s (${engine.folder}); load before ${seedLoad.join(' ')}, after ${machineLoad().join(' ')}`)
+  console.log(`${notices} notices, ${companies} companies on ${engine.name}: seeded in ${meta.seedSeconds} s, ${meta.seedCpuSeconds} s of processor time (${engine.folder}); load before ${seedLoad.join(' ')}, after ${machineLoad().join(' ')}`)
   await engine.close()
   process.exit(0)
 }
@@ -178,6 +181,12 @@ try {
     { name: 'tender search, absent word', path: search('无此词语') },
     { name: 'tender search, one character (酒)', path: search('酒') },
     { name: 'tender search, two characters (娄底)', path: search('娄底') },
+    // Totals from the counts per word and group: a short word in a province, under a hot word and a type.
+    { name: 'tender search, one character in a province (路, 湖南省)', path: `${search('路')}&provinceName=${encodeURIComponent('湖南省,')}` },
+    {
+      name: 'tender search, two characters, type, hot word, city (道路, 招标公告, 道路, 娄底市)',
+      path: `${search('道路')}&noticeType=${encodeURIComponent('招标公告')}&precise=${encodeURIComponent('道路')}&areaName=${encodeURIComponent('娄底市,')}`,
+    },
     { name: 'company search (武汉)', path: `/zbapi/zbapi/company/findAll?page=1&pageSize=10&companyName=${encodeURIComponent('武汉')}`, member: true },
     { name: 'home list page 1', path: `/zbapi/zbapi/index/findZbAll?page=1&pageSize=20&noticeType=${encodeURIComponent('招标公告')}` },
     { name: 'notice detail', path: `/zbapi/zbapi/zhaobiao/findDetail?id=${anyNotice}` },

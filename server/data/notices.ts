@@ -98,12 +98,16 @@ function onlyWord(f: NoticeFilter): string | undefined {
 /**
  * How many notices a filter holds. Without title words it is a sum over the counts kept per type,
  * region and hot word (the same columns, so the same conditions); with one word of one or two
- * characters and at most a type, a sum over the counts kept per word and type; with words alone,
- * the index's ids; with both, those ids' notices.
+ * characters, a sum over the counts kept per word and type (at most four rows), or per word, type,
+ * region and hot word when the filter names a region or a hot word (the word's groups); with other
+ * words alone, the index's ids; with both, those ids' notices.
  */
-async function count(store: Store, from: ReturnType<typeof source>, conditions: Condition[], kept?: { word: string; type?: string }): Promise<number> {
+async function count(store: Store, from: ReturnType<typeof source>, conditions: Condition[], kept?: { word: string; type?: string; placed: boolean }): Promise<number> {
   const w = where(conditions)
-  const [sql, args] = kept
+  const [sql, args] = kept?.placed
+    ? [`SELECT COALESCE(SUM(n.notices), 0) AS n FROM notice_word_region_counts n WHERE n.word = ?${w.sql ? ` AND ${w.sql.slice('WHERE '.length)}` : ''}`,
+      [kept.word, ...w.args]]
+    : kept
     ? [`SELECT COALESCE(SUM(notices), 0) AS n FROM notice_word_counts WHERE word = ?${kept.type === undefined ? '' : ' AND notice_type = ?'}`,
       kept.type === undefined ? [kept.word] : [kept.word, kept.type]]
     : !from.ids
@@ -134,7 +138,7 @@ export async function listNotices(store: Store, filter: NoticeFilter, page: numb
   const conditions = [...fieldConditions(filter), ...(region ? [region] : [])]
   const word = onlyWord(filter)
   const short = word !== undefined && charLength(word) <= 2 ? word : undefined
-  const total = await count(store, from, conditions, short !== undefined && !filter.precise && !region ? { word: short, type: filter.noticeType } : undefined)
+  const total = await count(store, from, conditions, short === undefined ? undefined : { word: short, type: filter.noticeType, placed: Boolean(filter.precise || region) })
 
   const offset = (page - 1) * pageSize
   if (offset >= total) return pageSlice([], total, pageSize)
@@ -146,11 +150,13 @@ export async function listNotices(store: Store, filter: NoticeFilter, page: numb
     [short, ...w.args, pageSize, offset])
     return pageSlice(content, total, pageSize)
   }
-  // The matches are read and sorted by time, which costs every match. A word found in many
-  // notices is cheaper the other way: walk the list newest first and test each title, which
-  // costs about (offset + page) × (notices under the other conditions) / matches rows. A few
-  // hundred matches are read at once, without the count that decides.
-  const walk = from.ids && total > FEW_MATCHES && (offset + pageSize) * await listed(store, conditions) < total * total
+  // The matches are read and sorted by time, which costs every notice the words' index gives
+  // (for a short word the kept count says how many, whatever the other conditions; otherwise the
+  // total stands for it). A word found in many notices is cheaper the other way: walk the list
+  // newest first and test each title, which costs about (offset + page) × (notices under the other
+  // conditions) / matches rows. A few hundred are read at once, without the count that decides.
+  const read = conditions.length && short !== undefined ? await count(store, from, [], { word: short, placed: false }) : total
+  const walk = from.ids && read > FEW_MATCHES && (offset + pageSize) * await listed(store, conditions) < total * read
   const w = where(walk ? [...titleLikes(store.dialect, filter), ...conditions] : conditions)
   const rows = walk ? { sql: 'notices n', args: [] } : from
   const content = await store.all<NoticeListRow>(`SELECT ${NOTICE_LIST_COLUMNS} FROM ${rows.sql} ${w.sql} ORDER BY n.publish_time DESC, n.id DESC LIMIT ? OFFSET ?`,

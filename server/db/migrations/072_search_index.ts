@@ -108,11 +108,11 @@ export const migration: Migration = {
 
 /**
  * Builds a table's search indexes (and the notices' counts) from its rows; the pairs in SQL unless
- * told otherwise. The trigram indexes take the rows in id order: the planner would otherwise read
+ * told otherwise (`elsewhere`: the caller builds them). The trigram indexes take the rows in id order: the planner would otherwise read
  * them from a covering index, newest first, and FTS5 writes out its pending terms at every rowid
  * lower than the last, a segment per row to be merged again.
  */
-export function fillSearchIndexes(db: Db, table: 'notices' | 'companies', pairs: 'sql' | 'grouped' = 'sql'): void {
+export function fillSearchIndexes(db: Db, table: 'notices' | 'companies', pairs: 'sql' | 'grouped' | 'elsewhere' = 'sql'): void {
   if (pairs === 'grouped') {
     db.exec(table === 'notices' ? 'DELETE FROM notice_title_pairs' : 'DELETE FROM company_name_pairs')
     if (table === 'notices') buildPairIndex(db, 'notice_title_pairs', 'notice_id', 'notices', ['title'])
@@ -148,14 +148,14 @@ export function fillSearchIndexes(db: Db, table: 'notices' | 'companies', pairs:
  * in memory, see `buildPairIndex`). Inside the caller's transaction, so a load cut short leaves
  * everything as it was.
  */
-export function bulkLoad(db: Db, table: 'notices' | 'companies', load: () => void): void {
+export function bulkLoad(db: Db, table: 'notices' | 'companies', load: () => void, pairs: 'grouped' | 'elsewhere' = 'grouped'): void {
   const deferred = db.prepare(`SELECT type, name, sql FROM sqlite_master WHERE tbl_name = ? AND sql IS NOT NULL
     AND ((type = 'trigger' AND (name LIKE ? OR name LIKE ?)) OR (type = 'index' AND sql NOT LIKE 'CREATE UNIQUE%'))`)
     .all(table, `${table}_search_%`, `${table}_count_%`) as { type: string; name: string; sql: string }[]
   for (const d of deferred) db.exec(`DROP ${d.type.toUpperCase()} "${d.name}"`)
   load()
   for (const d of deferred.filter((x) => x.type === 'index')) db.exec(d.sql)
-  fillSearchIndexes(db, table, 'grouped')
+  fillSearchIndexes(db, table, pairs)
   for (const d of deferred.filter((x) => x.type === 'trigger')) db.exec(d.sql)
 }
 

@@ -12,7 +12,7 @@ import { asciiLower, bulkLoad, positions, pushTo, writeGroups } from './072_sear
 const charsOf = (text: string): string => `SELECT DISTINCT substr(lower(${text}), key + 1, 1) AS ch FROM ${positions(text)}`
 
 /** The distinct characters and character pairs of a text, lower()ed: `SELECT word FROM …`. */
-const shortWordsOf = (text: string): string => `SELECT substr(lower(${text}), key + 1, 1) AS word FROM ${positions(text)}
+export const shortWordsOf = (text: string): string => `SELECT substr(lower(${text}), key + 1, 1) AS word FROM ${positions(text)}
   UNION SELECT substr(lower(${text}), key + 1, 2) FROM ${positions(text)}`
 
 const add = (row: string): string => `
@@ -51,42 +51,62 @@ export const migration: Migration = {
   },
 }
 
+/** The table of migration 075: the short words' counts per type, region and hot word. */
+export const REGION_COUNTS = 'notice_word_region_counts'
+
 /**
  * Builds the characters and the short words' counts from the notices, in key order (a bulk load
  * appends). The characters are sorted in SQL, or (`grouped`, a bulk load's) gathered per character
- * in the same pass over the titles that counts the words and written with 072's `writeGroups`.
+ * in the same pass over the titles that counts the words and written with 072's `writeGroups`, the
+ * title pairs of 072 with them, or
+ * (`kept`) left as they are. The counts per type, region and hot word (075) are built in the same
+ * pass once their table exists.
  */
-export function fillShortWordIndexes(db: Db, chars: 'sql' | 'grouped' = 'sql'): void {
-  db.exec('DELETE FROM notice_title_chars; DELETE FROM notice_word_counts')
+export function fillShortWordIndexes(db: Db, chars: 'sql' | 'grouped' | 'kept' = 'sql'): void {
+  const regions = db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?").get(REGION_COUNTS) !== undefined
+  db.exec(`${chars === 'kept' ? '' : 'DELETE FROM notice_title_chars;'} DELETE FROM notice_word_counts; ${regions ? `DELETE FROM ${REGION_COUNTS}` : ''}`)
   if (chars === 'sql') {
     db.exec(`INSERT OR IGNORE INTO notice_title_chars (ch, publish_time, notice_id)
       SELECT substr(lower(n.title), p.key + 1, 1), n.publish_time, n.id FROM notices n, ${positions('n.title')} p ORDER BY 1, 2, 3`)
   }
   const grouped = chars === 'grouped'
   // Counted here rather than grouped in SQL: the distinct words of one title are a small set,
-  // while SQL would sort every (notice, word) of the table.
-  const counts = new Map<string, number>()
+  // while SQL would sort every (notice, word) of the table. Counted per group of notices (type,
+  // province, city, hot word: a few thousand), whose sums per type are the counts per type.
+  const groups = new Map<string, { key: string[]; words: Map<string, number> }>()
   // For the characters: each notice's entry as JSON, and per character the notices holding it.
-  const entries: string[] = []
+  const entries = new PackedTexts()
   const times: string[] = []
   const ids: number[] = []
   const byChar = new Map<string, number[]>()
+  // And the title pairs (072's), which are the two-character words with each title's last character alone.
+  const byPair = new Map<string, number[]>()
   let inKeyOrder = true
   let last = ''
-  const rows = db.prepare('SELECT id, publish_time AS time, notice_type AS type, title FROM notices ORDER BY id').iterate() as
-    IterableIterator<{ id: number; time: string; type: string; title: string }>
+  const rows = db.prepare(`SELECT id, publish_time AS time, notice_type AS type, province_name AS province, area_name AS area, precise, title
+    FROM notices ORDER BY id`).iterate() as IterableIterator<{ id: number; time: string; type: string; province: string; area: string; precise: string; title: string }>
   for (const row of rows) {
     const text = [...asciiLower(row.title)]
-    const words = new Set<string>()
-    for (let i = 0; i < text.length; i++) words.add(text[i]).add(text[i] + (text[i + 1] ?? ''))
-    for (const w of words) {
-      const key = `${w}\u0000${row.type}`
-      counts.set(key, (counts.get(key) ?? 0) + 1)
+    const groupKey = `${row.type}\u0000${row.province}\u0000${row.area}\u0000${row.precise}`
+    let group = groups.get(groupKey)
+    if (!group) {
+      group = { key: [row.type, row.province, row.area, row.precise], words: new Map() }
+      groups.set(groupKey, group)
     }
+    const words = new Set<string>()
+    const pairs = new Set<string>()
+    for (let i = 0; i < text.length; i++) {
+      const pair = text[i] + (text[i + 1] ?? '')
+      words.add(text[i]).add(pair)
+      pairs.add(pair)
+    }
+    const counts = group.words
+    for (const w of words) counts.set(w, (counts.get(w) ?? 0) + 1)
     if (!grouped) continue
+    for (const pair of pairs) pushTo(byPair, pair, row.id)
     if (row.time < last) inKeyOrder = false
     last = row.time
-    const n = entries.push(JSON.stringify([row.time, row.id])) - 1
+    const n = entries.push(JSON.stringify([row.time, row.id]))
     times.push(row.time)
     ids.push(row.id)
     for (const ch of new Set(text)) pushTo(byChar, ch, n)
@@ -98,18 +118,83 @@ export function fillShortWordIndexes(db: Db, chars: 'sql' | 'grouped' = 'sql'): 
       for (const list of byChar.values()) list.sort(order)
     }
     writeGroups(db, 'INSERT INTO notice_title_chars (ch, publish_time, notice_id) SELECT ?, value ->> 0, value ->> 1 FROM json_each(?)', byChar,
-      (list) => `[${list.map((n) => entries[n]).join(',')}]`)
+      (list) => entries.list(list))
+    // The rows are read in id order, so each pair's ids come ascending and once (as 072's `buildPairIndex` writes them).
+    db.exec('DELETE FROM notice_title_pairs')
+    writeGroups(db, 'INSERT INTO notice_title_pairs (pair, notice_id) SELECT ?, value FROM json_each(?)', byPair)
   }
+  // Per word, its groups in key order: the groups are taken in order and each appends to its words' lists.
+  const ordered = [...groups.values()].sort((a, b) => compareKeys(a.key, b.key))
+  const byType = new Map<string, Map<string, number>>()
+  // Each entry as JSON, written out as it is: the group's key with the count after it.
+  const byWord = new Map<string, string[]>()
+  for (const { key, words } of ordered) {
+    const head = JSON.stringify(key).slice(0, -1)
+    let typeCounts = byType.get(key[0])
+    if (!typeCounts) byType.set(key[0], typeCounts = new Map())
+    for (const [w, n] of words) {
+      typeCounts.set(w, (typeCounts.get(w) ?? 0) + n)
+      if (regions) pushTo(byWord, w, `${head},${n}]`)
+    }
+  }
+  const perType: [string, string, number][] = []
+  for (const [type, counts] of byType) for (const [w, n] of counts) perType.push([w, type, n])
   const insert = db.prepare('INSERT INTO notice_word_counts (word, notice_type, notices) VALUES (?, ?, ?)')
-  for (const [key, n] of [...counts].sort((a, b) => (a[0] < b[0] ? -1 : 1))) {
-    const [word, type] = key.split('\u0000')
-    insert.run(word, type, n)
+  for (const row of perType.sort((a, b) => compareKeys(a, b))) insert.run(...row)
+  if (regions) {
+    writeGroups(db, `INSERT INTO ${REGION_COUNTS} (word, notice_type, province_name, area_name, precise, notices)
+      SELECT ?, value ->> 0, value ->> 1, value ->> 2, value ->> 3, value ->> 4 FROM json_each(?)`, byWord, (list) => `[${list.join(',')}]`)
   }
+}
+
+/**
+ * Texts kept one after another in one buffer, and JSON lists made of some of them in order. A
+ * character's list takes its notices' entries in the order they were kept, so it reads the buffer
+ * front to back; a million separate strings would be scattered over the heap, a cache miss each.
+ */
+class PackedTexts {
+  private bytes = Buffer.allocUnsafe(1 << 20)
+  private readonly ends: number[] = []
+  private used = 0
+
+  /** Keeps a text; answers its number. */
+  push(text: string): number {
+    const size = Buffer.byteLength(text)
+    if (this.used + size > this.bytes.length) {
+      const larger = Buffer.allocUnsafe(Math.max(this.bytes.length * 2, this.used + size))
+      this.bytes.copy(larger, 0, 0, this.used)
+      this.bytes = larger
+    }
+    this.used += this.bytes.write(text, this.used)
+    return this.ends.push(this.used) - 1
+  }
+
+  /** A JSON list of the texts of these numbers. */
+  list(numbers: readonly number[]): string {
+    let size = numbers.length + 1
+    for (const n of numbers) size += this.ends[n] - (n ? this.ends[n - 1] : 0)
+    const out = Buffer.allocUnsafe(Math.max(size, 2))
+    out[0] = 0x5b
+    let at = 1
+    for (let i = 0; i < numbers.length; i++) {
+      const n = numbers[i]
+      if (i) out[at++] = 0x2c
+      at += this.bytes.copy(out, at, n ? this.ends[n - 1] : 0, this.ends[n])
+    }
+    out[at++] = 0x5d
+    return out.toString('utf8', 0, at)
+  }
+}
+
+/** Rows of texts (a number last) in key order, column by column. */
+function compareKeys(a: readonly unknown[], b: readonly unknown[]): number {
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return (a[i] as string) < (b[i] as string) ? -1 : 1
+  return 0
 }
 
 /** A bulk load of notices (see 072's `bulkLoad`) that also builds the indexes above once at its end. */
 export function bulkLoadNotices(db: Db, load: () => void): void {
-  bulkLoad(db, 'notices', load)
+  bulkLoad(db, 'notices', load, 'elsewhere')
   fillShortWordIndexes(db, 'grouped')
 }
 

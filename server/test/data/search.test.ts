@@ -5,6 +5,7 @@ import type { Store } from '../../db/store.ts'
 import { migration as searchIndex } from '../../db/migrations/072_search_index.ts'
 import { migration as searchChars } from '../../db/migrations/073_search_chars.ts'
 import { migration as lookupIndex } from '../../db/migrations/074_lookup_index.ts'
+import { migration as wordRegionCounts } from '../../db/migrations/075_word_region_counts.ts'
 import { listCompanies, suggestions } from '../../data/companies.ts'
 import { mainStaff, projects, registeredPersons } from '../../data/companyLists.ts'
 import { listNotices, NOTICE_LIST_COLUMNS, type NoticeFilter } from '../../data/notices.ts'
@@ -20,14 +21,18 @@ let store: Store
 
 const NOTICE_TYPES = ['招标公告', '中标结果', '中标候选人', '变更公告']
 
-function likeNotices(f: NoticeFilter & { provinces?: string[] }): unknown[] {
+function likeNotices(f: NoticeFilter): unknown[] {
   const parts: string[] = []
   const args: unknown[] = []
   const like = "n.title LIKE ? ESCAPE '\\'"
+  const marks = (list: string[]) => list.map(() => '?').join(', ')
   if (f.noticeType) { parts.push('n.notice_type = ?'); args.push(f.noticeType) }
+  if (f.precise) { parts.push('n.precise = ?'); args.push(f.precise) }
   for (const w of f.titleAll ?? []) { parts.push(like); args.push(likeContains(w)) }
   if (f.titleAny?.length) { parts.push(`(${f.titleAny.map(() => like).join(' OR ')})`); args.push(...f.titleAny.map(likeContains)) }
-  if (f.provinces?.length) { parts.push(`n.province_name IN (${f.provinces.map(() => '?').join(', ')})`); args.push(...f.provinces) }
+  const [provinces, cities] = [f.provinces ?? [], f.cities ?? []]
+  const region = [...provinces.length ? [`n.province_name IN (${marks(provinces)})`] : [], ...cities.length ? [`n.area_name IN (${marks(cities)})`] : []]
+  if (region.length) { parts.push(`(${region.join(' OR ')})`); args.push(...provinces, ...cities) }
   const where = parts.length ? `WHERE ${parts.join(' AND ')}` : ''
   return db.prepare(`SELECT ${NOTICE_LIST_COLUMNS} FROM notices n ${where} ORDER BY n.publish_time DESC, n.id DESC`).all(...args)
 }
@@ -78,6 +83,12 @@ beforeAll(async () => {
   db.prepare("UPDATE notices SET publish_time = '2026-12-30 10:00:00' WHERE id = 900005").run()
   db.prepare(`INSERT OR REPLACE INTO notices (id, title, notice_type, publish_time, province_name, area_name, precise)
     VALUES (900002, '替换后的ＡＢＣ全角项目', '变更公告', '2026-02-02 10:00:00', '湖南省', '株洲市', '')`).run()
+  // Seeded notices moved between regions, types and hot words, replaced elsewhere, and gone.
+  db.prepare("UPDATE notices SET province_name = '浙江省', area_name = '杭州市', precise = '施工' WHERE id IN (SELECT id FROM notices WHERE province_name = '湖南省' LIMIT 40)").run()
+  db.prepare("UPDATE notices SET notice_type = '变更公告', precise = '' WHERE id IN (SELECT id FROM notices WHERE precise = '施工' AND id < 900000 LIMIT 30 OFFSET 10)").run()
+  db.prepare(`INSERT OR REPLACE INTO notices (id, title, notice_type, publish_time, province_name, area_name, precise)
+    SELECT id, title || '武', '中标结果', publish_time, '湖北省', '武汉市', '监理' FROM notices WHERE area_name = '长沙市' AND id < 900000 LIMIT 25`).run()
+  db.prepare("DELETE FROM notices WHERE id IN (SELECT id FROM notices WHERE area_name = '杭州市' AND id < 900000 LIMIT 5)").run()
   const company = db.prepare('INSERT INTO companies (id, name, history_names) VALUES (?, ?, ?)')
   company.run(990001, '长沙EPC_100%工程有限公司', '长沙旧名\\甲$$$abc "引号" 公司')
   company.run(990002, 'ＡＢＣ全角建设有限公司', '')
@@ -117,6 +128,17 @@ describe('title search', () => {
     await expectSameNotices({ titleAny: words })
     await expectSameNotices({ titleAny: words, provinces: ['湖南省'] })
   })
+})
+
+describe('short-word totals in a region or under a hot word, from the counts kept per word and group', () => {
+  const filters: NoticeFilter[] = [
+    { provinces: ['湖南省'] }, { cities: ['杭州市', '武汉市'] }, { provinces: ['湖北省'], cities: ['杭州市'], noticeType: '中标结果' },
+    { precise: '施工' }, { precise: '监理', provinces: ['湖北省'] }, { noticeType: '变更公告', precise: '', cities: ['长沙市', '株洲市'] },
+  ]
+  it.each(['武', '项', '汉', 'a', '%', '工程', '武汉', '公告', 'ab', 'zz'].flatMap((word) => filters.map((f) => [word, f] as const)))(
+    'give for %j and %j the total and rows of LIKE', async (word, f) => {
+      await expectSameNotices({ ...f, titleAll: [word] })
+    })
 })
 
 describe('list totals from the kept counts', () => {
@@ -188,6 +210,7 @@ describe('the index migration', () => {
       counts: db.prepare('SELECT * FROM notice_counts WHERE notices > 0 ORDER BY 1, 2, 3, 4').all(),
       chars: db.prepare('SELECT * FROM notice_title_chars ORDER BY 1, 2, 3').all(),
       wordCounts: db.prepare('SELECT * FROM notice_word_counts WHERE notices > 0 ORDER BY 1, 2').all(),
+      wordRegionCounts: db.prepare('SELECT * FROM notice_word_region_counts WHERE notices > 0 ORDER BY 1, 2, 3, 4, 5').all(),
       lookups: ['staff_name', 'person_name', 'project_name', 'project_bid_unit', 'company_text']
         .map((name) => db.prepare(`SELECT pair, row_id FROM ${name}_pairs ORDER BY 1, 2`).all()),
       lookupHits: await Promise.all(['EPC', '工程_', '实验室'].map((word) => Promise.all([mainStaff(store, { word }, 1, 10), projects(store, { word }, 1, 10),
@@ -196,17 +219,19 @@ describe('the index migration', () => {
     })
     const before = await snapshot()
     db.exec(`DROP TABLE notice_title_trigrams; DROP TABLE notice_title_pairs; DROP TABLE company_name_trigrams;
-      DROP TABLE company_name_pairs; DROP TABLE notice_counts; DROP TABLE notice_title_chars; DROP TABLE notice_word_counts`)
+      DROP TABLE company_name_pairs; DROP TABLE notice_counts; DROP TABLE notice_title_chars; DROP TABLE notice_word_counts;
+      DROP TABLE notice_word_region_counts`)
     for (const t of ['notices_search_insert', 'notices_search_delete', 'notices_search_update', 'companies_search_insert',
       'companies_search_delete', 'companies_search_update', 'notices_count_insert', 'notices_count_delete', 'notices_count_update',
-      'notices_search_chars_insert', 'notices_search_chars_delete', 'notices_search_chars_update']) {
+      'notices_search_chars_insert', 'notices_search_chars_delete', 'notices_search_chars_update',
+      'notices_count_words_insert', 'notices_count_words_delete', 'notices_count_words_update']) {
       db.exec(`DROP TRIGGER ${t}`)
     }
     for (const t of db.prepare("SELECT name FROM sqlite_master WHERE type = 'trigger' AND name LIKE '%\\_search\\_%' ESCAPE '\\'").all() as { name: string }[]) {
       db.exec(`DROP TRIGGER ${t.name}`)
     }
     for (const name of ['staff_name', 'person_name', 'project_name', 'project_bid_unit', 'company_text']) db.exec(`DROP TABLE ${name}_trigrams; DROP TABLE ${name}_pairs`)
-    db.transaction(() => { searchIndex.up(db); searchChars.up(db); lookupIndex.up(db) })()
+    db.transaction(() => { searchIndex.up(db); searchChars.up(db); lookupIndex.up(db); wordRegionCounts.up(db) })()
     expect(await snapshot()).toEqual(before)
   })
 })

@@ -8,10 +8,14 @@ import { openDb, type Db } from '../../db/index.ts'
 import { buildPairIndex, fillSearchIndexes } from '../../db/migrations/072_search_index.ts'
 import { fillShortWordIndexes } from '../../db/migrations/073_search_chars.ts'
 
-const INDEX_TABLES = ['notice_title_pairs', 'notice_title_chars', 'notice_word_counts', 'company_name_pairs', 'company_text_pairs', 'project_bid_unit_pairs']
+/** The tables a bulk load builds, with the columns that order their rows. */
+const INDEX_TABLES: Record<string, string> = {
+  notice_title_pairs: '1, 2', notice_title_chars: '1, 2, 3', notice_word_counts: '1, 2', notice_word_region_counts: '1, 2, 3, 4, 5',
+  company_name_pairs: '1, 2', company_text_pairs: '1, 2', project_bid_unit_pairs: '1, 2',
+}
 
 const snapshot = (db: Db): Record<string, unknown[]> =>
-  Object.fromEntries(INDEX_TABLES.map((t) => [t, db.prepare(`SELECT * FROM ${t} ORDER BY ${t === 'notice_title_chars' || t === 'notice_word_counts' ? '1, 2, 3' : '1, 2'}`).raw().all()]))
+  Object.fromEntries(Object.entries(INDEX_TABLES).map(([t, order]) => [t, db.prepare(`SELECT * FROM ${t} ORDER BY ${order}`).raw().all()]))
 
 describe("the seed's bulk index builds", () => {
   it('hold what the triggers keep and what the sorted SQL builds, also for ids out of time order and odd titles', async () => {
@@ -26,9 +30,11 @@ describe("the seed's bulk index builds", () => {
     const kept = snapshot(db)
     expect(kept.notice_title_chars.length).toBeGreaterThan(0)
 
-    fillShortWordIndexes(db, 'grouped')
+    // The characters' pass builds the title pairs too, after the pair builder of the other tables.
     fillSearchIndexes(db, 'notices', 'grouped')
     fillSearchIndexes(db, 'companies', 'grouped')
+    db.exec('DELETE FROM notice_title_pairs')
+    fillShortWordIndexes(db, 'grouped')
     db.exec('DELETE FROM company_text_pairs; DELETE FROM project_bid_unit_pairs')
     buildPairIndex(db, 'company_text_pairs', 'row_id', 'companies', ['legal_person', 'credit_code', 'reg_location', 'business_scope'])
     buildPairIndex(db, 'project_bid_unit_pairs', 'row_id', 'project_bids', ['unit_name'])

@@ -208,6 +208,7 @@ const KEPT: Record<string, string> = {
   notice_title_pairs: 'SELECT pair, notice_id FROM notice_title_pairs',
   notice_title_chars: 'SELECT ch, publish_time, notice_id FROM notice_title_chars',
   notice_word_counts: 'SELECT word, notice_type, notices FROM notice_word_counts',
+  notice_word_region_counts: 'SELECT word, notice_type, province_name, area_name, precise, notices FROM notice_word_region_counts',
   company_name_pairs: 'SELECT pair, company_id FROM company_name_pairs',
   ...Object.fromEntries(['staff_name', 'person_name', 'project_name', 'project_bid_unit', 'company_text']
     .map((name) => [`${name}_pairs`, `SELECT pair, row_id FROM ${name}_pairs`])),
@@ -278,7 +279,7 @@ const WRITES: { what: string, sql: string[], postgres?: string[] }[] = [
 ]
 
 async function reset(store: Store): Promise<void> {
-  for (const table of ['notices', 'companies', 'notice_counts', 'notice_word_counts']) await store.run(`DELETE FROM ${table}`)
+  for (const table of ['notices', 'companies', 'notice_counts', 'notice_word_counts', 'notice_word_region_counts']) await store.run(`DELETE FROM ${table}`)
 }
 
 describe('the search indexes the triggers keep', () => {
