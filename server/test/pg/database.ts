@@ -3,7 +3,8 @@ import crypto from 'node:crypto'
 import pg from 'pg'
 import { afterAll, inject } from 'vitest'
 
-async function admin<T>(work: (client: pg.Client) => Promise<T>): Promise<T> {
+/** Runs `work` on a connection to the cluster's `postgres` database as its superuser. */
+export async function admin<T>(work: (client: pg.Client) => Promise<T>): Promise<T> {
   const client = new pg.Client({ connectionString: inject('pgUrl') })
   await client.connect()
   try {

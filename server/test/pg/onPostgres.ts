@@ -9,6 +9,7 @@ import { afterAll, inject, vi } from 'vitest'
 import type { buildApp as BuildApp } from '../../app.ts'
 import { loadConfig } from '../../config.ts'
 import { useDatabases, type ServiceDatabases } from '../engine.ts'
+import { admin } from './database.ts'
 
 let realBuildApp: typeof BuildApp | undefined
 
@@ -21,16 +22,6 @@ vi.mock('../../app.ts', async (importOriginal) => {
   }
   return { ...real, buildApp }
 })
-
-async function admin<T>(work: (client: pg.Client) => Promise<T>): Promise<T> {
-  const client = new pg.Client({ connectionString: inject('pgUrl') })
-  await client.connect()
-  try {
-    return await work(client)
-  } finally {
-    await client.end()
-  }
-}
 
 function urlOf(name: string): string {
   const url = new URL(inject('pgUrl'))
