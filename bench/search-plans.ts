@@ -32,6 +32,9 @@ const cases: [string, () => unknown][] = [
   ['subscription list: any keyword, in a place', () => listNotices(store, { titleAny: ['实验室', '设备'], places: ['武汉市'] }, 1, 20)],
   ['tender search, one character in a region under a hot word: total from the counts per word and group', () => listNotices(store, { titleAll: ['武'], precise: '施工', provinces: ['湖北省'], cities: ['杭州市'] }, 1, 20)],
   ['tender search, two characters with a type in a province: total from the counts per word and group', () => listNotices(store, { titleAll: ['项目'], noticeType: '招标公告', provinces: ['湖南省'] }, 1, 20)],
+  // A word in most titles: the list under the type, hot word and city walked newest first.
+  ['tender search, two characters with a type, a hot word and a city: that list walked newest first', () => listNotices(store, { titleAll: ['项目'], noticeType: '招标公告', precise: '道路', cities: ['娄底市'] }, 1, 20)],
+  ['tender search, two characters with a type, a hot word and a city (道路, as the scale bench)', () => listNotices(store, { titleAll: ['道路'], noticeType: '招标公告', precise: '道路', cities: ['娄底市'] }, 1, 20)],
   ['home list (no word): total from the kept counts', () => listNotices(store, { noticeType: '招标公告', provinces: ['湖南省'], cities: ['杭州市'] }, 1, 20)],
   ['type list by cities alone: total from the kept counts', () => listNotices(store, { cities: ['长沙市', '杭州市'] }, 1, 20)],
   ['company search', () => listCompanies(store, { word: '建设工程' }, 1, 10)],

@@ -2,7 +2,7 @@
 // raised): per case the p50/p99 of one client, then the throughput and p99 of 50 clients at once
 // (autocannon) while a writer posts comments, whose p99 is set beside its p99 with no load.
 //
-//   npx tsx bench/search-scale.ts [--notices 1000000] [--companies 100000] [--seconds 8] [--port 8811] [--seed-only] [--engine sqlite|postgres]
+//   npx tsx bench/search-scale.ts [--notices 1000000] [--companies 100000] [--seconds 8] [--port 8811] [--seed-only] [--engine sqlite|postgres] [--only <text>]
 //
 // The database is seeded once into bench/results/scale-<notices>-<companies>/ (with --engine postgres:
 // a PostgreSQL cluster kept in scale-pg-<notices>-<companies>/) and reused; the seeding time is kept there. Not a test. Results: bench/results/search-scale-<notices>-<time>.json.
@@ -25,6 +25,7 @@ const { values: opts } = parseArgs({
     runs: { type: 'string', default: '200' },
     'seed-only': { type: 'boolean', default: false },
     engine: { type: 'string', default: 'sqlite' },
+    only: { type: 'string' },
   },
 })
 const notices = Number(opts.notices)
@@ -193,10 +194,13 @@ try {
     { name: 'company record', path: `/zbapi/zbapi/company/findOne?companyCid=${anyCompany}`, member: true },
   ]
 
+  // --only: the cases whose name holds the text (a rerun of one case beside its earlier figures).
+  const chosen = opts.only === undefined ? cases : cases.filter((c) => c.name.includes(opts.only!))
+  if (!chosen.length) throw new Error(`--only ${opts.only}: no case's name holds it`)
   const idle = await writer(token, anyNotice, new Promise((r) => setTimeout(r, 3000)))
   const writeIdleP99 = round(percentile(idle, 99), 2)
   const rows = []
-  for (const c of cases) {
+  for (const c of chosen) {
     const headers = c.member ? member : {}
     const one = await oneClient(c, headers)
     const fifty = await fiftyClients(c, headers, token, anyNotice)

@@ -134,8 +134,10 @@ describe('short-word totals in a region or under a hot word, from the counts kep
   const filters: NoticeFilter[] = [
     { provinces: ['湖南省'] }, { cities: ['杭州市', '武汉市'] }, { provinces: ['湖北省'], cities: ['杭州市'], noticeType: '中标结果' },
     { precise: '施工' }, { precise: '监理', provinces: ['湖北省'] }, { noticeType: '变更公告', precise: '', cities: ['长沙市', '株洲市'] },
+    // A type, a hot word and one city: a word in most titles walks that list newest first.
+    { noticeType: '招标公告', precise: '施工', cities: ['益阳市'] }, { noticeType: '中标结果', precise: '监理', cities: ['武汉市'] },
   ]
-  it.each(['武', '项', '汉', 'a', '%', '工程', '武汉', '公告', 'ab', 'zz'].flatMap((word) => filters.map((f) => [word, f] as const)))(
+  it.each(['武', '项', '汉', 'a', '%', '工程', '武汉', '公告', '项目', 'ab', 'zz'].flatMap((word) => filters.map((f) => [word, f] as const)))(
     'give for %j and %j the total and rows of LIKE', async (word, f) => {
       await expectSameNotices({ ...f, titleAll: [word] })
     })

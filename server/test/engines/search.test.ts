@@ -36,14 +36,18 @@ let pool: PgPool
 let pgStore: Store
 
 async function fill(store: Store): Promise<void> {
-  const notices: unknown[][] = TITLES.map((title, i) => [1_000_000 + i, title, `2026-0${1 + (i % 9)}-15 09:00:00`])
-  for (let i = 1; i <= FILLER; i++) notices.push([i, filler(i, 3 + (i % 3)), `2025-${String(1 + (i % 12)).padStart(2, '0')}-${String(1 + (i % 28)).padStart(2, '0')} 08:00:00`])
+  const notices: unknown[][] = TITLES.map((title, i) => [1_000_000 + i, title, `2026-0${1 + (i % 9)}-15 09:00:00`, '长沙市', ''])
+  // The filler in two cities, a third of it under a hot word: the list a type, hot word and city walk.
+  for (let i = 1; i <= FILLER; i++) {
+    notices.push([i, filler(i, 3 + (i % 3)), `2025-${String(1 + (i % 12)).padStart(2, '0')}-${String(1 + (i % 28)).padStart(2, '0')} 08:00:00`,
+      i % 2 ? '长沙市' : '娄底市', i % 3 ? '' : '道路'])
+  }
   const companies: unknown[][] = [...COMPANIES]
   for (let i = 1; i <= FILLER; i++) companies.push([100 + i, `${filler(i, 3)}${i}号有限公司`, i % 5 ? '' : `${filler(i + 1, 2)}公司`])
   for (let at = 0; at < notices.length; at += 500) {
     const rows = notices.slice(at, at + 500)
     await store.run(`INSERT INTO notices (id, title, notice_type, publish_time, province_name, area_name, precise)
-      VALUES ${rows.map(() => "(?, ?, '招标公告', ?, '湖南省', '长沙市', '')").join(', ')}`, rows.flat())
+      VALUES ${rows.map(() => "(?, ?, '招标公告', ?, '湖南省', ?, ?)").join(', ')}`, rows.flat())
   }
   for (let at = 0; at < companies.length; at += 500) {
     const rows = companies.slice(at, at + 500)
@@ -103,6 +107,14 @@ describe('tender search on PostgreSQL', () => {
       expect([...got.totals]).toEqual([expected.length])
       expect(got.rows).toEqual(expected)
     }
+  })
+
+  it.each(['道路', '项目', '工程', '娄底', 'zz'])('finds for %j under a type, a hot word and a city what SQLite\'s LIKE finds', async (word) => {
+    const expected = sqlite.prepare(`SELECT ${NOTICE_LIST_COLUMNS} FROM notices n WHERE n.title ${like} AND n.notice_type = '招标公告'
+      AND n.precise = '道路' AND n.area_name IN ('娄底市') ORDER BY n.publish_time DESC, n.id DESC`).all(likeContains(word))
+    const got = await wholeList(pgStore, { titleAll: [word], noticeType: '招标公告', precise: '道路', cities: ['娄底市'] })
+    expect([...got.totals]).toEqual([expected.length])
+    expect(got.rows).toEqual(expected)
   })
 })
 
