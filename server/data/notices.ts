@@ -75,9 +75,11 @@ function titleLikes(dialect: Dialect, f: NoticeFilter): Condition[] {
   return out
 }
 
+const TYPE_CONDITION = 'n.notice_type = ?'
+
 function fieldConditions(f: NoticeFilter): Condition[] {
   const out: Condition[] = []
-  if (f.noticeType) out.push({ sql: 'n.notice_type = ?', args: [f.noticeType] })
+  if (f.noticeType) out.push({ sql: TYPE_CONDITION, args: [f.noticeType] })
   if (f.precise) out.push({ sql: 'n.precise = ?', args: [f.precise] })
   return out
 }
@@ -97,7 +99,8 @@ function onlyWord(f: NoticeFilter): string | undefined {
 
 /**
  * How many notices a filter holds. Without title words it is a sum over the counts kept per type,
- * region and hot word (the same columns, so the same conditions); with one word of one or two
+ * region and hot word (the same columns, so the same conditions), or with at most a type over those
+ * kept per type (a row, where the other is some thousands); with one word of one or two
  * characters and at most a type, a sum over the counts kept per word and type; with words alone,
  * the index's ids; with both, those ids' notices.
  */
@@ -106,9 +109,11 @@ async function count(store: Store, from: ReturnType<typeof source>, conditions: 
   const [sql, args] = kept
     ? [`SELECT COALESCE(SUM(notices), 0) AS n FROM notice_word_counts WHERE word = ?${kept.type === undefined ? '' : ' AND notice_type = ?'}`,
       kept.type === undefined ? [kept.word] : [kept.word, kept.type]]
-    : !from.ids
-      ? [`SELECT COALESCE(SUM(n.notices), 0) AS n FROM notice_counts n ${w.sql}`, w.args]
-      : conditions.length ? [`SELECT COUNT(*) AS n FROM ${from.sql} ${w.sql}`, [...from.args, ...w.args]] : [`SELECT COUNT(*) AS n FROM (${from.ids.sql}) hit`, from.ids.args]
+    : !from.ids && conditions.every((c) => c.sql === TYPE_CONDITION)
+      ? [`SELECT COALESCE(SUM(notices), 0) AS n FROM notice_type_counts ${w.sql.replace('n.notice_type', 'notice_type')}`, w.args]
+      : !from.ids
+        ? [`SELECT COALESCE(SUM(n.notices), 0) AS n FROM notice_counts n ${w.sql}`, w.args]
+        : conditions.length ? [`SELECT COUNT(*) AS n FROM ${from.sql} ${w.sql}`, [...from.args, ...w.args]] : [`SELECT COUNT(*) AS n FROM (${from.ids.sql}) hit`, from.ids.args]
   return (await store.get<{ n: number }>(sql, args))!.n
 }
 

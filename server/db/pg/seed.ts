@@ -33,7 +33,7 @@ export const NOT_SEEDED: ReadonlySet<string> = new Set(['schema_migrations', 'ra
 
 /** The tables PostgreSQL's triggers fill from the others (002 and 003 of migrations/). */
 export const DERIVED_TABLES: readonly string[] = [
-  'notice_counts', 'notice_title_pairs', 'company_name_pairs', 'notice_title_chars', 'notice_word_counts',
+  'notice_counts', 'notice_type_counts', 'notice_title_pairs', 'company_name_pairs', 'notice_title_chars', 'notice_word_counts',
   'staff_name_pairs', 'person_name_pairs', 'project_name_pairs', 'project_bid_unit_pairs', 'company_text_pairs',
 ]
 
