@@ -68,10 +68,10 @@ function source(dialect: Dialect, f: NoticeFilter): Condition & { ids?: Conditio
 
 /** The title words as LIKE tests: what a walk of the list in time order checks row by row. */
 function titleLikes(dialect: Dialect, f: NoticeFilter): Condition[] {
-  const titleLike = likeTest(dialect, 'n.title')
-  const out: Condition[] = (f.titleAll ?? []).filter(Boolean).map((w) => ({ sql: titleLike, args: [likeContains(w)] }))
-  const any = (f.titleAny ?? []).filter(Boolean)
-  if (any.length) out.push({ sql: `(${any.map(() => titleLike).join(' OR ')})`, args: any.map(likeContains) })
+  const titleLike = (pattern: string) => likeTest(dialect, 'n.title', pattern)
+  const out: Condition[] = (f.titleAll ?? []).filter(Boolean).map(likeContains).map((p) => ({ sql: titleLike(p), args: [p] }))
+  const any = (f.titleAny ?? []).filter(Boolean).map(likeContains)
+  if (any.length) out.push({ sql: `(${any.map(titleLike).join(' OR ')})`, args: any })
   return out
 }
 
