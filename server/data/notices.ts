@@ -175,13 +175,14 @@ export interface NoticeDetail extends TenderNotice {
 }
 
 export async function noticeDetail(store: Store, id: number, userId: number): Promise<NoticeDetail> {
-  const row = await store.get<Omit<NoticeDetail, 'isDigg' | 'isFav'>>(`SELECT ${NOTICE_COLUMNS}, b.content, b.notice_content AS noticeContent, n.original_url AS originalUrl,
-      a.file_name AS attachment, l.url AS attachmentLink
+  // One statement: the like and favourite ride along rather than costing a round trip each.
+  const row = await store.get<Omit<NoticeDetail, 'isDigg' | 'isFav'> & { isDigg: unknown, isFav: unknown }>(`SELECT ${NOTICE_COLUMNS},
+      b.content, b.notice_content AS noticeContent, n.original_url AS originalUrl, a.file_name AS attachment, l.url AS attachmentLink,
+      EXISTS (SELECT 1 FROM notice_likes k WHERE k.user_id = ? AND k.notice_id = n.id) AS isDigg,
+      EXISTS (SELECT 1 FROM notice_favorites v WHERE v.user_id = ? AND v.notice_id = n.id) AS isFav
     FROM notices n JOIN notice_bodies b ON b.notice_id = n.id LEFT JOIN notice_attachments a ON a.notice_id = n.id
       LEFT JOIN notice_attachment_links l ON l.notice_id = n.id
-    WHERE n.id = ?`, [id])
+    WHERE n.id = ?`, [userId, userId, id])
   if (!row) throw new Refusal(404, '该招标信息不存在')
-  const [digg, fav] = await Promise.all([store.get('SELECT 1 FROM notice_likes WHERE user_id = ? AND notice_id = ?', [userId, id]),
-    store.get('SELECT 1 FROM notice_favorites WHERE user_id = ? AND notice_id = ?', [userId, id])])
-  return { ...row, isDigg: Boolean(digg), isFav: Boolean(fav) }
+  return { ...row, isDigg: Boolean(row.isDigg), isFav: Boolean(row.isFav) }
 }

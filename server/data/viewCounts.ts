@@ -10,20 +10,32 @@ export interface ViewCounter {
   pendingOf(noticeId: number): number
   /** Writes what is pending now (a stop, a test). */
   flush(): Promise<void>
+  /**
+   * Moves on whenever views leave the pending ones for the database and when that write ends; even
+   * while none is under way. A count read from the database while it stood still and even, plus
+   * what is pending, is the count.
+   */
+  writes(): number
 }
 
 export function createViewCounter(store: Store, intervalMs = 1000): ViewCounter {
   const pending = new Map<number, number>()
   let timer: ReturnType<typeof setTimeout> | null = null
+  let writes = 0
   async function flush(): Promise<void> {
     if (timer) clearTimeout(timer)
     timer = null
     if (!pending.size) return
     const views = [...pending]
     pending.clear()
-    await store.tx(async (s) => {
-      for (const [id, n] of views) await s.run('UPDATE notices SET view_count = view_count + ? WHERE id = ?', [n, id])
-    })
+    writes++
+    try {
+      await store.tx(async (s) => {
+        for (const [id, n] of views) await s.run('UPDATE notices SET view_count = view_count + ? WHERE id = ?', [n, id])
+      })
+    } finally {
+      writes++
+    }
   }
   return {
     count(noticeId) {
@@ -36,5 +48,6 @@ export function createViewCounter(store: Store, intervalMs = 1000): ViewCounter 
     },
     pendingOf: (noticeId) => pending.get(noticeId) ?? 0,
     flush,
+    writes: () => writes,
   }
 }
