@@ -33,6 +33,7 @@ const filler = (i: number, n: number): string => Array.from({ length: n }, (_, k
 let sqlite: Db
 let lite: Store
 let pool: PgPool
+let pgUrl: string
 let pgStore: Store
 
 async function fill(store: Store): Promise<void> {
@@ -54,7 +55,8 @@ async function fill(store: Store): Promise<void> {
 beforeAll(async () => {
   sqlite = await openDb(loadConfig({ dataDir: ':memory:', seedNotices: 0, seedCompanies: 0 }))
   lite = new SqliteStore(sqlite)
-  pool = openPgPool(await freshDatabase(), 4)
+  pgUrl = await freshDatabase()
+  pool = openPgPool(pgUrl, 4)
   await migratePg(pool)
   pgStore = new PgStore(pool)
   await fill(lite)
@@ -132,5 +134,25 @@ describe('the search plans on PostgreSQL', () => {
     const plan = (await pool.query<{ 'QUERY PLAN': string }>(pgSql(`EXPLAIN ${ids.sql}`).text, ids.args)).rows.map((r) => r['QUERY PLAN']).join('\n')
     expect(plan).toContain(used)
     expect(plan).not.toMatch(scan)
+  })
+
+  it('plans every run of a search statement for its own words, however often it ran before', async () => {
+    // One connection, so what it keeps prepared can be read back on it.
+    const one = openPgPool(pgUrl, 1)
+    try {
+      const store = new PgStore(one)
+      const search = (word: string) => listNotices(store, { titleAll: [word], provinces: ['湖南省'] }, 1, 20)
+      // A word in thousands of titles, then one in a few: a generic plan, which PostgreSQL tries after
+      // five runs of a statement, would serve the rare word the way it served the common one.
+      for (let i = 0; i < 8; i++) await search('招标公告')
+      expect((await search('实验室设备')).content).toEqual(likeNotices(['实验室设备'], true).slice(0, 20))
+      expect((await one.query('SHOW plan_cache_mode')).rows).toEqual([{ plan_cache_mode: 'force_custom_plan' }])
+      const plans = (await one.query<{ generic: number, custom: number }>(`SELECT generic_plans AS generic, custom_plans AS custom
+        FROM pg_prepared_statements WHERE statement LIKE '%FROM notices%'`)).rows.map((r) => ({ generic: Number(r.generic), custom: Number(r.custom) }))
+      expect(Math.max(...plans.map((p) => p.custom))).toBeGreaterThanOrEqual(9)
+      expect(plans.filter((p) => p.generic > 0)).toEqual([])
+    } finally {
+      await one.end()
+    }
   })
 })
