@@ -16,12 +16,15 @@ export interface ViewCounter {
    * what is pending, is the count.
    */
   writes(): number
+  /** Settles when no write of views is under way (the one under way has ended, written or not). */
+  idle(): Promise<void>
 }
 
 export function createViewCounter(store: Store, intervalMs = 1000): ViewCounter {
   const pending = new Map<number, number>()
   let timer: ReturnType<typeof setTimeout> | null = null
   let writes = 0
+  let writing: Promise<void> = Promise.resolve()
   async function flush(): Promise<void> {
     if (timer) clearTimeout(timer)
     timer = null
@@ -29,13 +32,11 @@ export function createViewCounter(store: Store, intervalMs = 1000): ViewCounter 
     const views = [...pending]
     pending.clear()
     writes++
-    try {
-      await store.tx(async (s) => {
-        for (const [id, n] of views) await s.run('UPDATE notices SET view_count = view_count + ? WHERE id = ?', [n, id])
-      })
-    } finally {
-      writes++
-    }
+    const write = store.tx(async (s) => {
+      for (const [id, n] of views) await s.run('UPDATE notices SET view_count = view_count + ? WHERE id = ?', [n, id])
+    }).finally(() => { writes++ })
+    writing = write.catch(() => undefined)
+    await write
   }
   return {
     count(noticeId) {
@@ -49,5 +50,6 @@ export function createViewCounter(store: Store, intervalMs = 1000): ViewCounter 
     pendingOf: (noticeId) => pending.get(noticeId) ?? 0,
     flush,
     writes: () => writes,
+    idle: async () => { while (writes % 2) await writing },
   }
 }

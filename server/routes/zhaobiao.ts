@@ -41,14 +41,18 @@ const routes: RouteModule = (app, { store, views }) => {
   endpoint(app, 'zhaobiao/findDetail', async (params, req) => {
     const id = idParam(params.id, '招标id')
     const viewer = await currentUser(req)
-    const writes = views.writes()
+    let writes = views.writes()
     const reply = await detail(store, req, id, viewer?.id ?? 0)
     views.count(id)
     // The count is what was written plus what is pending, read at one moment: when a write of the
-    // pending views was under way or came while the detail was read, the written count is read again.
-    const settled = writes % 2 === 0 && views.writes() === writes
-    reply.viewCount = (settled ? reply.viewCount
-      : (await store.get<{ n: number }>('SELECT view_count AS n FROM notices WHERE id = ?', [id]))?.n ?? reply.viewCount) + views.pendingOf(id)
+    // pending views was under way or came while the detail was read, the written count is read again
+    // once that write has ended (and again should another have started meanwhile).
+    while (writes % 2 || views.writes() !== writes) {
+      await views.idle()
+      writes = views.writes()
+      reply.viewCount = (await store.get<{ n: number }>('SELECT view_count AS n FROM notices WHERE id = ?', [id]))?.n ?? reply.viewCount
+    }
+    reply.viewCount += views.pendingOf(id)
     if (viewer) await noteOpened(store, viewer.id, id)
     return ok(reply)
   })
