@@ -1,5 +1,5 @@
 // Notice lists: the home list, the search and the subscription list share one query builder.
-import type { Dialect, Store } from '../db/store.ts'
+import { byKey, type Dialect, type Store } from '../db/store.ts'
 import { pageSlice, Refusal, type PageSlice } from '../lib/envelope.ts'
 import { likeContains } from './params.ts'
 import { cityFilterNames } from './regions.ts'
@@ -110,7 +110,7 @@ async function count(store: Store, from: ReturnType<typeof source>, conditions: 
     ? [`SELECT COALESCE(SUM(notices), 0) AS n FROM notice_word_counts WHERE word = ?${kept.type === undefined ? '' : ' AND notice_type = ?'}`,
       kept.type === undefined ? [kept.word] : [kept.word, kept.type]]
     : !from.ids && conditions.every((c) => c.sql === TYPE_CONDITION)
-      ? [`SELECT COALESCE(SUM(notices), 0) AS n FROM notice_type_counts ${w.sql.replace('n.notice_type', 'notice_type')}`, w.args]
+      ? [byKey(`SELECT COALESCE(SUM(notices), 0) AS n FROM notice_type_counts ${w.sql.replace('n.notice_type', 'notice_type')}`), w.args]
       : !from.ids
         ? [`SELECT COALESCE(SUM(n.notices), 0) AS n FROM notice_counts n ${w.sql}`, w.args]
         : conditions.length ? [`SELECT COUNT(*) AS n FROM ${from.sql} ${w.sql}`, [...from.args, ...w.args]] : [`SELECT COUNT(*) AS n FROM (${from.ids.sql}) hit`, from.ids.args]
@@ -176,13 +176,13 @@ export interface NoticeDetail extends TenderNotice {
 
 export async function noticeDetail(store: Store, id: number, userId: number): Promise<NoticeDetail> {
   // One statement: the like and favourite ride along rather than costing a round trip each.
-  const row = await store.get<Omit<NoticeDetail, 'isDigg' | 'isFav'> & { isDigg: unknown, isFav: unknown }>(`SELECT ${NOTICE_COLUMNS},
+  const row = await store.get<Omit<NoticeDetail, 'isDigg' | 'isFav'> & { isDigg: unknown, isFav: unknown }>(byKey(`SELECT ${NOTICE_COLUMNS},
       b.content, b.notice_content AS noticeContent, n.original_url AS originalUrl, a.file_name AS attachment, l.url AS attachmentLink,
       EXISTS (SELECT 1 FROM notice_likes k WHERE k.user_id = ? AND k.notice_id = n.id) AS isDigg,
       EXISTS (SELECT 1 FROM notice_favorites v WHERE v.user_id = ? AND v.notice_id = n.id) AS isFav
     FROM notices n JOIN notice_bodies b ON b.notice_id = n.id LEFT JOIN notice_attachments a ON a.notice_id = n.id
       LEFT JOIN notice_attachment_links l ON l.notice_id = n.id
-    WHERE n.id = ?`, [userId, userId, id])
+    WHERE n.id = ?`), [userId, userId, id])
   if (!row) throw new Refusal(404, '该招标信息不存在')
   return { ...row, isDigg: Boolean(row.isDigg), isFav: Boolean(row.isFav) }
 }

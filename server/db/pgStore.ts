@@ -1,9 +1,10 @@
 // The store over a PostgreSQL pool. The SQL is the one written for both engines: its `?`
-// placeholders become $1, $2, … and its camelCase names are quoted, once per SQL text. Each text is
-// a named statement, parsed once on each connection; the pool's connections plan every run for its
-// own values (plan_cache_mode = force_custom_plan, `openPgPool`), since after five runs PostgreSQL
-// would otherwise try a generic plan, which a search over skewed values can make slow for good.
-// Rows come back as SQLite gives them: bigint and numeric as JS numbers, booleans as 1 and 0.
+// placeholders become $1, $2, … and its camelCase names are quoted, once per SQL text. A statement
+// marked `byKey` (a row by its key) is a named statement, parsed once on each connection, where after
+// five runs PostgreSQL keeps one generic plan for it: planning was most of such a lookup's cost. Every
+// other statement goes out unnamed and is planned for its own values each run: a named one's generic
+// plan can leave a search over skewed values slow for good. Rows come back as SQLite gives them:
+// bigint and numeric as JS numbers, booleans as 1 and 0.
 //
 // A transaction runs on one client of its own at SERIALIZABLE. This instance's transactions take
 // turns as on SQLite (none interleaves with another), so what one instance does keeps the order
@@ -15,7 +16,7 @@
 import { AsyncLocalStorage } from 'node:async_hooks'
 import crypto from 'node:crypto'
 import pg from 'pg'
-import type { Store } from './store.ts'
+import { BY_KEY, type Store } from './store.ts'
 import { inSavepoint, Turns } from './turns.ts'
 
 type Queryable = Pick<pg.Pool, 'query'> | pg.PoolClient
@@ -23,8 +24,8 @@ type Queryable = Pick<pg.Pool, 'query'> | pg.PoolClient
 /** Translated SQL texts; the SQL is ours, so the set is bounded by the shapes we build. */
 const MAX_CACHED = 2000
 const translated = new Map<string, Translated>()
-/** The texts sent as named statements, each kept prepared by every connection that ran it. */
-const MAX_NAMED = 5000
+/** The texts marked `byKey`, sent as named statements, each kept prepared by every connection that ran it. */
+const MAX_NAMED = 1000
 const named = new Set<string>()
 
 interface Translated {
@@ -92,7 +93,7 @@ export function pgSql(sql: string): Translated {
     }
   }
   // Past MAX_NAMED texts (none of ours comes near), the rest go unnamed: no connection keeps them.
-  if (named.size < MAX_NAMED) named.add(text)
+  if (text.startsWith(BY_KEY) && named.size < MAX_NAMED) named.add(text)
   const name = named.has(text) ? `s${crypto.createHash('sha256').update(text).digest('base64url').slice(0, 40)}` : undefined
   const out = { text, count, name }
   if (translated.size >= MAX_CACHED) translated.clear()

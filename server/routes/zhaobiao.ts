@@ -2,7 +2,7 @@
 // subscription list.
 import type { FastifyRequest } from 'fastify'
 import type { RouteModule } from '../app.ts'
-import type { Store } from '../db/store.ts'
+import { byKey, type Store } from '../db/store.ts'
 import { accountById } from '../lib/accounts.ts'
 import { ok, Refusal } from '../lib/envelope.ts'
 import { sendToOutbox } from '../lib/outbox.ts'
@@ -50,7 +50,7 @@ const routes: RouteModule = (app, { store, views }) => {
     while (writes % 2 || views.writes() !== writes) {
       await views.idle()
       writes = views.writes()
-      reply.viewCount = (await store.get<{ n: number }>('SELECT view_count AS n FROM notices WHERE id = ?', [id]))?.n ?? reply.viewCount
+      reply.viewCount = (await store.get<{ n: number }>(byKey('SELECT view_count AS n FROM notices WHERE id = ?'), [id]))?.n ?? reply.viewCount
     }
     reply.viewCount += views.pendingOf(id)
     if (viewer) await noteOpened(store, viewer.id, id)

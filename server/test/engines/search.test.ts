@@ -13,7 +13,7 @@ import { migratePg } from '../../db/pg/migrate.ts'
 import { openPgPool, type PgPool } from '../../db/pg/pool.ts'
 import { pgSql, PgStore } from '../../db/pgStore.ts'
 import { SqliteStore } from '../../db/sqliteStore.ts'
-import type { Store } from '../../db/store.ts'
+import { BY_KEY, byKey, type Store } from '../../db/store.ts'
 import { TITLES, WORDS } from '../data/searchWords.ts'
 import { freshDatabase } from '../pg/database.ts'
 
@@ -136,21 +136,21 @@ describe('the search plans on PostgreSQL', () => {
     expect(plan).not.toMatch(scan)
   })
 
-  it('plans every run of a search statement for its own words, however often it ran before', async () => {
+  it('plans every run of a search for its own words, however often it ran, and one plan for a lookup by key', async () => {
     // One connection, so what it keeps prepared can be read back on it.
     const one = openPgPool(pgUrl, 1)
     try {
       const store = new PgStore(one)
       const search = (word: string) => listNotices(store, { titleAll: [word], provinces: ['湖南省'] }, 1, 20)
       // A word in thousands of titles, then one in a few: a generic plan, which PostgreSQL tries after
-      // five runs of a statement, would serve the rare word the way it served the common one.
+      // five runs of a prepared statement, would serve the rare word the way it served the common one.
       for (let i = 0; i < 8; i++) await search('招标公告')
       expect((await search('实验室设备')).content).toEqual(likeNotices(['实验室设备'], true).slice(0, 20))
-      expect((await one.query('SHOW plan_cache_mode')).rows).toEqual([{ plan_cache_mode: 'force_custom_plan' }])
-      const plans = (await one.query<{ generic: number, custom: number }>(`SELECT generic_plans AS generic, custom_plans AS custom
-        FROM pg_prepared_statements WHERE statement LIKE '%FROM notices%'`)).rows.map((r) => ({ generic: Number(r.generic), custom: Number(r.custom) }))
-      expect(Math.max(...plans.map((p) => p.custom))).toBeGreaterThanOrEqual(9)
-      expect(plans.filter((p) => p.generic > 0)).toEqual([])
+      for (let i = 0; i < 8; i++) expect(await store.get(byKey('SELECT id FROM notices WHERE id = ?'), [i + 1])).toEqual({ id: i + 1 })
+      const kept = (await one.query<{ statement: string, generic: string }>('SELECT statement, generic_plans AS generic FROM pg_prepared_statements')).rows
+      // The search's statements are planned anew each run (unnamed: none is kept); the lookup keeps its plan.
+      expect(kept.filter((k) => k.statement.includes('notice_title') || k.statement.includes('LIKE'))).toEqual([])
+      expect(kept.filter((k) => k.statement.startsWith(BY_KEY)).map((k) => Number(k.generic))).toEqual([3])
     } finally {
       await one.end()
     }
