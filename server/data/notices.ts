@@ -76,6 +76,8 @@ function titleLikes(dialect: Dialect, f: NoticeFilter): Condition[] {
 }
 
 const TYPE_CONDITION = 'n.notice_type = ?'
+/** Conditions of at most a type: every value is served the same way (the list index, the per-type counts). */
+const byTypeOnly = (conditions: Condition[]): boolean => conditions.every((c) => c.sql === TYPE_CONDITION)
 
 function fieldConditions(f: NoticeFilter): Condition[] {
   const out: Condition[] = []
@@ -107,9 +109,9 @@ function onlyWord(f: NoticeFilter): string | undefined {
 async function count(store: Store, from: ReturnType<typeof source>, conditions: Condition[], kept?: { word: string; type?: string }): Promise<number> {
   const w = where(conditions)
   const [sql, args] = kept
-    ? [`SELECT COALESCE(SUM(notices), 0) AS n FROM notice_word_counts WHERE word = ?${kept.type === undefined ? '' : ' AND notice_type = ?'}`,
+    ? [byKey(`SELECT COALESCE(SUM(notices), 0) AS n FROM notice_word_counts WHERE word = ?${kept.type === undefined ? '' : ' AND notice_type = ?'}`),
       kept.type === undefined ? [kept.word] : [kept.word, kept.type]]
-    : !from.ids && conditions.every((c) => c.sql === TYPE_CONDITION)
+    : !from.ids && byTypeOnly(conditions)
       ? [byKey(`SELECT COALESCE(SUM(notices), 0) AS n FROM notice_type_counts ${w.sql.replace('n.notice_type', 'notice_type')}`), w.args]
       : !from.ids
         ? [`SELECT COALESCE(SUM(n.notices), 0) AS n FROM notice_counts n ${w.sql}`, w.args]
@@ -122,7 +124,7 @@ const FEW_MATCHES = 500
 /** About how many notices the other conditions leave: the kept counts, or the highest id for all of them. */
 async function listed(store: Store, conditions: Condition[]): Promise<number> {
   if (conditions.length) return count(store, { sql: '', args: [] }, conditions)
-  return (await store.get<{ n: number }>('SELECT COALESCE(MAX(id), 0) AS n FROM notices'))!.n
+  return (await store.get<{ n: number }>(byKey('SELECT COALESCE(MAX(id), 0) AS n FROM notices')))!.n
 }
 
 /** One page of notices, newest first. */
@@ -158,8 +160,8 @@ export async function listNotices(store: Store, filter: NoticeFilter, page: numb
   const walk = from.ids && total > FEW_MATCHES && (offset + pageSize) * await listed(store, conditions) < total * total
   const w = where(walk ? [...titleLikes(store.dialect, filter), ...conditions] : conditions)
   const rows = walk ? { sql: 'notices n', args: [] } : from
-  const content = await store.all<NoticeListRow>(`SELECT ${NOTICE_LIST_COLUMNS} FROM ${rows.sql} ${w.sql} ORDER BY n.publish_time DESC, n.id DESC LIMIT ? OFFSET ?`,
-    [...rows.args, ...w.args, pageSize, offset])
+  const pageSql = `SELECT ${NOTICE_LIST_COLUMNS} FROM ${rows.sql} ${w.sql} ORDER BY n.publish_time DESC, n.id DESC LIMIT ? OFFSET ?`
+  const content = await store.all<NoticeListRow>(!from.ids && byTypeOnly(conditions) ? byKey(pageSql) : pageSql, [...rows.args, ...w.args, pageSize, offset])
   return pageSlice(content, total, pageSize)
 }
 
