@@ -1,6 +1,6 @@
 // Company lists and records: the lookups, the whole-library search, suggestions, rankings,
 // new bid winners and the full enterprise record.
-import type { Dialect, Store } from '../db/store.ts'
+import { byKey, type Dialect, type Store } from '../db/store.ts'
 import { pageSlice, Refusal, type PageSlice } from '../lib/envelope.ts'
 import { cityFilterNames } from './regions.ts'
 import { anyOf, COMPANY_NAMES, COMPANY_TEXTS, idsWith, joinHits, likeTest } from './textSearch.ts'
@@ -142,7 +142,7 @@ const RECORD_COLUMNS = `${ROW_COLUMNS}, c.legal_person AS companyLegalPersonName
 
 /** The full enterprise record, by id or else by exact name: a company's, or a public body's. */
 export async function enterpriseRecord(store: Store, id: number | undefined, name: string): Promise<Record<string, unknown>> {
-  const find = (table: string) => store.get<Record<string, unknown>>(`SELECT ${RECORD_COLUMNS} FROM ${table} c WHERE c.${id !== undefined ? 'id' : 'name'} = ?`,
+  const find = (table: string) => store.get<Record<string, unknown>>(byKey(`SELECT ${RECORD_COLUMNS} FROM ${table} c WHERE c.${id !== undefined ? 'id' : 'name'} = ?`),
     [id ?? name])
   const row = (await find('companies')) ?? (await find('public_bodies'))
   if (!row) throw new Refusal(404, '未找到该企业信息')

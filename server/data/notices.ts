@@ -1,5 +1,5 @@
 // Notice lists: the home list, the search and the subscription list share one query builder.
-import type { Dialect, Store } from '../db/store.ts'
+import { byKey, type Dialect, type Store } from '../db/store.ts'
 import { pageSlice, Refusal, type PageSlice } from '../lib/envelope.ts'
 import { likeContains } from './params.ts'
 import { cityFilterNames } from './regions.ts'
@@ -68,16 +68,20 @@ function source(dialect: Dialect, f: NoticeFilter): Condition & { ids?: Conditio
 
 /** The title words as LIKE tests: what a walk of the list in time order checks row by row. */
 function titleLikes(dialect: Dialect, f: NoticeFilter): Condition[] {
-  const titleLike = likeTest(dialect, 'n.title')
-  const out: Condition[] = (f.titleAll ?? []).filter(Boolean).map((w) => ({ sql: titleLike, args: [likeContains(w)] }))
-  const any = (f.titleAny ?? []).filter(Boolean)
-  if (any.length) out.push({ sql: `(${any.map(() => titleLike).join(' OR ')})`, args: any.map(likeContains) })
+  const titleLike = (pattern: string) => likeTest(dialect, 'n.title', pattern)
+  const out: Condition[] = (f.titleAll ?? []).filter(Boolean).map(likeContains).map((p) => ({ sql: titleLike(p), args: [p] }))
+  const any = (f.titleAny ?? []).filter(Boolean).map(likeContains)
+  if (any.length) out.push({ sql: `(${any.map(titleLike).join(' OR ')})`, args: any })
   return out
 }
 
+const TYPE_CONDITION = 'n.notice_type = ?'
+/** Conditions of at most a type: every value is served the same way (the list index, the per-type counts). */
+const byTypeOnly = (conditions: Condition[]): boolean => conditions.every((c) => c.sql === TYPE_CONDITION)
+
 function fieldConditions(f: NoticeFilter): Condition[] {
   const out: Condition[] = []
-  if (f.noticeType) out.push({ sql: 'n.notice_type = ?', args: [f.noticeType] })
+  if (f.noticeType) out.push({ sql: TYPE_CONDITION, args: [f.noticeType] })
   if (f.precise) out.push({ sql: 'n.precise = ?', args: [f.precise] })
   return out
 }
@@ -97,7 +101,8 @@ function onlyWord(f: NoticeFilter): string | undefined {
 
 /**
  * How many notices a filter holds. Without title words it is a sum over the counts kept per type,
- * region and hot word (the same columns, so the same conditions); with one word of one or two
+ * region and hot word (the same columns, so the same conditions), or with at most a type over those
+ * kept per type (a row, where the other is some thousands); with one word of one or two
  * characters, a sum over the counts kept per word and type (at most four rows), or per word, type,
  * region and hot word when the filter names a region or a hot word (the word's groups); with other
  * words alone, the index's ids; with both, those ids' notices.
@@ -108,11 +113,13 @@ async function count(store: Store, from: ReturnType<typeof source>, conditions: 
     ? [`SELECT COALESCE(SUM(n.notices), 0) AS n FROM notice_word_region_counts n WHERE n.word = ?${w.sql ? ` AND ${w.sql.slice('WHERE '.length)}` : ''}`,
       [kept.word, ...w.args]]
     : kept
-    ? [`SELECT COALESCE(SUM(notices), 0) AS n FROM notice_word_counts WHERE word = ?${kept.type === undefined ? '' : ' AND notice_type = ?'}`,
+    ? [byKey(`SELECT COALESCE(SUM(notices), 0) AS n FROM notice_word_counts WHERE word = ?${kept.type === undefined ? '' : ' AND notice_type = ?'}`),
       kept.type === undefined ? [kept.word] : [kept.word, kept.type]]
-    : !from.ids
-      ? [`SELECT COALESCE(SUM(n.notices), 0) AS n FROM notice_counts n ${w.sql}`, w.args]
-      : conditions.length ? [`SELECT COUNT(*) AS n FROM ${from.sql} ${w.sql}`, [...from.args, ...w.args]] : [`SELECT COUNT(*) AS n FROM (${from.ids.sql}) hit`, from.ids.args]
+    : !from.ids && byTypeOnly(conditions)
+      ? [byKey(`SELECT COALESCE(SUM(notices), 0) AS n FROM notice_type_counts ${w.sql.replace('n.notice_type', 'notice_type')}`), w.args]
+      : !from.ids
+        ? [`SELECT COALESCE(SUM(n.notices), 0) AS n FROM notice_counts n ${w.sql}`, w.args]
+        : conditions.length ? [`SELECT COUNT(*) AS n FROM ${from.sql} ${w.sql}`, [...from.args, ...w.args]] : [`SELECT COUNT(*) AS n FROM (${from.ids.sql}) hit`, from.ids.args]
   return (await store.get<{ n: number }>(sql, args))!.n
 }
 
@@ -121,7 +128,7 @@ const FEW_MATCHES = 500
 /** About how many notices the other conditions leave: the kept counts, or the highest id for all of them. */
 async function listed(store: Store, conditions: Condition[]): Promise<number> {
   if (conditions.length) return count(store, { sql: '', args: [] }, conditions)
-  return (await store.get<{ n: number }>('SELECT COALESCE(MAX(id), 0) AS n FROM notices'))!.n
+  return (await store.get<{ n: number }>(byKey('SELECT COALESCE(MAX(id), 0) AS n FROM notices')))!.n
 }
 
 /** One page of notices, newest first. */
@@ -159,8 +166,8 @@ export async function listNotices(store: Store, filter: NoticeFilter, page: numb
   const walk = from.ids && read > FEW_MATCHES && (offset + pageSize) * await listed(store, conditions) < total * read
   const w = where(walk ? [...titleLikes(store.dialect, filter), ...conditions] : conditions)
   const rows = walk ? { sql: 'notices n', args: [] } : from
-  const content = await store.all<NoticeListRow>(`SELECT ${NOTICE_LIST_COLUMNS} FROM ${rows.sql} ${w.sql} ORDER BY n.publish_time DESC, n.id DESC LIMIT ? OFFSET ?`,
-    [...rows.args, ...w.args, pageSize, offset])
+  const pageSql = `SELECT ${NOTICE_LIST_COLUMNS} FROM ${rows.sql} ${w.sql} ORDER BY n.publish_time DESC, n.id DESC LIMIT ? OFFSET ?`
+  const content = await store.all<NoticeListRow>(!from.ids && byTypeOnly(conditions) ? byKey(pageSql) : pageSql, [...rows.args, ...w.args, pageSize, offset])
   return pageSlice(content, total, pageSize)
 }
 
@@ -176,13 +183,14 @@ export interface NoticeDetail extends TenderNotice {
 }
 
 export async function noticeDetail(store: Store, id: number, userId: number): Promise<NoticeDetail> {
-  const row = await store.get<Omit<NoticeDetail, 'isDigg' | 'isFav'>>(`SELECT ${NOTICE_COLUMNS}, b.content, b.notice_content AS noticeContent, n.original_url AS originalUrl,
-      a.file_name AS attachment, l.url AS attachmentLink
+  // One statement: the like and favourite ride along rather than costing a round trip each.
+  const row = await store.get<Omit<NoticeDetail, 'isDigg' | 'isFav'> & { isDigg: unknown, isFav: unknown }>(byKey(`SELECT ${NOTICE_COLUMNS},
+      b.content, b.notice_content AS noticeContent, n.original_url AS originalUrl, a.file_name AS attachment, l.url AS attachmentLink,
+      EXISTS (SELECT 1 FROM notice_likes k WHERE k.user_id = ? AND k.notice_id = n.id) AS isDigg,
+      EXISTS (SELECT 1 FROM notice_favorites v WHERE v.user_id = ? AND v.notice_id = n.id) AS isFav
     FROM notices n JOIN notice_bodies b ON b.notice_id = n.id LEFT JOIN notice_attachments a ON a.notice_id = n.id
       LEFT JOIN notice_attachment_links l ON l.notice_id = n.id
-    WHERE n.id = ?`, [id])
+    WHERE n.id = ?`), [userId, userId, id])
   if (!row) throw new Refusal(404, '该招标信息不存在')
-  const [digg, fav] = await Promise.all([store.get('SELECT 1 FROM notice_likes WHERE user_id = ? AND notice_id = ?', [userId, id]),
-    store.get('SELECT 1 FROM notice_favorites WHERE user_id = ? AND notice_id = ?', [userId, id])])
-  return { ...row, isDigg: Boolean(digg), isFav: Boolean(fav) }
+  return { ...row, isDigg: Boolean(row.isDigg), isFav: Boolean(row.isFav) }
 }

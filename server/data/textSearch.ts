@@ -54,9 +54,14 @@ export const charLength = (word: string): number => [...word].length
 /** PostgreSQL's form of a text as SQLite's LIKE compares it: ASCII letters folded, nothing else. */
 const asciiFolded = (sql: string): string => `ascii_lower(${sql})`
 
-/** A test of `column` against one LIKE pattern parameter, as SQLite's LIKE answers it on either engine. */
-export function likeTest(dialect: Dialect, column: string): string {
-  return dialect === 'sqlite' ? `${column} LIKE ? ESCAPE '\\'` : `${asciiFolded(column)} LIKE ${asciiFolded('?')} ESCAPE '\\'`
+/**
+ * A test of `column` against one LIKE pattern parameter, as SQLite's LIKE answers it on either engine.
+ * Given the pattern, PostgreSQL folds nothing when it holds no ASCII letter (folding could change
+ * no match then), which spares folding each row's text: most of the cost of a walk of titles.
+ */
+export function likeTest(dialect: Dialect, column: string, pattern?: string): string {
+  if (dialect === 'sqlite' || (pattern !== undefined && !/[A-Za-z]/.test(pattern))) return `${column} LIKE ? ESCAPE '\\'`
+  return `${asciiFolded(column)} LIKE ${asciiFolded('?')} ESCAPE '\\'`
 }
 
 /**

@@ -1,9 +1,10 @@
 // The store over a PostgreSQL pool. The SQL is the one written for both engines: its `?`
-// placeholders become $1, $2, … and its camelCase names are quoted, once per SQL text. Queries go
-// out as unnamed parameterised statements, planned for their own values each time: a named
-// (prepared) statement would switch to a generic plan after five runs, which a search over skewed
-// values can make slow for good. Rows come back as SQLite gives them: bigint and numeric as JS
-// numbers, booleans as 1 and 0.
+// placeholders become $1, $2, … and its camelCase names are quoted, once per SQL text. A statement
+// marked `byKey` (a row by its key) is a named statement, parsed once on each connection, where after
+// five runs PostgreSQL keeps one generic plan for it: planning was most of such a lookup's cost. Every
+// other statement goes out unnamed and is planned for its own values each run: a named one's generic
+// plan can leave a search over skewed values slow for good. Rows come back as SQLite gives them:
+// bigint and numeric as JS numbers, booleans as 1 and 0.
 //
 // A transaction runs on one client of its own at SERIALIZABLE. This instance's transactions take
 // turns as on SQLite (none interleaves with another), so what one instance does keeps the order
@@ -13,15 +14,26 @@
 // only the database). A plain call outside the transaction does not wait for it: it takes
 // another client and sees what was committed.
 import { AsyncLocalStorage } from 'node:async_hooks'
+import crypto from 'node:crypto'
 import pg from 'pg'
-import type { Store } from './store.ts'
+import { BY_KEY, type Store } from './store.ts'
 import { inSavepoint, Turns } from './turns.ts'
 
 type Queryable = Pick<pg.Pool, 'query'> | pg.PoolClient
 
 /** Translated SQL texts; the SQL is ours, so the set is bounded by the shapes we build. */
 const MAX_CACHED = 2000
-const translated = new Map<string, { text: string, count: number }>()
+const translated = new Map<string, Translated>()
+/** The texts marked `byKey`, sent as named statements, each kept prepared by every connection that ran it. */
+const MAX_NAMED = 1000
+const named = new Set<string>()
+
+interface Translated {
+  text: string
+  count: number
+  /** The statement's name on every connection: from its text, so one name never means two texts. */
+  name?: string
+}
 
 /**
  * The SQL as PostgreSQL must read it: `?` → `$n`, outside quoted literals, quoted names and
@@ -29,7 +41,7 @@ const translated = new Map<string, { text: string, count: number }>()
  * PostgreSQL folds unquoted names to lower case where SQLite keeps them as written. SQL that numbers
  * its own placeholders, or quotes with dollars or E'' escapes (where a `?` could hide), is refused.
  */
-export function pgSql(sql: string): { text: string, count: number } {
+export function pgSql(sql: string): Translated {
   const known = translated.get(sql)
   if (known) return known
   let text = ''
@@ -80,7 +92,10 @@ export function pgSql(sql: string): { text: string, count: number } {
       i++
     }
   }
-  const out = { text, count }
+  // Past MAX_NAMED texts (none of ours comes near), the rest go unnamed: no connection keeps them.
+  if (text.startsWith(BY_KEY) && named.size < MAX_NAMED) named.add(text)
+  const name = named.has(text) ? `s${crypto.createHash('sha256').update(text).digest('base64url').slice(0, 40)}` : undefined
+  const out = { text, count, name }
   if (translated.size >= MAX_CACHED) translated.clear()
   translated.set(sql, out)
   return out
@@ -105,9 +120,9 @@ const types = {
 }
 
 async function query<T>(on: Queryable, sql: string, params: readonly unknown[]): Promise<pg.QueryResult<T & pg.QueryResultRow>> {
-  const { text, count } = pgSql(sql)
+  const { text, count, name } = pgSql(sql)
   if (count !== params.length) throw new Error(`SQL has ${count} placeholders but ${params.length} values: ${sql}`)
-  return on.query<T & pg.QueryResultRow>({ text, values: params as unknown[], types })
+  return on.query<T & pg.QueryResultRow>({ name, text, values: params as unknown[], types })
 }
 
 /** Retried when PostgreSQL refused a transaction for a conflict with another one (or a dead lock). */

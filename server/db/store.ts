@@ -9,6 +9,16 @@
 
 export type Dialect = 'sqlite' | 'postgres'
 
+/** What starts the SQL of a statement whose best plan is one for every value: see `byKey`. */
+export const BY_KEY = '/* by key */'
+
+/**
+ * Marks a statement that finds its rows by a key (a notice by id, a session by its token), whose
+ * plan is the same whatever the values: a server database may keep one plan for it rather than plan
+ * every run. A search or a filtered list must not be marked: its best plan depends on its values.
+ */
+export const byKey = (sql: string): string => `${BY_KEY} ${sql}`
+
 export interface Store {
   readonly dialect: Dialect
   /** Every row the query answers. */

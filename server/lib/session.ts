@@ -3,7 +3,7 @@
 import crypto from 'node:crypto'
 import type { FastifyRequest } from 'fastify'
 import type { Db } from '../db/index.ts'
-import type { Store } from '../db/store.ts'
+import { byKey, type Store } from '../db/store.ts'
 import { Refusal } from './envelope.ts'
 
 export const TOKEN_NAME = 'hehengtoken'
@@ -66,9 +66,9 @@ function tokenOf(req: FastifyRequest): string {
 export async function currentUser(req: FastifyRequest): Promise<SessionUser | null> {
   const token = tokenOf(req)
   if (!token) return null
-  const row = await req.server.ctx.store.get<SessionUser>(`
+  const row = await req.server.ctx.store.get<SessionUser>(byKey(`
     SELECT u.id, u.phone, u.nickname, u.email FROM sessions s JOIN users u ON u.id = s.user_id
-    WHERE s.token_hash = ? AND s.expires_at > ?`, [tokenHash(token), Date.now()])
+    WHERE s.token_hash = ? AND s.expires_at > ?`), [tokenHash(token), Date.now()])
   return row ?? null
 }
 

@@ -11,7 +11,7 @@ import { enterpriseRecord, listCompanies, newBidding, ranking, suggestions } fro
 import { bidRecords, changeRecords, creditRatings, mainStaff, projects, qualifications, registeredPersons } from '../data/companyLists.ts'
 import { companyIdParam, listQuery, pageOf, personTypesParam, regionParams, typeCodesParam } from '../data/companyParams.ts'
 import { RANKING_KEYS } from '../data/dictionaries.ts'
-import { publicUrl, wordParam } from '../data/params.ts'
+import { idParam, publicUrl, wordParam } from '../data/params.ts'
 import type { Store } from '../db/store.ts'
 
 async function companySearch(store: Store, params: Params, wholeLibrary: boolean) {
@@ -37,7 +37,8 @@ const routes: RouteModule = (app, { store }) => {
   member('company/findAllMore', async (params) => ok(await companySearch(store, params, true)))
 
   member('company/findOne', async (params) => {
-    const id = params.companyCid === undefined || params.companyCid === '' ? undefined : await companyIdParam(store, params.companyCid, true)
+    // The record's own read answers 404 for an id nobody has: no check of the id beforehand.
+    const id = params.companyCid === undefined || params.companyCid === '' ? undefined : idParam(params.companyCid, '企业id')
     const name = wordParam(params.companyName, '企业名称')
     if (id === undefined && !name) throw new Refusal(400, '企业id不能为空')
     return ok(await enterpriseRecord(store, id, name))

@@ -34,6 +34,24 @@ describe('the notice detail', () => {
     expect(s.app.ctx.views.pendingOf(id)).toBe(0)
   })
 
+  it('marks each write of pending views as it starts and ends, so a detail read meanwhile reads the count again', async () => {
+    const views = s.app.ctx.views
+    await views.flush()
+    const id = await noticeWhere('1 = 1')
+    const before = await s.value('SELECT view_count FROM notices WHERE id = ?', id)
+    const rest = views.writes()
+    expect(rest % 2).toBe(0)
+    views.count(id)
+    const writing = views.flush()
+    expect(views.writes()).toBe(rest + 1)
+    // Read while the pending view is on its way to the database: counted once, not lost nor twice.
+    const r = await s.get<Row>(`${API}/zhaobiao/findDetail`, { id })
+    await writing
+    expect(views.writes()).toBeGreaterThanOrEqual(rest + 2)
+    expect(r.data.viewCount).toBe(await s.value('SELECT view_count FROM notices WHERE id = ?', id) + views.pendingOf(id))
+    expect(r.data.viewCount).toBe(before + 2)
+  })
+
   it('leaves the attachment and original address empty where a notice has none', async () => {
     const id = await noticeWhere("n.original_url = '' AND n.id NOT IN (SELECT notice_id FROM notice_attachments)")
     const r = await s.get<Row>(`${API}/zhaobiao/findDetail`, { id })

@@ -2,7 +2,7 @@
 // subscription list.
 import type { FastifyRequest } from 'fastify'
 import type { RouteModule } from '../app.ts'
-import type { Store } from '../db/store.ts'
+import { byKey, type Store } from '../db/store.ts'
 import { accountById } from '../lib/accounts.ts'
 import { ok, Refusal } from '../lib/envelope.ts'
 import { sendToOutbox } from '../lib/outbox.ts'
@@ -41,11 +41,18 @@ const routes: RouteModule = (app, { store, views }) => {
   endpoint(app, 'zhaobiao/findDetail', async (params, req) => {
     const id = idParam(params.id, '招标id')
     const viewer = await currentUser(req)
+    let writes = views.writes()
     const reply = await detail(store, req, id, viewer?.id ?? 0)
     views.count(id)
-    // Read with what is pending at the same moment: a write of the pending views may have come in while the detail was read.
-    reply.viewCount = ((await store.get<{ n: number }>('SELECT view_count AS n FROM notices WHERE id = ?', [id]))?.n ?? reply.viewCount) +
-      views.pendingOf(id)
+    // The count is what was written plus what is pending, read at one moment: when a write of the
+    // pending views was under way or came while the detail was read, the written count is read again
+    // once that write has ended (and again should another have started meanwhile).
+    while (writes % 2 || views.writes() !== writes) {
+      await views.idle()
+      writes = views.writes()
+      reply.viewCount = (await store.get<{ n: number }>(byKey('SELECT view_count AS n FROM notices WHERE id = ?'), [id]))?.n ?? reply.viewCount
+    }
+    reply.viewCount += views.pendingOf(id)
     if (viewer) await noteOpened(store, viewer.id, id)
     return ok(reply)
   })

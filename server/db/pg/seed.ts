@@ -31,9 +31,9 @@ const SEED_LOCK = 0x68656865_6e672d73n
 /** The shared state of the instances and the migrations' own record: none of them is seed data. */
 export const NOT_SEEDED: ReadonlySet<string> = new Set(['schema_migrations', 'rate_budgets', 'hash_admission', 'leases'])
 
-/** The tables PostgreSQL's triggers fill from the others (002, 003 and 004 of migrations/). */
+/** The tables PostgreSQL's triggers fill from the others (migrations/). */
 export const DERIVED_TABLES: readonly string[] = [
-  'notice_counts', 'notice_title_pairs', 'company_name_pairs', 'notice_title_chars', 'notice_word_counts',
+  'notice_counts', 'notice_type_counts', 'notice_title_pairs', 'company_name_pairs', 'notice_title_chars', 'notice_word_counts',
   'staff_name_pairs', 'person_name_pairs', 'project_name_pairs', 'project_bid_unit_pairs', 'company_text_pairs',
   'notice_word_region_counts',
 ]

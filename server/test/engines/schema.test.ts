@@ -205,6 +205,7 @@ describe.each(engines)('what the triggers keep on %s, the same on both engines',
 /** What the triggers keep for searches, table by table. */
 const KEPT: Record<string, string> = {
   notice_counts: 'SELECT * FROM notice_counts',
+  notice_type_counts: 'SELECT * FROM notice_type_counts',
   notice_title_pairs: 'SELECT pair, notice_id FROM notice_title_pairs',
   notice_title_chars: 'SELECT ch, publish_time, notice_id FROM notice_title_chars',
   notice_word_counts: 'SELECT word, notice_type, notices FROM notice_word_counts',
@@ -279,7 +280,7 @@ const WRITES: { what: string, sql: string[], postgres?: string[] }[] = [
 ]
 
 async function reset(store: Store): Promise<void> {
-  for (const table of ['notices', 'companies', 'notice_counts', 'notice_word_counts', 'notice_word_region_counts']) await store.run(`DELETE FROM ${table}`)
+  for (const table of ['notices', 'companies', 'notice_counts', 'notice_type_counts', 'notice_word_counts', 'notice_word_region_counts']) await store.run(`DELETE FROM ${table}`)
 }
 
 describe('the search indexes the triggers keep', () => {

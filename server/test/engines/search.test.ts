@@ -13,7 +13,7 @@ import { migratePg } from '../../db/pg/migrate.ts'
 import { openPgPool, type PgPool } from '../../db/pg/pool.ts'
 import { pgSql, PgStore } from '../../db/pgStore.ts'
 import { SqliteStore } from '../../db/sqliteStore.ts'
-import type { Store } from '../../db/store.ts'
+import { BY_KEY, byKey, type Store } from '../../db/store.ts'
 import { TITLES, WORDS } from '../data/searchWords.ts'
 import { freshDatabase } from '../pg/database.ts'
 
@@ -33,6 +33,7 @@ const filler = (i: number, n: number): string => Array.from({ length: n }, (_, k
 let sqlite: Db
 let lite: Store
 let pool: PgPool
+let pgUrl: string
 let pgStore: Store
 
 async function fill(store: Store): Promise<void> {
@@ -58,7 +59,8 @@ async function fill(store: Store): Promise<void> {
 beforeAll(async () => {
   sqlite = await openDb(loadConfig({ dataDir: ':memory:', seedNotices: 0, seedCompanies: 0 }))
   lite = new SqliteStore(sqlite)
-  pool = openPgPool(await freshDatabase(), 4)
+  pgUrl = await freshDatabase()
+  pool = openPgPool(pgUrl, 4)
   await migratePg(pool)
   pgStore = new PgStore(pool)
   await fill(lite)
@@ -144,5 +146,25 @@ describe('the search plans on PostgreSQL', () => {
     const plan = (await pool.query<{ 'QUERY PLAN': string }>(pgSql(`EXPLAIN ${ids.sql}`).text, ids.args)).rows.map((r) => r['QUERY PLAN']).join('\n')
     expect(plan).toContain(used)
     expect(plan).not.toMatch(scan)
+  })
+
+  it('plans every run of a search for its own words, however often it ran, and one plan for a lookup by key', async () => {
+    // One connection, so what it keeps prepared can be read back on it.
+    const one = openPgPool(pgUrl, 1)
+    try {
+      const store = new PgStore(one)
+      const search = (word: string) => listNotices(store, { titleAll: [word], provinces: ['湖南省'] }, 1, 20)
+      // A word in thousands of titles, then one in a few: a generic plan, which PostgreSQL tries after
+      // five runs of a prepared statement, would serve the rare word the way it served the common one.
+      for (let i = 0; i < 8; i++) await search('招标公告')
+      expect((await search('实验室设备')).content).toEqual(likeNotices(['实验室设备'], true).slice(0, 20))
+      for (let i = 0; i < 8; i++) expect(await store.get(byKey('SELECT id FROM notices WHERE id = ?'), [i + 1])).toEqual({ id: i + 1 })
+      const kept = (await one.query<{ statement: string, generic: string }>('SELECT statement, generic_plans AS generic FROM pg_prepared_statements')).rows
+      // The search's statements are planned anew each run (unnamed: none is kept); the lookup keeps its plan.
+      expect(kept.filter((k) => k.statement.includes('notice_title') || k.statement.includes('LIKE'))).toEqual([])
+      expect(kept.filter((k) => k.statement.startsWith(BY_KEY)).map((k) => Number(k.generic))).toEqual([3])
+    } finally {
+      await one.end()
+    }
   })
 })

@@ -174,7 +174,7 @@ describe('the PostgreSQL store', () => {
     ['mixed-case names', 'SELECT c.created_at AS createdAt, CAST(n AS INTEGER) AS n, 1e3 AS big FROM c ORDER BY createdAt LIMIT ?',
       'SELECT c.created_at AS "createdAt", CAST(n AS INTEGER) AS n, 1e3 AS big FROM c ORDER BY "createdAt" LIMIT $1', 1],
   ])('writes for PostgreSQL SQL with %s', (_case, sql, text, count) => {
-    expect(pgSql(sql)).toEqual({ text, count })
+    expect(pgSql(sql)).toMatchObject({ text, count })
   })
 
   it.each([
