@@ -22,7 +22,9 @@ const { values: opts } = parseArgs({
     companies: { type: 'string', default: '100000' },
     seconds: { type: 'string', default: '8' },
     port: { type: 'string', default: '8811' },
-    runs: { type: 'string', default: '200' },
+    // A p99 of a few hundred runs is the second or fourth slowest: whether it lands in the 1–2% of
+    // answers that take 3–4 ms, at either size, is chance. Some thousands put it inside that tail.
+    runs: { type: 'string', default: '3000' },
     'seed-only': { type: 'boolean', default: false },
     engine: { type: 'string', default: 'sqlite' },
     only: { type: 'string' },
