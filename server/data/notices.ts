@@ -116,7 +116,7 @@ async function count(store: Store, from: ReturnType<typeof source>, conditions: 
     ? [byKey(`SELECT COALESCE(SUM(notices), 0) AS n FROM notice_word_counts WHERE word = ?${kept.type === undefined ? '' : ' AND notice_type = ?'}`),
       kept.type === undefined ? [kept.word] : [kept.word, kept.type]]
     : !from.ids && byTypeOnly(conditions)
-      ? [byKey(`SELECT COALESCE(SUM(notices), 0) AS n FROM notice_type_counts ${w.sql.replace('n.notice_type', 'notice_type')}`), w.args]
+      ? [byKey(`SELECT COALESCE(SUM(n.notices), 0) AS n FROM notice_type_counts n ${w.sql}`), w.args]
       : !from.ids
         ? [`SELECT COALESCE(SUM(n.notices), 0) AS n FROM notice_counts n ${w.sql}`, w.args]
         : conditions.length ? [`SELECT COUNT(*) AS n FROM ${from.sql} ${w.sql}`, [...from.args, ...w.args]] : [`SELECT COUNT(*) AS n FROM (${from.ids.sql}) hit`, from.ids.args]
